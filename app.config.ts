@@ -1,0 +1,61 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings -> app config. Every setting is optional: with none at all this is a
+ * beauty-edition build against the default server that reports version "0.0.0".
+ * `APP_BRAND=tarvano` (exactly) selects the barber edition.
+ */
+const env = process.env;
+const isTarvano = env.APP_BRAND === 'tarvano';
+
+const edition = isTarvano
+  ? { name: 'Tarvano', slug: 'tarvano', scheme: 'tarvano', androidPackage: 'app.tarvano.mobile', icon: './assets/icon-tarvano.png', splashBackground: '#16181b' }
+  : { name: 'Nurvela', slug: 'nurvela', scheme: 'nurvela', androidPackage: 'app.nurvela.mobile', icon: './assets/icon-nurvela.png', splashBackground: '#1e151b' };
+
+/** The reference server's demo accounts; a build may point them elsewhere. */
+const demo = {
+  staffEmailNurvela: env.DEMO_STAFF_EMAIL_NURVELA ?? 'demo@nurvela.app',
+  staffEmailTarvano: env.DEMO_STAFF_EMAIL_TARVANO ?? 'demo@tarvano.app',
+  staffPassword: env.DEMO_STAFF_PASSWORD ?? 'demo123',
+  customerPhoneNurvela: env.DEMO_CUSTOMER_PHONE_NURVELA ?? '5550000001',
+  customerPhoneTarvano: env.DEMO_CUSTOMER_PHONE_TARVANO ?? '5550000002',
+  customerCode: env.DEMO_CUSTOMER_CODE ?? '123456',
+};
+
+const support = {
+  whatsapp: env.SUPPORT_WHATSAPP ?? '905320000099',
+  whatsappDisplay: env.SUPPORT_WHATSAPP_DISPLAY ?? '+90 532 000 00 99',
+  email: env.SUPPORT_EMAIL ?? 'destek@nurvela.app',
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: edition.name,
+  slug: edition.slug,
+  scheme: edition.scheme,
+  ...(env.APP_VERSION ? { version: env.APP_VERSION } : {}),
+  orientation: 'portrait',
+  icon: edition.icon,
+  userInterfaceStyle: 'light',
+  android: {
+    package: edition.androidPackage,
+    adaptiveIcon: { foregroundImage: edition.icon, backgroundColor: edition.splashBackground },
+    edgeToEdgeEnabled: true,
+  },
+  web: { output: 'single', bundler: 'metro', favicon: edition.icon },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    ['expo-splash-screen', { image: edition.icon, imageWidth: 120, resizeMode: 'contain', backgroundColor: edition.splashBackground }],
+    'expo-secure-store',
+    'expo-font',
+    ['expo-notifications', { color: '#d42a64' }],
+  ],
+  extra: {
+    ...(env.APP_BRAND !== undefined ? { brand: env.APP_BRAND } : {}),
+    ...(env.API_URL ? { apiUrl: env.API_URL } : {}),
+    ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    demo,
+    support,
+    publicSite: env.PUBLIC_SITE ?? (isTarvano ? 'tarvano.app' : 'nurvela.app'),
+  },
+});

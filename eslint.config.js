@@ -1,0 +1,48 @@
+// Lint: expo's rules, plus the project's import direction, file names, no console and no stray fetch.
+const path = require('node:path');
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const ROUTE_FILE = /^(_layout|index|\[[a-z]+\]|[a-z0-9]+|\([a-z]+\))\.tsx?$/;
+const MODULE_FILE = /^[A-Za-z][A-Za-z0-9]*(\.(web|native|android))?(\.(test|e2e))?\.tsx?$/;
+
+/** One naming convention: route files mirror the route map; modules are camelCase, components PascalCase. */
+const fileNames = {
+  rules: {
+    'file-name': {
+      meta: { type: 'suggestion', schema: [] },
+      create(context) {
+        const rel = path.relative(context.cwd, context.filename).split(path.sep).join('/');
+        const base = path.basename(rel);
+        const ok = rel.startsWith('src/routes/') ? ROUTE_FILE.test(base) : MODULE_FILE.test(base);
+        return ok
+          ? {}
+          : { Program(node) { context.report({ node, message: `File name "${base}" breaks the naming convention.` }); } };
+      },
+    },
+  },
+};
+
+const layer = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message: 'Imports flow routes -> staff | customer -> ui | core.' })) }],
+});
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'server/**', '.expo/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { local: fileNames },
+    rules: {
+      'local/file-name': 'error',
+      'no-console': 'error',
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Talk to the server through api.' }],
+    },
+  },
+  { files: ['src/core/api.ts', 'src/core/update.ts', 'e2e/**', 'test/**', 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-globals': 'off' } },
+  { files: ['e2e/**', 'playwright.config.ts'], rules: { 'no-console': 'off' } },
+  { files: ['src/ui/**'], rules: layer('@/core/api', '@/staff/*', '@/customer/*', '@/routes/*') },
+  { files: ['src/core/**'], rules: layer('@/staff/*', '@/customer/*', '@/routes/*') },
+  { files: ['src/staff/**'], rules: layer('@/customer/*', '@/routes/*') },
+  { files: ['src/customer/**'], rules: layer('@/staff/*', '@/routes/*') },
+]);
