@@ -40,7 +40,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: edition.androidPackage,
     adaptiveIcon: { foregroundImage: edition.icon, backgroundColor: edition.splashBackground },
-    edgeToEdgeEnabled: true,
   },
   web: { output: 'single', bundler: 'metro', favicon: edition.icon },
   plugins: [

@@ -31,7 +31,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'server/**', '.expo/**', 'test-results/**', 'playwright-report/**'] },
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     plugins: { local: fileNames },
     rules: {
       'local/file-name': 'error',
