@@ -1,0 +1,95 @@
+/** Design tokens. Screens name a token, never a value, so one screen serves both editions. */
+import { Fraunces_400Regular } from '@expo-google-fonts/fraunces/400Regular';
+import { Fraunces_400Regular_Italic } from '@expo-google-fonts/fraunces/400Regular_Italic';
+import { SchibstedGrotesk_400Regular } from '@expo-google-fonts/schibsted-grotesk/400Regular';
+import { SchibstedGrotesk_500Medium } from '@expo-google-fonts/schibsted-grotesk/500Medium';
+import { SchibstedGrotesk_600SemiBold } from '@expo-google-fonts/schibsted-grotesk/600SemiBold';
+import { SchibstedGrotesk_700Bold } from '@expo-google-fonts/schibsted-grotesk/700Bold';
+import { IS_TARVANO } from '@/core/edition';
+
+const nurvela = {
+  paper: '#f5f4f7',
+  sheet: '#ffffff',
+  rule: '#ebe7ec',
+  ruleStrong: '#dcd5db',
+  ink: '#1b1419',
+  ink2: '#4f454c',
+  ink3: '#6b6068',
+  onInk: '#ffffff',
+  control: '#8f848c',
+  rose: '#d42a64',
+  roseDeep: '#b51f54',
+  blush: '#ffe3ec',
+  blushInk: '#8f1d45',
+  champagne: '#fff3d6',
+  champagneInk: '#6b4a00',
+  sage: '#e3f4e6',
+  sageInk: '#1f5a2c',
+  espresso: '#1b1419',
+  champagneLine: '#ffd2e0',
+  danger: '#c0392b',
+};
+
+export type Palette = typeof nurvela;
+export type ColorToken = keyof Palette;
+
+const tarvano: Palette = {
+  paper: '#f3f4f5',
+  sheet: '#ffffff',
+  rule: '#e6e7e9',
+  ruleStrong: '#d4d7db',
+  ink: '#16181b',
+  ink2: '#4a4e54',
+  ink3: '#63686f',
+  onInk: '#ffffff',
+  control: '#878d94',
+  rose: '#a8541f',
+  roseDeep: '#8a4318',
+  blush: '#f7e8dd',
+  blushInk: '#6e3412',
+  champagne: '#fff3d6',
+  champagneInk: '#6b4a00',
+  sage: '#e3f2e8',
+  sageInk: '#1f5a35',
+  espresso: '#16181b',
+  champagneLine: '#f1c9a8',
+  danger: '#c0392b',
+};
+
+export const palettes: { readonly nurvela: Palette; readonly tarvano: Palette } = { nurvela, tarvano };
+
+/** Chosen once at start-up; the edition never changes while the app runs. */
+export const color: Palette = IS_TARVANO ? tarvano : nurvela;
+
+/** Face names as the root layout registers them with the font loader. */
+export const fontFaces = {
+  Fraunces_400Regular,
+  Fraunces_400Regular_Italic,
+  SchibstedGrotesk_400Regular,
+  SchibstedGrotesk_500Medium,
+  SchibstedGrotesk_600SemiBold,
+  SchibstedGrotesk_700Bold,
+};
+
+export const font = {
+  display: 'Fraunces_400Regular',
+  displayItalic: 'Fraunces_400Regular_Italic',
+  regular: 'SchibstedGrotesk_400Regular',
+  medium: 'SchibstedGrotesk_500Medium',
+  semibold: 'SchibstedGrotesk_600SemiBold',
+  bold: 'SchibstedGrotesk_700Bold',
+} as const satisfies Record<string, keyof typeof fontFaces>;
+
+export const radius = { field: 12, tile: 16, card: 20, pill: 999 } as const;
+
+export const space = (n: number): number => n * 4;
+
+export const shadow = {
+  card: {
+    shadowColor: '#1b1419',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+} as const;
