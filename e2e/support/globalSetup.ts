@@ -1,0 +1,66 @@
+// Builds both editions' web apps and starts the reference servers and static hosts they talk to.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildWeb } from '../../scripts/webBuild.mjs';
+import { API_PORT, API_URL, OLD_VERSION_API_PORT, WEB } from './env';
+import { serveStatic } from './staticHost';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+function startServer(port: number, extraEnv: Record<string, string>): ChildProcess {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-db-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/server.ts')], {
+    cwd: path.join(ROOT, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      RATE_LIMIT_AUTH_MAX: '1000',
+      ...extraEnv,
+    },
+  });
+  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  return child;
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server for ${url} exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`server for ${url} did not start`);
+}
+
+export default async function globalSetup() {
+  const dirs = {
+    nurvela: buildWeb({ brand: 'nurvela', apiUrl: API_URL, outDir: path.join(ROOT, 'dist-e2e-nurvela') }),
+    tarvano: buildWeb({ brand: 'tarvano', apiUrl: API_URL, outDir: path.join(ROOT, 'dist-e2e-tarvano') }),
+  };
+  const servers = [
+    startServer(API_PORT, {}),
+    startServer(OLD_VERSION_API_PORT, { MIN_APP_VERSION_NURVELA: '1.0.0', MIN_APP_VERSION_TARVANO: '1.0.0' }),
+  ];
+  await Promise.all([
+    waitFor(`${API_URL}/api/m/version`, servers[0]),
+    waitFor(`http://localhost:${OLD_VERSION_API_PORT}/api/m/version`, servers[1]),
+  ]);
+  const hosts = await Promise.all([
+    serveStatic(dirs.nurvela, Number(new URL(WEB.nurvela).port)),
+    serveStatic(dirs.tarvano, Number(new URL(WEB.tarvano).port)),
+  ]);
+  return async () => {
+    await Promise.all(hosts.map((host) => host.close()));
+    for (const server of servers) server.kill('SIGTERM');
+  };
+}

@@ -1,0 +1,34 @@
+// Builds the web app of one edition, pointed at a server, unless an up-to-date build is already there.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+const INPUTS = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+
+function newestChange(entry) {
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))));
+}
+
+/** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
+export function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) {
+  const stampFile = path.join(outDir, '.build-stamp.json');
+  const settings = JSON.stringify({ brand, apiUrl });
+  const sourcesChanged = Math.max(...INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
+  if (existsSync(stampFile)) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (stamp.settings === settings && stamp.builtAt >= sourcesChanged) return outDir;
+  }
+  process.stdout.write(`Web uygulaması derleniyor (${brand})…\n`);
+  const builtAt = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', APP_BRAND: brand, API_URL: apiUrl },
+  });
+  if (result.status !== 0) throw new Error(`web export failed for ${brand}`);
+  writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
+  return outDir;
+}
