@@ -1,0 +1,97 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { ActivityIndicator, RefreshControl } from 'react-native';
+import { Button, Field, initials, Screen, T } from './kit';
+import { color } from './theme';
+
+describe('initials', () => {
+  it.each([
+    ['Ayşe Nur Yılmaz', 'AY'],
+    ['  zeynep   kaya ', 'ZK'],
+    ['ipek', 'İ'],
+    ['ılgın işık', 'Iİ'],
+    ['?', '?'],
+    ['', ''],
+    ['   ', ''],
+  ])('%p gives %p', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('Button', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('gives the rose light impact before its action, and none for other variants', () => {
+    const order: string[] = [];
+    (Haptics.impactAsync as jest.Mock).mockImplementationOnce(async () => void order.push('haptic'));
+    render(
+      <>
+        <Button title="Kaydet" onPress={() => order.push('action')} />
+        <Button title="Vazgeç" variant="line" onPress={() => order.push('line')} />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(order).toEqual(['haptic', 'action', 'line']);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['loading', { loading: true }],
+    ['disabled', { disabled: true }],
+  ])('while %s it ignores presses and greys a filled variant', (_, state) => {
+    const onPress = jest.fn();
+    render(<Button title="Giriş yap" onPress={onPress} {...state} />);
+    const button = screen.getByRole('button', { name: 'Giriş yap' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ backgroundColor: color.ruleStrong });
+    expect(screen.getByText('Giriş yap')).toHaveStyle({ color: color.ink3 });
+  });
+
+  it('shows a spinner beside the title while loading and is announced busy', () => {
+    render(<Button title="Giriş yapılıyor" loading />);
+    expect(screen.getByText('Giriş yapılıyor')).toBeOnTheScreen();
+    expect(screen.getByRole('button')).toBeBusy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  });
+
+  it('keeps the outline and ink title of a line button while loading', () => {
+    render(<Button title="Demo salonu aç" variant="line" loading />);
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: 'transparent', borderWidth: 1, borderColor: color.control });
+    expect(screen.getByText('Demo salonu aç')).toHaveStyle({ color: color.ink });
+  });
+});
+
+describe('Field', () => {
+  it.each([
+    [{ hint: 'İpucu', error: 'Hatalı' }, 'Hatalı', 'İpucu'],
+    [{ hint: 'İpucu' }, 'İpucu', 'Hatalı'],
+  ])('with %p shows %p and not %p', (props, shown, hidden) => {
+    render(<Field label="Şifre" {...props} />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  it('marks the input border and announces the error politely', () => {
+    render(<Field label="Şifre" error="Hatalı" />);
+    expect(screen.getByLabelText('Şifre')).toHaveStyle({ borderColor: color.rose });
+    expect(screen.getByText('Hatalı').props.accessibilityLiveRegion).toBe('polite');
+  });
+});
+
+describe('T and Screen', () => {
+  it('draws body type when no variant is given', () => {
+    render(<T>Merhaba</T>);
+    expect(screen.getByText('Merhaba')).toHaveStyle({ fontSize: 15, lineHeight: 22, color: color.ink });
+  });
+
+  it('offers pull-to-refresh only with onRefresh', () => {
+    const { UNSAFE_queryByType, rerender } = render(<Screen><T>İçerik</T></Screen>);
+    expect(UNSAFE_queryByType(RefreshControl)).toBeNull();
+    rerender(<Screen onRefresh={() => undefined}><T>İçerik</T></Screen>);
+    expect(UNSAFE_queryByType(RefreshControl)).not.toBeNull();
+  });
+});

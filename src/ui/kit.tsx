@@ -1,0 +1,403 @@
+/** The controls every screen is built from; all colours and faces come from the theme. */
+import type { LucideIcon } from 'lucide-react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { haptic } from './haptics';
+import { color, font, radius, shadow, space } from './theme';
+
+export type Icon = LucideIcon;
+
+const type = StyleSheet.create({
+  display: { fontFamily: font.display, fontSize: 34, lineHeight: 38, color: color.ink, letterSpacing: -0.4 },
+  title: { fontFamily: font.display, fontSize: 26, lineHeight: 31, color: color.ink, letterSpacing: -0.2 },
+  heading: { fontFamily: font.display, fontSize: 21, lineHeight: 26, color: color.ink, letterSpacing: 0 },
+  h3: { fontFamily: font.semibold, fontSize: 16, lineHeight: 22, color: color.ink, letterSpacing: 0 },
+  body: { fontFamily: font.regular, fontSize: 15, lineHeight: 22, color: color.ink, letterSpacing: 0 },
+  muted: { fontFamily: font.regular, fontSize: 14, lineHeight: 20, color: color.ink2, letterSpacing: 0 },
+  small: { fontFamily: font.medium, fontSize: 13, lineHeight: 18, color: color.ink3, letterSpacing: 0 },
+  label: { fontFamily: font.semibold, fontSize: 13, lineHeight: 18, color: color.ink, letterSpacing: 0 },
+  money: { fontFamily: font.semibold, fontSize: 28, lineHeight: 32, color: color.ink, letterSpacing: -0.4 },
+});
+
+export type TextVariant = keyof typeof type;
+
+export type TProps = TextProps & { v?: TextVariant };
+
+export function T({ v = 'body', style, ...rest }: TProps) {
+  return <Text style={[type[v], style]} {...rest} />;
+}
+
+export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean };
+
+export function Headline({ before, accent, after, size = 30, light = false, style, ...rest }: HeadlineProps) {
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[
+        { fontFamily: font.display, fontSize: size, lineHeight: size * 1.12, letterSpacing: -0.3, color: light ? color.paper : color.ink },
+        style,
+      ]}
+      {...rest}
+    >
+      {before}
+      {accent ? <Text style={{ fontFamily: font.displayItalic, color: light ? color.champagneLine : color.rose }}>{accent}</Text> : null}
+      {after}
+    </Text>
+  );
+}
+
+export type ScreenProps = {
+  children?: ReactNode;
+  scroll?: boolean;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  edges?: readonly Edge[];
+  padded?: boolean;
+  style?: StyleProp<ViewStyle>;
+  footer?: ReactNode;
+};
+
+const TOP_ONLY: readonly Edge[] = ['top'];
+
+export function Screen({ children, scroll = true, refreshing = false, onRefresh, edges = TOP_ONLY, padded = true, style, footer }: ScreenProps) {
+  const content = [styles.content, padded && styles.padded, style];
+  return (
+    <SafeAreaView edges={edges} style={styles.screen}>
+      {scroll ? (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.scrollContent, content]}
+          refreshControl={
+            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={color.rose} colors={[color.rose]} /> : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, content]}>{children}</View>
+      )}
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
+    </SafeAreaView>
+  );
+}
+
+export type CardTone = 'sheet' | 'blush' | 'champagne' | 'sage' | 'espresso';
+
+export type CardProps = {
+  children?: ReactNode;
+  tone?: CardTone;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+};
+
+export function Card({ children, tone = 'sheet', style, onPress, accessibilityLabel }: CardProps) {
+  const base = [styles.card, { backgroundColor: color[tone] }, tone === 'sheet' && styles.cardSheet];
+  if (!onPress) return <View style={[base, style]}>{children}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [base, pressed && styles.cardPressed, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export type ButtonVariant = 'rose' | 'ink' | 'line' | 'ghost' | 'light' | 'onDark';
+export type ButtonSize = 'lg' | 'md' | 'sm';
+
+/** Warm white (247, 243, 238) at 40 %: the outline of a button on dark pictures and cards. */
+const ON_DARK_BORDER = 'rgba(247, 243, 238, 0.4)';
+
+const buttonLook: Record<ButtonVariant, { fill: string; border?: string; fg: string; spinner: string }> = {
+  rose: { fill: color.rose, fg: color.onInk, spinner: color.onInk },
+  ink: { fill: color.ink, fg: color.onInk, spinner: color.onInk },
+  line: { fill: 'transparent', border: color.control, fg: color.ink, spinner: color.ink },
+  ghost: { fill: 'transparent', fg: color.ink2, spinner: color.ink },
+  light: { fill: color.paper, fg: color.ink, spinner: color.ink },
+  onDark: { fill: 'transparent', border: ON_DARK_BORDER, fg: color.paper, spinner: color.onInk },
+};
+
+const buttonSize: Record<ButtonSize, { height: number; fontSize: number; paddingHorizontal: number; icon: number }> = {
+  lg: { height: 54, fontSize: 16, paddingHorizontal: 24, icon: 20 },
+  md: { height: 46, fontSize: 16, paddingHorizontal: 20, icon: 18 },
+  sm: { height: 38, fontSize: 14, paddingHorizontal: 16, icon: 16 },
+};
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  loading?: boolean;
+  disabled?: boolean;
+  icon?: Icon;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+};
+
+export function Button({ title, onPress, variant = 'rose', size = 'lg', loading = false, disabled = false, icon: IconView, style, accessibilityLabel }: ButtonProps) {
+  const look = buttonLook[variant];
+  const dims = buttonSize[size];
+  const off = disabled || loading;
+  const greyed = off && variant !== 'line' && variant !== 'ghost';
+  const fg = greyed ? color.ink3 : look.fg;
+  const press = () => {
+    if (variant === 'rose') haptic.light();
+    onPress?.();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: off, busy: loading }}
+      disabled={off}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.button,
+        { height: dims.height, paddingHorizontal: dims.paddingHorizontal, backgroundColor: greyed ? color.ruleStrong : look.fill },
+        look.border ? { borderWidth: 1, borderColor: look.border } : null,
+        pressed && styles.buttonPressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={look.spinner} />
+      ) : IconView ? (
+        <IconView color={fg} size={dims.icon} strokeWidth={2} />
+      ) : null}
+      <Text numberOfLines={1} style={[styles.buttonTitle, { fontSize: dims.fontSize, color: fg }]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type FieldProps = TextInputProps & {
+  label: string;
+  hint?: string;
+  error?: string | null;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+export function Field({ label, hint, error, style, multiline, ref, ...input }: FieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <T v="label">{label}</T>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholderTextColor={color.ink3}
+        multiline={multiline}
+        style={[styles.input, multiline ? styles.inputMultiline : null, error ? styles.inputError : null]}
+        {...input}
+      />
+      {error ? (
+        <T v="small" style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </T>
+      ) : hint ? (
+        <T v="small">{hint}</T>
+      ) : null}
+    </View>
+  );
+}
+
+export type ChipProps = { label: string; selected?: boolean; onPress?: () => void; icon?: Icon };
+
+export function Chip({ label, selected = false, onPress, icon: IconView }: ChipProps) {
+  const fg = selected ? color.onInk : color.ink;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
+    >
+      {IconView ? <IconView color={fg} size={16} strokeWidth={2} /> : null}
+      <Text style={[styles.chipLabel, { color: fg }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type BadgeTone = 'rose' | 'blush' | 'sage' | 'champagne' | 'muted' | 'ink';
+
+const badgeLook: Record<BadgeTone, { backgroundColor: string; color: string }> = {
+  rose: { backgroundColor: color.blush, color: color.blushInk },
+  blush: { backgroundColor: color.blush, color: color.blushInk },
+  sage: { backgroundColor: color.sage, color: color.sageInk },
+  champagne: { backgroundColor: color.champagne, color: color.champagneInk },
+  muted: { backgroundColor: color.rule, color: color.ink2 },
+  ink: { backgroundColor: color.ink, color: color.onInk },
+};
+
+export function Badge({ label, tone = 'muted' }: { label: string; tone?: BadgeTone }) {
+  const look = badgeLook[tone];
+  return (
+    <View style={[styles.badge, { backgroundColor: look.backgroundColor }]}>
+      <Text style={[styles.badgeLabel, { color: look.color }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** Turkish capitals by hand: engines differ in the locale data behind toLocaleUpperCase. */
+function upperTr(text: string): string {
+  return text.replace(/i/g, 'İ').replace(/ı/g, 'I').toUpperCase();
+}
+
+/** First letter of the first word, plus that of the last word when there are two or more. */
+export function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return '';
+  const first = Array.from(words[0])[0];
+  const last = words.length > 1 ? Array.from(words[words.length - 1])[0] : '';
+  return upperTr(first + last);
+}
+
+export type AvatarProps = { name: string; size?: number; tint?: string };
+
+export function Avatar({ name, size = 40, tint = color.blush }: AvatarProps) {
+  return (
+    <View
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint }]}
+    >
+      <Text style={[styles.avatarText, { fontSize: size * 0.36 }]}>{initials(name)}</Text>
+    </View>
+  );
+}
+
+export type RowProps = ViewProps & { gap?: number };
+
+export function Row({ gap = 12, style, ...rest }: RowProps) {
+  return <View style={[styles.row, { gap }, style]} {...rest} />;
+}
+
+export function Section({ title, action, children }: { title: string; action?: ReactNode; children?: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <T v="heading" style={styles.shrink}>
+          {title}
+        </T>
+        {action}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function Loading({ label = 'Yükleniyor' }: { label?: string }) {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={color.rose} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+export function Empty({ title, body, action }: { title: string; body?: string; action?: ReactNode }) {
+  return (
+    <Card style={styles.startAligned}>
+      <T v="h3">{title}</T>
+      {body ? <T v="muted">{body}</T> : null}
+      {action}
+    </Card>
+  );
+}
+
+export function ErrorNote({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <Card tone="blush" style={styles.startAligned}>
+      <T accessibilityRole="alert">{message}</T>
+      {onRetry ? <Button title="Tekrar dene" variant="line" size="sm" onPress={onRetry} /> : null}
+    </Card>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: color.paper },
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingBottom: space(8) },
+  content: { gap: space(4) },
+  padded: { paddingHorizontal: space(5) },
+  footer: {
+    backgroundColor: color.paper,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: color.ruleStrong,
+    paddingHorizontal: space(5),
+    paddingVertical: space(3),
+  },
+  card: { borderRadius: radius.card, padding: space(4), gap: space(2) },
+  cardSheet: { ...shadow.card, borderWidth: StyleSheet.hairlineWidth, borderColor: color.rule },
+  cardPressed: { transform: [{ scale: 0.985 }], opacity: 0.96 },
+  button: { borderRadius: radius.pill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space(2) },
+  buttonPressed: { transform: [{ scale: 0.97 }] },
+  buttonTitle: { fontFamily: font.semibold, flexShrink: 1 } satisfies TextStyle,
+  field: { gap: 6 },
+  input: {
+    minHeight: 52,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: color.control,
+    backgroundColor: color.sheet,
+    fontFamily: font.regular,
+    fontSize: 16,
+    color: color.ink,
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+    textAlignVertical: 'center',
+  },
+  inputMultiline: { textAlignVertical: 'top', minHeight: 104 },
+  inputError: { borderColor: color.rose },
+  error: { color: color.danger },
+  chip: {
+    minHeight: 40,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: space(4),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  chipSelected: { backgroundColor: color.ink, borderColor: color.ink },
+  chipIdle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
+  chipPressed: { opacity: 0.85 },
+  chipLabel: { fontFamily: font.semibold, fontSize: 14 },
+  badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeLabel: { fontFamily: font.semibold, fontSize: 12, lineHeight: 16 },
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontFamily: font.semibold, color: color.ink },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  section: { gap: 10 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(3) },
+  shrink: { flexShrink: 1 },
+  loading: { paddingVertical: 48, alignItems: 'center' },
+  startAligned: { alignItems: 'flex-start' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.ruleStrong, alignSelf: 'stretch' },
+});
