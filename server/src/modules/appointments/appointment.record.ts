@@ -1,0 +1,77 @@
+// The staff side's appointment record, built in one place so every answer
+// that carries appointments (today, day lists, the sheet, client history)
+// sends the same fields.
+import { eq, type SQL } from "drizzle-orm";
+import { z } from "zod";
+import type { Db, Tx } from "../../db/client.js";
+import { appointments, clients, services, staffMembers } from "../../db/schema.js";
+import { istTime } from "../../lib/time.js";
+
+export const TeamMemberSchema = z.object({ id: z.string(), name: z.string(), color: z.string() });
+
+export const StaffAppointmentSchema = z.object({
+  id: z.string(),
+  day: z.string(),
+  start: z.string(),
+  end: z.string(),
+  startAt: z.string(),
+  status: z.enum(["PENDING", "CONFIRMED", "COMPLETED", "NO_SHOW", "CANCELLED"]),
+  /** null: priced at the salon. */
+  price: z.number().nullable(),
+  client: z.object({ name: z.string(), phone: z.string() }),
+  service: z.object({ name: z.string(), durationMin: z.number().int() }),
+  staff: TeamMemberSchema,
+  fromCampaign: z.boolean(),
+  fromPackage: z.boolean(),
+  source: z.string(),
+  notes: z.string(),
+});
+export type StaffAppointment = z.infer<typeof StaffAppointmentSchema>;
+
+/** The columns a record needs; select them with `selectStaffAppointments`. */
+export const appointmentRecordColumns = {
+  a: appointments,
+  client: { name: clients.name, phone: clients.phone },
+  service: { name: services.name },
+  staff: { id: staffMembers.id, name: staffMembers.name, color: staffMembers.color },
+};
+
+export type AppointmentRecordRow = {
+  a: typeof appointments.$inferSelect;
+  client: { name: string; phone: string | null };
+  service: { name: string };
+  staff: { id: string; name: string; color: string };
+};
+
+/** Appointments with client, service and specialist joined, filtered by `where`. */
+export function selectStaffAppointments(db: Db | Tx, where: SQL | undefined) {
+  return db
+    .select(appointmentRecordColumns)
+    .from(appointments)
+    .innerJoin(clients, eq(clients.id, appointments.clientId))
+    .innerJoin(services, eq(services.id, appointments.serviceId))
+    .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
+    .where(where);
+}
+
+export function toStaffAppointment(row: AppointmentRecordRow): StaffAppointment {
+  const { a } = row;
+  return {
+    id: a.id,
+    day: a.day,
+    start: istTime(a.startAt),
+    end: istTime(a.endAt),
+    startAt: a.startAt.toISOString(),
+    status: a.status,
+    price: a.price,
+    client: { name: row.client.name, phone: row.client.phone ?? "" },
+    // The booked span, not the catalogue's: an appointment stretched at the
+    // salon must end where its `end` says.
+    service: { name: row.service.name, durationMin: Math.round((a.endAt.getTime() - a.startAt.getTime()) / 60_000) },
+    staff: row.staff,
+    fromCampaign: a.campaignId !== null,
+    fromPackage: a.clientPackageId !== null,
+    source: a.source,
+    notes: a.notes,
+  };
+}
