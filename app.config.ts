@@ -33,7 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: edition.name,
   slug: edition.slug,
   scheme: edition.scheme,
-  ...(env.APP_VERSION ? { version: env.APP_VERSION } : {}),
+  // Set always: left out, Expo would report package.json's version instead of "0.0.0".
+  version: env.APP_VERSION || '0.0.0',
   orientation: 'portrait',
   icon: edition.icon,
   userInterfaceStyle: 'light',

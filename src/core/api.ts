@@ -1,0 +1,86 @@
+import Constants from 'expo-constants';
+
+import { APP_KEY, APP_VERSION } from './edition';
+import { setUpdate } from './update';
+
+const DEFAULT_API_URL = 'https://api.nurvela.app';
+const NETWORK_MESSAGE = 'İnternet bağlantınızı kontrol edin.';
+const GENERIC_MESSAGE = 'Bir sorun oluştu. Lütfen tekrar deneyin.';
+
+/** The configured server address without one trailing "/". */
+export function apiUrlFrom(configured: unknown): string {
+  const url = typeof configured === 'string' && configured ? configured : DEFAULT_API_URL;
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+export const API_URL = apiUrlFrom(Constants.expoConfig?.extra?.apiUrl);
+
+export const APP_HEADERS: Record<string, string> = {
+  'X-App-Version': APP_VERSION,
+  'X-App-Variant': APP_KEY,
+  'X-App-Platform': 'android',
+};
+
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+let token: string | null = null;
+let onUnauthorized: (() => void) | null = null;
+
+export function setToken(value: string | null) {
+  token = value;
+}
+
+export function setUnauthorizedHandler(handler: () => void) {
+  onUnauthorized = handler;
+}
+
+export type ApiOptions = { method?: 'GET' | 'POST' | 'PATCH' | 'DELETE'; body?: object };
+
+const isRecord = (value: unknown): value is Record<string, any> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readJson(text: string): any {
+  try {
+    return text ? JSON.parse(text) : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+  const hasBody = options.body !== undefined;
+  const headers: Record<string, string> = { Accept: 'application/json', ...APP_HEADERS };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+  let status: number;
+  let data: any;
+  try {
+    const res = await fetch(`${API_URL}/api/m${path}`, {
+      method: options.method ?? (hasBody ? 'POST' : 'GET'),
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+    });
+    status = res.status;
+    data = readJson(await res.text());
+  } catch {
+    throw new ApiError(0, NETWORK_MESSAGE);
+  }
+
+  if (status === 426 && isRecord(data) && isRecord(data.update)) {
+    setUpdate({ ...data.update, force: true } as { url: string; latest: string; force: true });
+  }
+  if (status >= 200 && status < 300) return data as T;
+  // The token is read again: an answer that lands after a sign-out must not sign anyone out.
+  if (status === 401 && token !== null) onUnauthorized?.();
+  const message = isRecord(data) && data.error != null ? String(data.error) : GENERIC_MESSAGE;
+  throw new ApiError(status, message);
+}

@@ -1,0 +1,52 @@
+import { editionFrom } from './edition';
+
+const demo = {
+  staffEmailNurvela: 'demo@nurvela.app',
+  staffEmailTarvano: 'demo@tarvano.app',
+  staffPassword: 'demo123',
+  customerPhoneNurvela: '5550000001',
+  customerPhoneTarvano: '5550000002',
+  customerCode: '123456',
+};
+
+describe('editionFrom', () => {
+  it.each([
+    ['tarvano', 'tarvano', true, 'Tarvano'],
+    ['Tarvano', 'nurvela', false, 'Nurvela'],
+    [' tarvano', 'nurvela', false, 'Nurvela'],
+    ['', 'nurvela', false, 'Nurvela'],
+    [undefined, 'nurvela', false, 'Nurvela'],
+  ])('brand %p gives the %s edition', (brand, key, isTarvano, name) => {
+    const edition = editionFrom({ brand, demo }, '1.2.0');
+    expect(edition).toMatchObject({ BRAND: key, IS_TARVANO: isTarvano, brandName: name, brandWord: key, APP_KEY: key });
+  });
+
+  it.each([
+    ['1.4.2', '1.4.2'],
+    ['', '0.0.0'],
+    [undefined, '0.0.0'],
+  ])('version %p is reported as %s', (version, expected) => {
+    expect(editionFrom(undefined, version).APP_VERSION).toBe(expected);
+  });
+
+  it("takes this edition's demo sign-in but knows both demo customer numbers", () => {
+    expect(editionFrom({ brand: 'tarvano', demo }, '1').DEMO).toEqual({
+      staffEmail: 'demo@tarvano.app',
+      staffPassword: 'demo123',
+      customerPhone: '5550000002',
+      customerPhones: ['5550000001', '5550000002'],
+      customerCode: '123456',
+    });
+    expect(editionFrom({ demo }, '1').DEMO).toMatchObject({ staffEmail: 'demo@nurvela.app', customerPhone: '5550000001' });
+  });
+
+  it('builds without any settings', () => {
+    expect(editionFrom(undefined, undefined)).toMatchObject({
+      BRAND: 'nurvela',
+      APP_VERSION: '0.0.0',
+      DEMO: { customerPhones: [] },
+      SUPPORT: { whatsapp: '', email: '' },
+      PUBLIC_SITE: '',
+    });
+  });
+});

@@ -1,0 +1,208 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+
+import { api } from './api';
+import { SessionProvider, useCustomer, useSession, useStaff, type Session } from './session';
+
+const store: Map<string, string> = (SecureStore as any).__store;
+const BASE = 'https://api.nurvela.app/api/m';
+const OFFLINE = Symbol('offline');
+
+type Reply = { status: number; body?: object } | typeof OFFLINE;
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+/** A fake server: "METHOD /path" -> reply; every request is recorded. */
+function serve(routes: Record<string, Reply>) {
+  fetchMock.mockImplementation(async (url: string, init: { method: string; body?: string }) => {
+    const reply = routes[`${init.method} ${url.slice(BASE.length)}`] ?? { status: 404, body: { error: 'Yok' } };
+    if (reply === OFFLINE) throw new TypeError('Network request failed');
+    return { status: reply.status, text: async () => JSON.stringify(reply.body ?? {}) };
+  });
+}
+const requests = () =>
+  fetchMock.mock.calls.map(([url, init]) => ({ call: `${init.method} ${url.slice(BASE.length)}`, body: init.body, auth: init.headers.Authorization }));
+
+const staffProfile = {
+  user: { name: 'Selin Kaya', email: 'selin@nurvela.app' },
+  salon: { id: 's1', name: 'Işıl Güzellik' },
+  salons: [{ id: 's1', name: 'Işıl Güzellik' }, { id: 's2', name: 'Işıl Nişantaşı' }],
+  role: 'OWNER',
+  roleLabel: 'İşletme sahibi',
+  can: { revenue: true, allAppointments: true, campaigns: true },
+};
+const customer = { name: 'Ayşe', phone: '5550000001', pushConsent: true, onboarded: true };
+
+let session: Session;
+const seen: { status: string; token?: string; kind?: string }[] = [];
+function Probe() {
+  session = useSession();
+  seen.push({ status: session.status, token: store.get('nv.token'), kind: store.get('nv.kind') });
+  const name = session.status === 'staff' ? session.profile.salon.name : session.status === 'customer' ? session.profile.phone : '';
+  return <Text>{`${session.status} ${name}`.trim()}</Text>;
+}
+const start = () => render(<SessionProvider><Probe /></SessionProvider>);
+const signedIn = (kind: string) => {
+  store.set('nv.token', 'tok');
+  store.set('nv.kind', kind);
+};
+
+beforeEach(() => {
+  store.clear();
+  fetchMock.mockReset();
+  seen.length = 0;
+});
+
+describe('restore at start', () => {
+  it.each([
+    ['no token', {}, {}, 'signedOut', {}],
+    ['an unknown kind', { 'nv.token': 'tok', 'nv.kind': 'admin' }, {}, 'signedOut', { 'nv.token': 'tok', 'nv.kind': 'admin' }],
+    ['a rejected token', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 401 } }, 'signedOut', {}],
+    ['a server error', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 500 } }, 'signedOut', {}],
+    ['no network', { 'nv.token': 'tok', 'nv.kind': 'customer' }, { 'GET /me?kind=customer': OFFLINE }, 'signedOut', { 'nv.token': 'tok', 'nv.kind': 'customer' }],
+    ['a valid staff token', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } } }, 'staff Işıl Güzellik', { 'nv.token': 'tok', 'nv.kind': 'staff' }],
+    ['a valid customer token', { 'nv.token': 'tok', 'nv.kind': 'customer' }, { 'GET /me?kind=customer': { status: 200, body: { profile: customer } } }, 'customer 5550000001', { 'nv.token': 'tok', 'nv.kind': 'customer' }],
+  ])('with %s', async (_, stored, routes, shown, kept) => {
+    Object.entries(stored).forEach(([key, value]) => store.set(key, value));
+    serve(routes as Record<string, Reply>);
+    start();
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(Object.fromEntries(store)).toEqual(kept);
+  });
+
+  it('restores on the next start once the network is back', async () => {
+    signedIn('staff');
+    serve({ 'GET /me?kind=staff': OFFLINE });
+    start().unmount();
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } } });
+    start();
+    expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
+    expect(requests().at(-1)).toMatchObject({ call: 'GET /me?kind=staff', auth: 'Bearer tok' });
+  });
+});
+
+describe('signing in', () => {
+  it('stores token and kind before the status changes', async () => {
+    serve({ 'POST /auth/staff': { status: 200, body: { token: 'new', profile: staffProfile } } });
+    start();
+    await screen.findByText('signedOut');
+    await act(() => session.signInStaff('selin@nurvela.app', 'demo123'));
+    expect(screen.getByText('staff Işıl Güzellik')).toBeTruthy();
+    expect(seen.find((entry) => entry.status === 'staff')).toEqual({ status: 'staff', token: 'new', kind: 'staff' });
+    expect(requests().at(-1)).toMatchObject({ body: '{"email":"selin@nurvela.app","password":"demo123"}' });
+  });
+
+  it('keeps the status when the storage write fails', async () => {
+    serve({ 'POST /auth/customer': { status: 200, body: { token: 'new', profile: customer } } });
+    start();
+    await screen.findByText('signedOut');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore'));
+    await act(() => expect(session.signInCustomer('05550000001', '123456')).rejects.toThrow('keystore'));
+    expect(screen.getByText('signedOut')).toBeTruthy();
+  });
+
+  it('leaves the session as it was when the server refuses', async () => {
+    serve({ 'POST /auth/staff': { status: 401, body: { error: 'E-posta veya şifre hatalı.' } } });
+    start();
+    await screen.findByText('signedOut');
+    await act(() => expect(session.signInStaff('x', 'y')).rejects.toMatchObject({ status: 401, message: 'E-posta veya şifre hatalı.' }));
+    expect(screen.getByText('signedOut')).toBeTruthy();
+    expect(store.size).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  const restored = async (kind: 'staff' | 'customer', routes: Record<string, Reply>) => {
+    signedIn(kind);
+    serve({ [`GET /me?kind=${kind}`]: { status: 200, body: { profile: kind === 'staff' ? staffProfile : customer } }, ...routes });
+    start();
+    await screen.findByText(new RegExp(`^${kind}`));
+  };
+
+  it.each([
+    ['with a push token', 'p1', '{"pushToken":"p1"}'],
+    ['without a push token', undefined, '{}'],
+  ])('logs out %s and ends signed out even offline', async (_, pushToken, body) => {
+    if (pushToken) store.set('nv.pushToken', pushToken);
+    await restored('staff', { 'POST /auth/logout': OFFLINE });
+    await act(() => session.signOut());
+    expect(screen.getByText('signedOut')).toBeTruthy();
+    expect(requests().at(-1)).toEqual({ call: 'POST /auth/logout', body, auth: 'Bearer tok' });
+    expect(store.size).toBe(0);
+  });
+
+  it('a 401 from any call signs out', async () => {
+    await restored('customer', { 'GET /customer/home': { status: 401 } });
+    await act(() => expect(api('/customer/home')).rejects.toMatchObject({ status: 401 }));
+    await screen.findByText('signedOut');
+    expect(store.has('nv.token')).toBe(false);
+  });
+
+  it('deleting the account offline fails in place and stays signed in', async () => {
+    store.set('nv.pushToken', 'p1');
+    await restored('customer', { 'DELETE /customer/me': OFFLINE });
+    await act(() => expect(session.deleteCustomerAccount()).rejects.toMatchObject({ status: 0, message: 'İnternet bağlantınızı kontrol edin.' }));
+    expect(screen.getByText('customer 5550000001')).toBeTruthy();
+    expect(Object.fromEntries(store)).toEqual({ 'nv.token': 'tok', 'nv.kind': 'customer', 'nv.pushToken': 'p1' });
+  });
+
+  it('deleting the account signs out without a logout call', async () => {
+    store.set('nv.pushToken', 'p1');
+    await restored('customer', { 'DELETE /customer/me': { status: 204 } });
+    await act(() => session.deleteCustomerAccount());
+    expect(screen.getByText('signedOut')).toBeTruthy();
+    expect(requests().map((request) => request.call)).toEqual(['GET /me?kind=customer', 'DELETE /customer/me']);
+    expect(store.size).toBe(0);
+  });
+});
+
+describe('profile changes', () => {
+  it('switchSalon publishes the new salon under the same token', async () => {
+    signedIn('staff');
+    const other = { ...staffProfile, salon: { id: 's2', name: 'Işıl Nişantaşı' } };
+    serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'POST /auth/switch': { status: 200, body: { profile: other } } });
+    start();
+    await screen.findByText('staff Işıl Güzellik');
+    await act(() => session.switchSalon('s2'));
+    expect(screen.getByText('staff Işıl Nişantaşı')).toBeTruthy();
+    expect(requests().at(-1)).toEqual({ call: 'POST /auth/switch', body: '{"salonId":"s2"}', auth: 'Bearer tok' });
+    expect(store.get('nv.token')).toBe('tok');
+  });
+
+  it('updateCustomer sends PATCH and publishes the answer', async () => {
+    signedIn('customer');
+    serve({
+      'GET /me?kind=customer': { status: 200, body: { profile: { ...customer, onboarded: false } } },
+      'PATCH /customer/me': { status: 200, body: { profile: { ...customer, phone: '5550000009' } } },
+    });
+    start();
+    await screen.findByText('customer 5550000001');
+    await act(async () => {
+      await expect(session.updateCustomer({ onboarded: true })).resolves.toMatchObject({ onboarded: true });
+    });
+    expect(screen.getByText('customer 5550000009')).toBeTruthy();
+    expect(requests().at(-1)).toMatchObject({ call: 'PATCH /customer/me', body: '{"onboarded":true}' });
+  });
+});
+
+describe('accessors', () => {
+  function Guarded({ use }: { use: () => unknown }) {
+    use();
+    return null;
+  }
+  it.each([
+    ['useSession outside the provider', useSession, false, 'SessionProvider eksik'],
+    ['useStaff outside the provider', useStaff, false, 'SessionProvider eksik'],
+    ['useStaff before a staff session', useStaff, true, 'İşletme oturumu yok'],
+    ['useCustomer before a customer session', useCustomer, true, 'Müşteri oturumu yok'],
+  ])('%s fails', (_, use, inside, message) => {
+    serve({});
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tree = <Guarded use={use} />;
+    expect(() => (inside ? renderHook(use, { wrapper: SessionProvider }) : render(tree))).toThrow(message);
+    jest.mocked(console.error).mockRestore();
+  });
+});
