@@ -1,0 +1,37 @@
+/** The top bar of pushed screens. */
+import { useRouter } from 'expo-router';
+import { ChevronLeft } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { T } from './kit';
+import { color, space } from './theme';
+
+export function BackBar({ title, right }: { title?: string; right?: ReactNode }) {
+  const router = useRouter();
+  // A screen opened straight from a notification has nothing behind it: `/` redirects by session.
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Geri"
+        hitSlop={8}
+        onPress={back}
+        style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+      >
+        <ChevronLeft color={color.ink} size={24} strokeWidth={2} />
+      </Pressable>
+      <T v="h3" numberOfLines={1} style={styles.title}>
+        {title ?? ''}
+      </T>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginHorizontal: -space(2), gap: space(1) },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  backPressed: { backgroundColor: color.rule },
+  title: { flex: 1 },
+});

@@ -1,0 +1,38 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { DayStrip, dayStripDays, initialOffset } from './DayStrip';
+
+describe('dayStripDays and initialOffset', () => {
+  it.each([
+    ['default range, today selected', -7, 21, '2026-01-05', 29, '2025-12-29', '2026-01-26', 300],
+    ['0..30, today selected', 0, 30, '2026-01-05', 31, '2026-01-05', '2026-02-04', 0],
+    ['0..30, third day selected', 0, 30, '2026-01-07', 31, '2026-01-05', '2026-02-04', 0],
+    ['0..30, fourth day selected', 0, 30, '2026-01-08', 31, '2026-01-05', '2026-02-04', 60],
+    ['0..60, last day selected', 0, 60, '2026-03-06', 61, '2026-01-05', '2026-03-06', 3480],
+    ['value outside the range', -7, 21, '2026-03-01', 29, '2025-12-29', '2026-01-26', 0],
+  ])('%s', (_, from, to, value, count, first, last, offset) => {
+    const days = dayStripDays('2026-01-05', from, to);
+    expect(days).toHaveLength(count);
+    expect([days[0], days[days.length - 1]]).toEqual([first, last]);
+    expect(initialOffset(days, value)).toBe(offset);
+  });
+});
+
+describe('DayStrip', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-01-04T22:30:00Z')); // 01:30 on 5 January in Istanbul
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('starts at the Istanbul today, marks the value and reports taps without selecting by itself', () => {
+    const onChange = jest.fn();
+    render(<DayStrip value="2026-01-05" onChange={onChange} from={0} to={30} />);
+    const tiles = screen.getAllByRole('button');
+    expect(tiles).toHaveLength(31);
+    expect(tiles[0]).toHaveAccessibleName('5 Oca Pzt');
+    expect(tiles[0]).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: '7 Oca Çar' }));
+    expect(onChange).toHaveBeenCalledWith('2026-01-07');
+    expect(screen.getByRole('button', { name: '7 Oca Çar' })).not.toBeSelected();
+  });
+});
