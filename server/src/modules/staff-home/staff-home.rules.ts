@@ -1,0 +1,153 @@
+// The figures of the staff's Today answer, as pure functions of rows.
+import type { AppointmentStatus, PaymentMethod } from "../../db/schema.js";
+import { addDays, daysBetween } from "../../lib/time.js";
+
+/** Turkish VAT on services, in per cent; prices are quoted with it included. */
+export const VAT_RATE = 20;
+
+export interface ReceiptFigures {
+  method: PaymentMethod;
+  amount: number;
+  tip: number;
+  debt: boolean;
+  voided: boolean;
+}
+
+/** Money that actually came in: a debt receipt (VERESIYE) took none, a voided one counts for nothing. */
+export function moneyTaken(r: ReceiptFigures): number {
+  if (r.voided || r.debt || r.method === "VERESIYE") return 0;
+  return r.amount + r.tip;
+}
+
+export function tillOf(receipts: ReceiptFigures[]): number {
+  return receipts.reduce((sum, r) => sum + moneyTaken(r), 0);
+}
+
+/** What was sold (tips excluded: they belong to the staff), debts included. */
+export function salesOf(receipts: ReceiptFigures[]): number {
+  return receipts.reduce((sum, r) => sum + (r.voided ? 0 : r.amount), 0);
+}
+
+export interface ExpectedFigures {
+  status: AppointmentStatus;
+  price: number | null;
+  fromPackage: boolean;
+}
+
+/** What today's appointments stand for: every one not dropped, except package visits (paid earlier). */
+export function expectedOf(list: ExpectedFigures[]): number {
+  return list.reduce(
+    (sum, a) => (a.status === "CANCELLED" || a.status === "NO_SHOW" || a.fromPackage ? sum : sum + (a.price ?? 0)),
+    0,
+  );
+}
+
+/** Change against the same days of last month as a fraction; null when last month took nothing. */
+export function monthChange(current: number, previous: number): number | null {
+  if (previous <= 0) return null;
+  return Math.round(((current - previous) / previous) * 10_000) / 10_000;
+}
+
+/** VAT contained in a gross amount. */
+export function vatOf(gross: number, rate = VAT_RATE): number {
+  return Math.round((gross * rate) / (100 + rate));
+}
+
+export interface MonthCosts {
+  /** Sales per specialist this month, with their commission rate in per cent. */
+  commissions: Array<{ sales: number; rate: number }>;
+  /** Monthly salaries of the active specialists. */
+  salaries: number[];
+  /** Bonuses written for this month. */
+  bonuses: number;
+}
+
+/** Days of the month so far (today included) and the month's length, from an Istanbul day. */
+export function monthProgress(day: string): { elapsed: number; length: number } {
+  const first = `${day.slice(0, 7)}-01`;
+  const nextFirst = addDays(first, 32).slice(0, 7) + "-01";
+  return { elapsed: daysBetween(first, day) + 1, length: daysBetween(first, nextFirst) };
+}
+
+/**
+ * Estimated net profit so far: sales without VAT, less commissions, the part of
+ * the salaries that the elapsed days have earned, and bonuses.
+ */
+export function netProfitOf(sales: number, vat: number, costs: MonthCosts, day: string): number {
+  const { elapsed, length } = monthProgress(day);
+  const commission = costs.commissions.reduce((s, c) => s + (c.sales * c.rate) / 100, 0);
+  const salaries = costs.salaries.reduce((s, m) => s + (m * elapsed) / length, 0);
+  return Math.round(sales - vat - commission - salaries - costs.bonuses);
+}
+
+export interface RadarVisit {
+  clientId: string;
+  /** Istanbul day of the client's last completed visit. */
+  lastDay: string;
+  /** That service's repeat interval in days; null means it does not come due. */
+  repeatDays: number | null;
+  /** That service's price today. */
+  price: number | null;
+  /** The client already has an open appointment from today on. */
+  booked: boolean;
+}
+
+/**
+ * Clients due to come back: their last service's interval has passed, no more
+ * than the same interval again (after that they count as lost, not due), and
+ * they have not booked yet.
+ */
+export function radarOf(visits: RadarVisit[], today: string): { count: number; total: number } {
+  let count = 0;
+  let total = 0;
+  for (const v of visits) {
+    if (v.booked || !v.repeatDays || v.repeatDays <= 0) continue;
+    const late = daysBetween(v.lastDay, today) - v.repeatDays;
+    if (late < 0 || late > v.repeatDays) continue;
+    count += 1;
+    total += v.price ?? 0;
+  }
+  return { count, total };
+}
+
+export type StockLevel = "OUT" | "SOON" | "CRITICAL";
+
+/** At or below the alert level the stock is critical; at or below half of it, nearly out. */
+export function stockLevel(stock: number, alertLevel: number): StockLevel | null {
+  if (stock <= 0) return "OUT";
+  if (stock <= alertLevel / 2) return "SOON";
+  if (stock <= alertLevel) return "CRITICAL";
+  return null;
+}
+
+const LEVEL_ORDER: Record<StockLevel, number> = { OUT: 0, SOON: 1, CRITICAL: 2 };
+
+/** The low products, worst first, then by name. */
+export function lowStock<P extends { name: string; stock: number; alertLevel: number }>(
+  products: P[],
+): Array<P & { level: StockLevel }> {
+  return products
+    .map((p) => ({ ...p, level: stockLevel(p.stock, p.alertLevel) }))
+    .filter((p): p is P & { level: StockLevel } => p.level !== null)
+    .sort((x, y) => LEVEL_ORDER[x.level] - LEVEL_ORDER[y.level] || x.name.localeCompare(y.name, "tr"));
+}
+
+export interface NextCandidate {
+  status: AppointmentStatus;
+  staffMemberId: string;
+  startAt: Date;
+  endAt: Date;
+}
+
+/**
+ * The next client: the first open appointment, in start order, whose time is
+ * not over and which the user may serve (`staffMemberId` null = anyone's).
+ */
+export function pickNext<A extends NextCandidate>(list: A[], now: Date, onlyStaffMemberId: string | null): A | null {
+  const open = list
+    .filter((a) => a.status === "CONFIRMED" || a.status === "PENDING")
+    .filter((a) => onlyStaffMemberId === null || a.staffMemberId === onlyStaffMemberId)
+    .filter((a) => a.endAt.getTime() > now.getTime())
+    .sort((x, y) => x.startAt.getTime() - y.startAt.getTime());
+  return open[0] ?? null;
+}
