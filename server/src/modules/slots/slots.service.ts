@@ -1,0 +1,248 @@
+// Free start times from the database: who performs the service, who works and
+// when, and what is already booked. Reused by booking requests (proposals).
+import { and, asc, eq, gte, inArray, lte, notInArray } from "drizzle-orm";
+import type { Db, Tx } from "../../db/client.js";
+import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
+import { notFound } from "../../lib/errors.js";
+import { addDays, istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
+import { freeSlotTimes, hoursOn, spanOf, workWindow, type FreeSlot, type Span } from "./slots.rules.js";
+
+export const SERVICE_NOT_FOUND = "Hizmet bulunamadı.";
+export const STAFF_NOT_FOUND = "Uzman bulunamadı.";
+
+/** Statuses that no longer hold their time. */
+export const FREED_STATUSES = ["CANCELLED", "NO_SHOW"] as const;
+
+type Handle = Db | Tx;
+
+export interface SlotQuery {
+  salonId: string;
+  serviceId: string;
+  /** Only this specialist; otherwise everybody who performs the service. */
+  staffId?: string | null;
+  now: Date;
+}
+
+export interface DaySlot extends FreeSlot {
+  day: string;
+}
+
+interface SlotContext {
+  salonHours: (typeof salons.$inferSelect)["hours"];
+  durationMin: number;
+  staff: Array<{ id: string; hours: (typeof staffMembers.$inferSelect)["hours"] }>;
+  /** Approved leave by staff id, as inclusive day ranges. */
+  leave: Map<string, Array<[string, string]>>;
+  /** Booked spans by staff id and day. */
+  booked: Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>;
+}
+
+async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: string): Promise<SlotContext> {
+  const [row] = await db
+    .select({ hours: salons.hours, durationMin: services.durationMin })
+    .from(services)
+    .innerJoin(salons, eq(salons.id, services.salonId))
+    .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true)));
+  if (!row) throw notFound(SERVICE_NOT_FOUND);
+
+  if (q.staffId) {
+    const [member] = await db
+      .select({ id: staffMembers.id })
+      .from(staffMembers)
+      .where(and(eq(staffMembers.id, q.staffId), eq(staffMembers.salonId, q.salonId), eq(staffMembers.active, true)));
+    if (!member) throw notFound(STAFF_NOT_FOUND);
+  }
+
+  const performers = await db
+    .select({ id: serviceStaff.staffMemberId })
+    .from(serviceStaff)
+    .where(eq(serviceStaff.serviceId, q.serviceId));
+  const performerIds = new Set(performers.map((p) => p.id));
+  // No rows for a service means everybody performs it.
+  const staff = (
+    await db
+      .select({ id: staffMembers.id, hours: staffMembers.hours })
+      .from(staffMembers)
+      .where(and(eq(staffMembers.salonId, q.salonId), eq(staffMembers.active, true)))
+      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
+  ).filter((s) => (performerIds.size === 0 || performerIds.has(s.id)) && (!q.staffId || s.id === q.staffId));
+
+  const ids = staff.map((s) => s.id);
+  const leave = new Map<string, Array<[string, string]>>();
+  const booked = new Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>();
+  if (ids.length > 0) {
+    const leaves = await db
+      .select({ staffId: hrRequests.staffMemberId, start: hrRequests.startDay, end: hrRequests.endDay })
+      .from(hrRequests)
+      .where(
+        and(
+          inArray(hrRequests.staffMemberId, ids),
+          eq(hrRequests.kind, "IZIN"),
+          eq(hrRequests.status, "APPROVED"),
+          lte(hrRequests.startDay, toDay),
+          gte(hrRequests.endDay, fromDay),
+        ),
+      );
+    for (const l of leaves) {
+      if (!l.start || !l.end) continue;
+      leave.set(l.staffId, [...(leave.get(l.staffId) ?? []), [l.start, l.end]]);
+    }
+    const taken = await db
+      .select({
+        staffId: appointments.staffMemberId,
+        day: appointments.day,
+        startAt: appointments.startAt,
+        endAt: appointments.endAt,
+      })
+      .from(appointments)
+      .where(
+        and(
+          eq(appointments.salonId, q.salonId),
+          inArray(appointments.staffMemberId, ids),
+          gte(appointments.day, addDays(fromDay, -1)),
+          lte(appointments.day, toDay),
+          notInArray(appointments.status, [...FREED_STATUSES]),
+        ),
+      );
+    for (const t of taken) booked.set(t.staffId, [...(booked.get(t.staffId) ?? []), t]);
+  }
+  return { salonHours: row.hours, durationMin: row.durationMin, staff, leave, booked };
+}
+
+function slotsOn(ctx: SlotContext, day: string, now: Date): FreeSlot[] {
+  const today = istDay(now);
+  if (day < today) return [];
+  const dayStart = istInstant(day).getTime();
+  const toSpan = (from: Date, to: Date): Span => ({
+    start: Math.floor((from.getTime() - dayStart) / 60_000),
+    end: Math.ceil((to.getTime() - dayStart) / 60_000),
+  });
+  return freeSlotTimes({
+    durationMin: ctx.durationMin,
+    earliest: day === today ? istMinutes(now) : undefined,
+    staff: ctx.staff.map((s) => {
+      const onLeave = (ctx.leave.get(s.id) ?? []).some(([a, b]) => a <= day && day <= b);
+      return {
+        id: s.id,
+        window: onLeave ? null : workWindow(ctx.salonHours, s.hours, day),
+        // Yesterday's late bookings are loaded too, in case one runs past midnight.
+        busy: (ctx.booked.get(s.id) ?? []).map((b) => toSpan(b.startAt, b.endAt)),
+      };
+    }),
+  });
+}
+
+/** Free start times on one day. 404 for a service or specialist that is not the salon's. */
+export async function freeSlots(db: Handle, q: SlotQuery & { day: string }): Promise<FreeSlot[]> {
+  const ctx = await loadContext(db, q, q.day, q.day);
+  return slotsOn(ctx, q.day, q.now);
+}
+
+/** `n` entries spread evenly from first to last, so an offer is not three times in a row. */
+export function spread<T>(list: T[], n: number): T[] {
+  if (list.length <= n) return list;
+  if (n <= 1) return list.slice(0, Math.max(0, n));
+  return Array.from({ length: n }, (_, i) => list[Math.round((i * (list.length - 1)) / (n - 1))]!);
+}
+
+/**
+ * Free times over the coming days (today first), for offering another time:
+ * at most `perDay` per day so the offer spreads over days, `limit` in all.
+ */
+export async function freeSlotsAhead(
+  db: Handle,
+  q: SlotQuery & { fromDay?: string; days?: number; perDay?: number; limit?: number },
+): Promise<DaySlot[]> {
+  const fromDay = q.fromDay ?? istDay(q.now);
+  const days = q.days ?? 14;
+  const perDay = q.perDay ?? 3;
+  const limit = q.limit ?? 12;
+  const toDay = addDays(fromDay, days - 1);
+  const ctx = await loadContext(db, q, fromDay, toDay);
+  const out: DaySlot[] = [];
+  for (let i = 0; i < days && out.length < limit; i++) {
+    const day = addDays(fromDay, i);
+    for (const slot of spread(slotsOn(ctx, day, q.now), perDay)) {
+      if (out.length >= limit) break;
+      out.push({ day, ...slot });
+    }
+  }
+  return out;
+}
+
+export interface BookingCheck {
+  salonId: string;
+  staffId: string;
+  day: string;
+  startAt: Date;
+  endAt: Date;
+  now: Date;
+  /** The appointment being reopened or moved, which must not clash with itself. */
+  ignoreAppointmentId?: string;
+}
+
+const firstName = (name: string) => name.split(" ")[0] ?? name;
+
+/**
+ * Why this time cannot be booked for the specialist without overriding, in
+ * Turkish; null when it is free. Run it inside the writing transaction after
+ * `lockStaffMember`, or two bookings can both find the time free.
+ */
+export async function bookingConflict(db: Handle, c: BookingCheck): Promise<string | null> {
+  const [member] = await db
+    .select({ name: staffMembers.name, hours: staffMembers.hours, salonHours: salons.hours })
+    .from(staffMembers)
+    .innerJoin(salons, eq(salons.id, staffMembers.salonId))
+    .where(and(eq(staffMembers.id, c.staffId), eq(staffMembers.salonId, c.salonId)));
+  if (!member) throw notFound(STAFF_NOT_FOUND);
+  const who = firstName(member.name);
+
+  const clashes = await db
+    .select({ id: appointments.id, startAt: appointments.startAt, endAt: appointments.endAt })
+    .from(appointments)
+    .where(
+      and(
+        eq(appointments.staffMemberId, c.staffId),
+        gte(appointments.day, addDays(c.day, -1)),
+        lte(appointments.day, addDays(c.day, 1)),
+        notInArray(appointments.status, [...FREED_STATUSES]),
+      ),
+    )
+    .orderBy(asc(appointments.startAt));
+  const clash = clashes.find(
+    (a) => a.id !== c.ignoreAppointmentId && a.startAt < c.endAt && c.startAt < a.endAt,
+  );
+  if (clash) {
+    return `${who} bu saatte başka bir randevuda (${istTime(clash.startAt)} – ${istTime(clash.endAt)}).`;
+  }
+
+  if (c.endAt <= c.now) return "Bu saat geçmişte kaldı.";
+  if (!spanOf(hoursOn(member.salonHours, c.day))) return "Salon bu gün kapalı.";
+  const [leave] = await db
+    .select({ id: hrRequests.id })
+    .from(hrRequests)
+    .where(
+      and(
+        eq(hrRequests.staffMemberId, c.staffId),
+        eq(hrRequests.kind, "IZIN"),
+        eq(hrRequests.status, "APPROVED"),
+        lte(hrRequests.startDay, c.day),
+        gte(hrRequests.endDay, c.day),
+      ),
+    )
+    .limit(1);
+  if (leave) return `${who} bu gün izinli.`;
+  const window = workWindow(member.salonHours, member.hours, c.day);
+  const dayStart = istInstant(c.day).getTime();
+  const start = (c.startAt.getTime() - dayStart) / 60_000;
+  const end = (c.endAt.getTime() - dayStart) / 60_000;
+  if (!window || start < window.start || end > window.end) {
+    return `Bu saat ${who} için çalışma saatleri dışında.`;
+  }
+  return null;
+}
+
+/** Serialises bookings of one specialist: hold it until the transaction ends. */
+export async function lockStaffMember(tx: Tx, staffId: string): Promise<void> {
+  await tx.select({ id: staffMembers.id }).from(staffMembers).where(eq(staffMembers.id, staffId)).for("update");
+}
