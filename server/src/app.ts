@@ -1,0 +1,172 @@
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import {
+  hasZodFastifySchemaValidationErrors,
+  isResponseSerializationError,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from "fastify-type-provider-zod";
+import type { Config } from "./config.js";
+import type { Db } from "./db/client.js";
+import { systemClock, type Clock } from "./lib/clock.js";
+import type { AppDeps } from "./lib/deps.js";
+import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
+import { authRoutes } from "./modules/auth/auth.routes.js";
+import { AuthService } from "./modules/auth/auth.service.js";
+import { customerRoutes } from "./modules/customer/customer.routes.js";
+import { pagesRoutes } from "./modules/pages/pages.routes.js";
+import { panelApiRoutes } from "./modules/panel/panel.routes.js";
+import { pushRoutes } from "./modules/push/push.routes.js";
+import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
+import { recordingSenders, type Senders } from "./senders.js";
+
+export const API_PREFIX = "/api/m";
+
+export interface BuildOptions {
+  db: Db;
+  config: Config;
+  clock?: Clock;
+  senders?: Senders;
+  /** Fastify logger options; off unless given (server.ts passes the configured one). */
+  logger?: FastifyServerOptions["logger"];
+}
+
+export type App = FastifyInstance;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    deps: AppDeps;
+    authService: AuthService;
+  }
+}
+
+const BAD_INPUT = "Gönderilen bilgiler eksik ya da hatalı";
+const NOT_FOUND = "Aradığınız sayfa bulunamadı.";
+
+/** Field names as the user would read them in a validation message. */
+const FIELD_LABELS: Record<string, string> = {
+  email: "e-posta/telefon",
+  password: "şifre",
+  phone: "telefon",
+  code: "kod",
+  name: "ad",
+  salonId: "işletme",
+  kind: "tür",
+  token: "bildirim anahtarı",
+};
+
+function validationMessage(error: { validation: Array<{ instancePath?: string; params?: unknown }> }): string {
+  const fields = new Set<string>();
+  for (const v of error.validation) {
+    const path = (v.instancePath ?? "").split("/").filter(Boolean);
+    const key = path[0] ?? "";
+    if (key) fields.add(FIELD_LABELS[key] ?? key);
+  }
+  return fields.size > 0 ? `${BAD_INPUT}: ${[...fields].join(", ")}.` : `${BAD_INPUT}.`;
+}
+
+/** Turkish text for the statuses Fastify raises on its own (bad JSON, body too large, ...). */
+function frameworkMessage(status: number): string {
+  if (status === 413) return "Gönderilen veri çok büyük.";
+  if (status === 415) return "Bu içerik türü desteklenmiyor.";
+  if (status === 429) return TOO_MANY_TRIES;
+  if (status === 404) return NOT_FOUND;
+  if (status === 405) return "Bu işlem desteklenmiyor.";
+  return "İstek okunamadı. Lütfen tekrar deneyin.";
+}
+
+export async function buildApp(opts: BuildOptions): Promise<App> {
+  const { config } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: true,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  const deps: AppDeps = {
+    db: opts.db,
+    config,
+    clock: opts.clock ?? systemClock,
+    senders: opts.senders ?? recordingSenders(),
+  };
+  app.decorate("deps", deps);
+  app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
+  app.decorateRequest("auth", null);
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof AppError) {
+      return reply.code(error.status).send({ error: error.message });
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.code(400).send({ error: validationMessage(error) });
+    }
+    if (isResponseSerializationError(error)) {
+      req.log.error({ err: { message: error.message, issues: error.cause.issues } }, "response did not match schema");
+      return reply.code(500).send({ error: GENERIC_ERROR });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: frameworkMessage(status) });
+    }
+    // Only the error itself: no request body, headers or parameters.
+    req.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, "unhandled error");
+    return reply.code(500).send({ error: GENERIC_ERROR });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ error: NOT_FOUND });
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigin === "*" ? true : config.corsOrigin,
+    methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept", "X-App-Version", "X-App-Variant", "X-App-Platform"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError(429, TOO_MANY_TRIES),
+  });
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+  installVersionGate(app);
+
+  await app.register(
+    async (api) => {
+      await api.register(versionRoutes);
+      await api.register(authRoutes);
+      await api.register(customerRoutes);
+      await api.register(pushRoutes);
+      await api.register(panelApiRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(pagesRoutes);
+
+  return app;
+}
+
+/** Logger settings that keep secrets and phone numbers out of the logs. */
+export function loggerOptions(config: Config): FastifyServerOptions["logger"] {
+  if (config.logLevel === "silent") return false;
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: ["req.headers.authorization", "req.headers.cookie", "*.password", "*.code", "*.token", "*.phone"],
+      censor: "[gizli]",
+    },
+    serializers: {
+      // The query string can carry search text or phone numbers: log the path only.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split("?")[0],
+      }),
+    },
+  };
+}

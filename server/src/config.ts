@@ -1,0 +1,127 @@
+// The one place that reads the environment.
+import { fileURLToPath } from "node:url";
+import { z } from "zod";
+
+const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
+
+const version = z.string().regex(/^\d+(\.\d+)*$/, "sürüm noktalı sayılar olmalı");
+const bool = z
+  .enum(["1", "0", "true", "false", "yes", "no", "on", "off"])
+  .transform((v) => ["1", "true", "yes", "on"].includes(v));
+const int = (def: number) => z.coerce.number().int().positive().default(def);
+
+const EnvSchema = z.object({
+  NODE_ENV: z.string().default("development"),
+  PORT: z.coerce.number().int().min(0).max(65535).default(4000),
+  HOST: z.string().default("0.0.0.0"),
+  PUBLIC_URL: z.string().url().optional(),
+  DATA_DIR: z.string().default(`${REPO_ROOT}.data/db`),
+  DATABASE_URL: z.string().min(1).optional(),
+  CORS_ORIGIN: z.string().default("*"),
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  BODY_LIMIT_BYTES: int(64 * 1024),
+
+  MIN_APP_VERSION_NURVELA: version.default("0.0.0"),
+  LATEST_APP_VERSION_NURVELA: version.default("1.0.0"),
+  APP_DOWNLOAD_URL_NURVELA: z.string().url().default("https://nurvela.app/indir/nurvela.apk"),
+  MIN_APP_VERSION_TARVANO: version.default("0.0.0"),
+  LATEST_APP_VERSION_TARVANO: version.default("1.0.0"),
+  APP_DOWNLOAD_URL_TARVANO: z.string().url().default("https://tarvano.app/indir/tarvano.apk"),
+
+  RATE_LIMIT_AUTH_PER_IP: int(30),
+  RATE_LIMIT_AUTH_WINDOW_MS: int(60_000),
+  RATE_LIMIT_LOGIN_PER_ACCOUNT: int(10),
+  RATE_LIMIT_CODES_PER_PHONE: int(5),
+  RATE_LIMIT_ACCOUNT_WINDOW_MS: int(15 * 60_000),
+
+  DEMO_SIGNIN: bool.optional(),
+  DEMO_CUSTOMER_PHONES: z.string().default("5550000001,5550000002"),
+  DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
+  SEED_DEMO: bool.default(true),
+
+  WEB_DIR: z.string().min(1).optional(),
+  WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
+});
+
+export type Edition = "nurvela" | "tarvano";
+
+export interface VersionPolicy {
+  min: string;
+  latest: string;
+  url: string;
+}
+
+export interface Config {
+  env: string;
+  production: boolean;
+  port: number;
+  host: string;
+  publicUrl: string | null;
+  dataDir: string;
+  databaseUrl: string | null;
+  corsOrigin: string | string[];
+  logLevel: string;
+  bodyLimit: number;
+  versions: Record<Edition, VersionPolicy>;
+  rateLimit: {
+    authPerIp: number;
+    authWindowMs: number;
+    loginPerAccount: number;
+    codesPerPhone: number;
+    accountWindowMs: number;
+  };
+  demo: { signIn: boolean; customerPhones: string[]; customerCode: string; seed: boolean };
+  /** Sign-in codes live this long and allow this many wrong tries. */
+  codes: { ttlMs: number; maxTries: number };
+  panelLinkTtlMs: number;
+  web: { dir: string | null; port: number };
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  // Treat empty variables as unset, so `FOO= npm start` means the default.
+  const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ""));
+  const parsed = EnvSchema.safeParse(cleaned);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join(".")}: ${i.message}`);
+    throw new Error(`Invalid environment:\n${lines.join("\n")}`);
+  }
+  const e = parsed.data;
+  const production = e.NODE_ENV === "production";
+  const phones = e.DEMO_CUSTOMER_PHONES.split(",").map((p) => p.trim()).filter(Boolean);
+  for (const p of phones) {
+    if (!/^[1-9]\d{9}$/.test(p)) throw new Error(`Invalid environment:\n  DEMO_CUSTOMER_PHONES: ${p}`);
+  }
+  const cors = e.CORS_ORIGIN === "*" ? "*" : e.CORS_ORIGIN.split(",").map((o) => o.trim());
+  return {
+    env: e.NODE_ENV,
+    production,
+    port: e.PORT,
+    host: e.HOST,
+    publicUrl: e.PUBLIC_URL ? e.PUBLIC_URL.replace(/\/+$/, "") : null,
+    dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL ?? null,
+    corsOrigin: cors,
+    logLevel: e.LOG_LEVEL,
+    bodyLimit: e.BODY_LIMIT_BYTES,
+    versions: {
+      nurvela: { min: e.MIN_APP_VERSION_NURVELA, latest: e.LATEST_APP_VERSION_NURVELA, url: e.APP_DOWNLOAD_URL_NURVELA },
+      tarvano: { min: e.MIN_APP_VERSION_TARVANO, latest: e.LATEST_APP_VERSION_TARVANO, url: e.APP_DOWNLOAD_URL_TARVANO },
+    },
+    rateLimit: {
+      authPerIp: e.RATE_LIMIT_AUTH_PER_IP,
+      authWindowMs: e.RATE_LIMIT_AUTH_WINDOW_MS,
+      loginPerAccount: e.RATE_LIMIT_LOGIN_PER_ACCOUNT,
+      codesPerPhone: e.RATE_LIMIT_CODES_PER_PHONE,
+      accountWindowMs: e.RATE_LIMIT_ACCOUNT_WINDOW_MS,
+    },
+    demo: {
+      signIn: e.DEMO_SIGNIN ?? !production,
+      customerPhones: phones,
+      customerCode: e.DEMO_CUSTOMER_CODE,
+      seed: e.SEED_DEMO,
+    },
+    codes: { ttlMs: 5 * 60_000, maxTries: 5 },
+    panelLinkTtlMs: 2 * 60_000,
+    web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+  };
+}

@@ -1,0 +1,893 @@
+// Demo data: two tenants (a beauty salon and a barber shop, each owner with a
+// second branch), built around the current Istanbul day of the clock, so the
+// demo always shows a living day. Runs only on an empty database.
+import { count, eq } from "drizzle-orm";
+import type { Clock } from "../lib/clock.js";
+import { hashPassword } from "../lib/crypto.js";
+import { addDays, addMinutes, istDay, istInstant, monthStart } from "../lib/time.js";
+import type { Db, Tx } from "./client.js";
+import * as t from "./schema.js";
+
+export const DEMO_PASSWORD = "demo123";
+
+export const DEMO = {
+  beauty: {
+    salon: "nurvela-demo",
+    branch: "nurvela-moda",
+    owner: "demo@nurvela.app",
+    manager: "mudur@nurvela.app",
+    specialistPhone: "5320000011",
+    specialistEmail: "uzman@nurvela.app",
+    customerPhone: "5550000001",
+  },
+  barber: {
+    salon: "tarvano-demo",
+    branch: "tarvano-bagdat",
+    owner: "demo@tarvano.app",
+    manager: "mudur@tarvano.app",
+    specialistPhone: "5320000021",
+    specialistEmail: "usta@tarvano.app",
+    customerPhone: "5550000002",
+  },
+} as const;
+
+type Hours = t.WeekHours;
+const h = (open: string, close: string) => ({ open, close });
+const BEAUTY_HOURS: Hours = [h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("10:00", "18:00")];
+const BARBER_HOURS: Hours = [h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("10:00", "19:00")];
+
+/** Deterministic pseudo-random numbers, so every fresh demo looks the same for the same day. */
+function prng(seed: number) {
+  let a = seed;
+  const next = () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let x = Math.imul(a ^ (a >>> 15), 1 | a);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
+  };
+}
+
+// ------------------------------------------------------------------ tables of names
+
+const BEAUTY_SERVICES = [
+  // key, category, name, minutes, price (null: priced at the salon), repeat days, performers (empty = all)
+  ["kesim", "Saç", "Kadın saç kesimi", 45, 450, 42, []],
+  ["fon", "Saç", "Fön", 30, 250, 14, []],
+  ["boya", "Saç", "Dip boya", 90, 900, 35, ["zeynep", "elif"]],
+  ["balyaj", "Saç", "Balyaj", 180, null, 90, ["elif"]],
+  ["manikur", "Tırnak", "Manikür", 40, 300, 21, ["merve"]],
+  ["oje", "Tırnak", "Kalıcı oje", 60, 400, 21, ["merve"]],
+  ["pedikur", "Tırnak", "Pedikür", 50, 350, 30, ["merve"]],
+  ["cilt", "Cilt", "Cilt bakımı", 60, 750, 30, ["zeynep", "ayse"]],
+  ["kas", "Cilt", "Kaş alımı", 15, 100, 21, []],
+  ["lazer", "Lazer", "Lazer epilasyon (tüm bacak)", 45, 1200, 30, ["ayse"]],
+] as const;
+
+const BARBER_SERVICES = [
+  ["kesim", "Saç", "Saç kesimi", 30, 300, 21, []],
+  ["sakal", "Sakal", "Sakal tıraşı", 20, 150, 10, []],
+  ["sacsakal", "Saç", "Saç + sakal", 45, 400, 21, []],
+  ["cocuk", "Saç", "Çocuk tıraşı", 20, 200, 30, []],
+  ["bakim", "Bakım", "Yüz bakımı", 25, 250, 30, ["hakan"]],
+  ["damat", "Bakım", "Damat tıraşı", 90, null, null, ["murat"]],
+] as const;
+
+const BEAUTY_TEAM = [
+  // key, name, colour, title, commission %, salary, weekday hours (null: off)
+  ["elif", "Elif Şahin", "#d42a64", "Saç uzmanı", 20, 28000],
+  ["zeynep", "Zeynep Demir", "#7a5cd6", "Cilt ve saç uzmanı", 18, 27000],
+  ["merve", "Merve Yıldız", "#2f9e8f", "Tırnak uzmanı", 15, 25000],
+  ["ayse", "Ayşe Korkmaz", "#e0902f", "Lazer uzmanı", 15, 26000],
+] as const;
+
+const BARBER_TEAM = [
+  ["murat", "Murat Çelik", "#2d6cdf", "Usta", 0, 0],
+  ["emre", "Emre Yılmaz", "#c2410c", "Berber", 30, 24000],
+  ["hakan", "Hakan Demir", "#15803d", "Berber", 30, 24000],
+] as const;
+
+const BEAUTY_CLIENTS = [
+  // name, phone, tags, birthday (MM-DD), consent
+  ["Deniz Yılmaz", DEMO.beauty.customerPhone, ["Düzenli"], "06-14", true],
+  ["Aslı Kaya", "5321110001", ["VIP", "Düzenli"], "03-02", true],
+  ["Burcu Aydın", "5321110002", [], "11-21", true],
+  ["Ceren Öztürk", "5321110003", ["Yeni"], null, false],
+  ["Duygu Arslan", "5321110004", ["Düzenli"], "07-09", true],
+  ["Ebru Doğan", "5321110005", [], "01-30", true],
+  ["Gizem Kılıç", "5321110006", ["Alerji: amonyak"], "09-17", false],
+  ["Hande Aslan", "5321110007", ["VIP"], "05-05", true],
+  ["İpek Çetin", "5321110008", [], null, true],
+  ["Melis Koç", "5321110009", ["Düzenli"], "12-12", true],
+  ["Nazlı Kurt", "5321110010", [], "08-08", false],
+  ["Pınar Özdemir", "5321110011", ["Geç kalabilir"], "02-19", true],
+  ["Seda Şimşek", "5321110012", [], "04-27", true],
+  ["Tuğba Polat", "5321110013", ["Yeni"], null, true],
+  ["Yasemin Erdem", "5321110014", [], "10-03", false],
+  ["Özge Güneş", null, [], null, false],
+] as const;
+
+const BARBER_CLIENTS = [
+  ["Can Öztürk", DEMO.barber.customerPhone, ["Düzenli"], "02-11", true],
+  ["Ahmet Yıldırım", "5332220001", ["Düzenli"], "06-01", true],
+  ["Barış Kara", "5332220002", [], "09-23", true],
+  ["Cem Aksoy", "5332220003", ["Sakal: kısa"], null, false],
+  ["Deniz Acar", "5332220004", [], "12-30", true],
+  ["Erkan Tekin", "5332220005", ["VIP"], "04-14", true],
+  ["Fatih Bulut", "5332220006", [], null, true],
+  ["Gökhan Uçar", "5332220007", ["Düzenli"], "08-19", false],
+  ["Onur Şen", "5332220008", [], "01-07", true],
+  ["Serkan Yavuz", "5332220009", [], "10-10", true],
+  ["Tolga Kaplan", "5332220010", ["Yeni"], null, true],
+  ["Volkan Eren", "5332220011", [], "03-28", false],
+] as const;
+
+const METHODS: t.PaymentMethod[] = ["NAKIT", "KREDI_KARTI", "BANKA_KARTI", "KREDI_KARTI", "NAKIT", "HAVALE"];
+
+// ------------------------------------------------------------------ helpers
+
+interface Ctx {
+  tx: Tx;
+  now: Date;
+  today: string;
+  rand: ReturnType<typeof prng>;
+}
+
+type ServiceRow = typeof t.services.$inferSelect;
+type StaffRow = typeof t.staffMembers.$inferSelect;
+type ClientRow = typeof t.clients.$inferSelect;
+
+async function insertServices(ctx: Ctx, salonId: string, table: readonly (readonly unknown[])[], team: Map<string, StaffRow>) {
+  const out = new Map<string, ServiceRow>();
+  let order = 0;
+  for (const row of table) {
+    const [key, category, name, durationMin, price, repeatDays, performers] = row as [
+      string, string, string, number, number | null, number | null, readonly string[],
+    ];
+    const [s] = await ctx.tx
+      .insert(t.services)
+      .values({ salonId, category, name, durationMin, price, repeatDays, sortOrder: order++ })
+      .returning();
+    out.set(key, s!);
+    const ids = performers.map((p) => team.get(p)?.id).filter((x): x is string => !!x);
+    if (ids.length > 0) {
+      await ctx.tx.insert(t.serviceStaff).values(ids.map((staffMemberId) => ({ serviceId: s!.id, staffMemberId })));
+    }
+  }
+  return out;
+}
+
+async function insertTeam(ctx: Ctx, salonId: string, table: readonly (readonly unknown[])[]) {
+  const out = new Map<string, StaffRow>();
+  let order = 0;
+  for (const row of table) {
+    const [key, name, color, title, commissionRate, monthlySalary] = row as [string, string, string, string, number, number];
+    const [s] = await ctx.tx
+      .insert(t.staffMembers)
+      .values({ salonId, name, color, title, commissionRate, monthlySalary, sortOrder: order++ })
+      .returning();
+    out.set(key, s!);
+  }
+  return out;
+}
+
+async function insertClients(ctx: Ctx, salonId: string, table: readonly (readonly unknown[])[]) {
+  const out: ClientRow[] = [];
+  const year = ctx.today.slice(0, 4);
+  for (const row of table) {
+    const [name, phone, tags, birthday, consent] = row as [string, string | null, readonly string[], string | null, boolean];
+    const [c] = await ctx.tx
+      .insert(t.clients)
+      .values({
+        salonId,
+        name,
+        phone,
+        tags: [...tags],
+        marketingConsent: consent,
+        birthday: birthday ? `${Number(year) - 30 - (out.length % 12)}-${birthday}` : null,
+        notes: tags.includes("VIP") ? "Çay yerine Türk kahvesi sever." : "",
+        createdAt: addMinutes(ctx.now, -200 * 24 * 60),
+      })
+      .returning();
+    out.push(c!);
+  }
+  return out;
+}
+
+/** Staff of `team` who may perform `service` (no performer rows = everybody). */
+function performersOf(service: ServiceRow, team: Map<string, StaffRow>, table: readonly (readonly unknown[])[]) {
+  const row = table.find((r) => r[2] === service.name)!;
+  const keys = row[6] as readonly string[];
+  const all = [...team.entries()];
+  return (keys.length === 0 ? all : all.filter(([k]) => keys.includes(k))).map(([, s]) => s);
+}
+
+interface ApptInput {
+  salonId: string;
+  client: ClientRow;
+  staff: StaffRow;
+  service: ServiceRow;
+  startAt: Date;
+  status: t.AppointmentStatus;
+  price?: number | null;
+  source?: t.AppointmentSource;
+  campaignId?: string | null;
+  clientPackageId?: string | null;
+  notes?: string;
+  createdBy?: "customer" | "staff";
+  payMethod?: t.PaymentMethod;
+  tip?: number;
+}
+
+async function insertAppointment(ctx: Ctx, a: ApptInput) {
+  const endAt = addMinutes(a.startAt, a.service.durationMin);
+  const price = a.price === undefined ? a.service.price : a.price;
+  const [row] = await ctx.tx
+    .insert(t.appointments)
+    .values({
+      salonId: a.salonId,
+      clientId: a.client.id,
+      staffMemberId: a.staff.id,
+      serviceId: a.service.id,
+      day: istDay(a.startAt),
+      startAt: a.startAt,
+      endAt,
+      status: a.status,
+      price,
+      source: a.source ?? "PHONE",
+      campaignId: a.campaignId ?? null,
+      clientPackageId: a.clientPackageId ?? null,
+      notes: a.notes ?? "",
+      createdBy: a.createdBy ?? (a.source === "APP" || a.source === "ONLINE" ? "customer" : "staff"),
+      cancelledAt: a.status === "CANCELLED" ? addMinutes(a.startAt, -120) : null,
+      createdAt: addMinutes(a.startAt, -3 * 24 * 60),
+    })
+    .returning();
+  if (a.status === "COMPLETED") {
+    const fromPackage = !!a.clientPackageId;
+    const method = fromPackage ? "NAKIT" : (a.payMethod ?? ctx.rand.pick(METHODS));
+    const debt = method === "VERESIYE";
+    await ctx.tx.insert(t.receipts).values({
+      salonId: a.salonId,
+      appointmentId: row!.id,
+      clientId: a.client.id,
+      staffMemberId: a.staff.id,
+      method,
+      amount: fromPackage ? 0 : (price ?? 600),
+      tip: debt || fromPackage ? 0 : (a.tip ?? (ctx.rand.next() < 0.3 ? ctx.rand.pick([20, 50, 100]) : 0)),
+      debt,
+      fromPackage,
+      paidAt: endAt,
+    });
+  }
+  return row!;
+}
+
+/** Status of a planned slot as seen from now: over, in progress, or still to come. */
+function statusAt(now: Date, startAt: Date, minutes: number, past: t.AppointmentStatus, future: t.AppointmentStatus) {
+  if (past === "CANCELLED") return "CANCELLED" as const;
+  if (addMinutes(startAt, minutes) <= now) return past;
+  if (startAt <= now) return "CONFIRMED" as const;
+  return future;
+}
+
+/** Past visits of every client over the last ~4 months, so month figures and histories mean something. */
+async function insertHistory(
+  ctx: Ctx,
+  salonId: string,
+  clients: ClientRow[],
+  services: Map<string, ServiceRow>,
+  team: Map<string, StaffRow>,
+  table: readonly (readonly unknown[])[],
+) {
+  const list = [...services.values()];
+  for (const [i, client] of clients.entries()) {
+    const visits = 2 + (i % 4);
+    for (let v = 0; v < visits; v++) {
+      const service = ctx.rand.pick(list);
+      const staff = ctx.rand.pick(performersOf(service, team, table));
+      const day = addDays(ctx.today, -ctx.rand.int(2, 120));
+      const time = `${String(ctx.rand.int(10, 17)).padStart(2, "0")}:${ctx.rand.pick(["00", "15", "30", "45"])}`;
+      const roll = ctx.rand.next();
+      const status: t.AppointmentStatus = roll < 0.84 ? "COMPLETED" : roll < 0.92 ? "NO_SHOW" : "CANCELLED";
+      await insertAppointment(ctx, {
+        salonId,
+        client,
+        staff,
+        service,
+        startAt: istInstant(day, time),
+        status,
+        price: service.price ?? 1500,
+        source: ctx.rand.pick(["PHONE", "SALON", "APP", "ONLINE"] as const),
+      });
+    }
+  }
+}
+
+// ------------------------------------------------------------------ the seed
+
+export async function seedDemo(db: Db, clock: Clock): Promise<void> {
+  const now = clock.now();
+  const today = istDay(now);
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  await db.transaction(async (tx) => {
+    const ctx: Ctx = { tx, now, today, rand: prng(20240601) };
+    await seedBeauty(ctx, passwordHash);
+    await seedBarber(ctx, passwordHash);
+  });
+}
+
+/** Seed the demo when the database has no salon yet. Returns whether it seeded. */
+export async function seedIfEmpty(db: Db, clock: Clock): Promise<boolean> {
+  const [row] = await db.select({ n: count() }).from(t.salons);
+  if ((row?.n ?? 0) > 0) return false;
+  await seedDemo(db, clock);
+  return true;
+}
+
+async function insertUser(ctx: Ctx, passwordHash: string, name: string, email: string, phone: string) {
+  const [u] = await ctx.tx.insert(t.users).values({ name, email, phone, passwordHash }).returning();
+  return u!;
+}
+
+/** Anchor of today's plan: now, kept far enough from midnight for the whole plan to fit in the day. */
+function dayAnchor(now: Date, today: string, before: number, after: number): Date {
+  const q = 15 * 60_000;
+  const rounded = new Date(Math.floor(now.getTime() / q) * q);
+  const lo = addMinutes(istInstant(today), before);
+  const hi = addMinutes(istInstant(addDays(today, 1)), -after);
+  return rounded < lo ? lo : rounded > hi ? hi : rounded;
+}
+
+async function seedBeauty(ctx: Ctx, passwordHash: string) {
+  const { tx, now, today } = ctx;
+  const [salon] = await tx
+    .insert(t.salons)
+    .values({
+      edition: "beauty",
+      name: "Nurvela Demo Güzellik",
+      slug: DEMO.beauty.salon,
+      district: "Kadıköy",
+      city: "İstanbul",
+      address: "Caferağa Mah. Moda Cad. No: 24",
+      phone: "2163450011",
+      hours: BEAUTY_HOURS,
+      bookingEnabled: true,
+      queueEnabled: false,
+      smsBalance: 480,
+    })
+    .returning();
+  const [branch] = await tx
+    .insert(t.salons)
+    .values({
+      edition: "beauty",
+      name: "Nurvela Moda Şubesi",
+      slug: DEMO.beauty.branch,
+      district: "Ataşehir",
+      city: "İstanbul",
+      address: "Atatürk Mah. Ertuğrul Gazi Sok. No: 5",
+      phone: "2164560022",
+      hours: BEAUTY_HOURS,
+      smsBalance: 120,
+    })
+    .returning();
+  const s = salon!.id;
+
+  const team = await insertTeam(ctx, s, BEAUTY_TEAM);
+  const services = await insertServices(ctx, s, BEAUTY_SERVICES, team);
+  const clients = await insertClients(ctx, s, BEAUTY_CLIENTS);
+  const byName = (n: string) => clients.find((c) => c.name === n)!;
+
+  const owner = await insertUser(ctx, passwordHash, "Selin Aydın", DEMO.beauty.owner, "5320000010");
+  const manager = await insertUser(ctx, passwordHash, "Derya Kaya", DEMO.beauty.manager, "5320000012");
+  const specialist = await insertUser(ctx, passwordHash, "Elif Şahin", DEMO.beauty.specialistEmail, DEMO.beauty.specialistPhone);
+  const reception = await insertUser(ctx, passwordHash, "Buse Arslan", "resepsiyon@nurvela.app", "5320000013");
+  const all = { canRevenue: true, canAllAppointments: true, canCampaigns: true };
+  await tx.insert(t.memberships).values([
+    { userId: owner.id, salonId: s, role: "OWNER", roleLabel: "İşletme sahibi", ...all, sortOrder: 0 },
+    { userId: owner.id, salonId: branch!.id, role: "OWNER", roleLabel: "İşletme sahibi", ...all, sortOrder: 1 },
+    { userId: manager.id, salonId: s, role: "MANAGER", roleLabel: "Salon müdürü", ...all },
+    { userId: specialist.id, salonId: s, role: "STAFF", roleLabel: "Uzman", staffMemberId: team.get("elif")!.id },
+    {
+      userId: reception.id, salonId: s, role: "RECEPTION", roleLabel: "Resepsiyon",
+      canRevenue: false, canAllAppointments: true, canCampaigns: false,
+    },
+  ]);
+
+  // The branch: a small team and menu of its own.
+  const branchTeam = await insertTeam(ctx, branch!.id, [
+    ["gul", "Gül Aksu", "#b83280", "Saç uzmanı", 20, 26000],
+    ["sibel", "Sibel Tan", "#3b82f6", "Tırnak uzmanı", 15, 24000],
+  ]);
+  const branchServices = await insertServices(ctx, branch!.id, BEAUTY_SERVICES.slice(0, 2).map((r) => [...r.slice(0, 6), []]), branchTeam);
+  const [branchDemoClient] = await insertClients(ctx, branch!.id, [["Deniz Yılmaz", DEMO.beauty.customerPhone, [], "06-14", true]]);
+
+  // Campaigns: one sent (still valid, the demo customer got it), one planned, one cancelled.
+  const [fonCampaign] = await tx
+    .insert(t.campaigns)
+    .values({
+      salonId: s,
+      title: "Pazartesi fön günü",
+      body: "Merhaba {ad}, pazartesiye özel fön ₺200. Yerler sınırlı, hemen randevunuzu alın.",
+      audience: "hepsi",
+      serviceId: services.get("fon")!.id,
+      offerPrice: 200,
+      channels: ["push", "sms"],
+      status: "sent",
+      sentAt: istInstant(addDays(today, -6), "10:00"),
+      validUntil: addDays(today, 6),
+      reachCount: 14,
+      pushCount: 4,
+      smsCount: 9,
+      createdByUserId: owner.id,
+      createdAt: istInstant(addDays(today, -7), "16:20"),
+    })
+    .returning();
+  await tx.insert(t.campaigns).values([
+    {
+      salonId: s,
+      title: "Sizi özledik",
+      body: "Merhaba {ad}, sizi bir süredir göremedik. Bu haftaya özel fiyatla yeniden bekliyoruz.",
+      audience: "kayip",
+      serviceId: services.get("cilt")!.id,
+      offerPrice: 600,
+      channels: ["push", "sms"],
+      status: "scheduled",
+      sendOn: addDays(today, 1),
+      scheduledAt: istInstant(addDays(today, 1), "10:00"),
+      validUntil: addDays(today, 8),
+      createdByUserId: manager.id,
+    },
+    {
+      salonId: s,
+      title: "Doğum gününüz kutlu olsun",
+      body: "Merhaba {ad}, doğum gününüzü kutlarız! Bu ay size özel bir bakımla şımartmak isteriz.",
+      audience: "dogumgunu",
+      channels: ["push"],
+      status: "sent",
+      sentAt: istInstant(addDays(today, -40), "10:00"),
+      validUntil: addDays(today, -26),
+      reachCount: 3,
+      pushCount: 1,
+      smsCount: 0,
+      createdByUserId: owner.id,
+    },
+    {
+      salonId: s,
+      title: "Yeni hizmetimiz",
+      body: "Merhaba {ad}, salonumuzda yeni bir hizmet başladı. Tanışma fiyatıyla ilk randevunuzu alın.",
+      audience: "hepsi",
+      channels: ["sms"],
+      status: "cancelled",
+      sendOn: addDays(today, 3),
+      scheduledAt: istInstant(addDays(today, 3), "10:00"),
+      validUntil: addDays(today, 17),
+      createdByUserId: owner.id,
+    },
+  ]);
+  await tx.insert(t.campaignRecipients).values(
+    clients
+      .filter((c) => c.phone && c.marketingConsent)
+      .map((c, i) => ({ campaignId: fonCampaign!.id, clientId: c.id, channel: i < 4 ? ("push" as const) : ("sms" as const) })),
+  );
+
+  // Packages on sale and owned.
+  const [laserPack] = await tx
+    .insert(t.packageOffers)
+    .values([
+      {
+        salonId: s, serviceId: services.get("lazer")!.id, name: "6 seans lazer epilasyon",
+        description: "Tüm bacak, 6 seans. Seanslar arası en az 4 hafta.", sessions: 6, price: 5400, saving: 1800, validityDays: 240, sortOrder: 0,
+      },
+      {
+        salonId: s, serviceId: services.get("cilt")!.id, name: "4 seans cilt bakımı",
+        description: "Aylık cilt bakımı paketi.", sessions: 4, price: 2400, saving: 600, validityDays: 150, sortOrder: 1,
+      },
+      {
+        salonId: s, serviceId: services.get("fon")!.id, name: "10 fön kartı",
+        sessions: 10, price: 2000, saving: 500, validityDays: 120, sortOrder: 2,
+      },
+    ])
+    .returning();
+  const demoClient = byName("Deniz Yılmaz");
+  const [demoPackage, , asliPackage] = await tx
+    .insert(t.clientPackages)
+    .values([
+      {
+        salonId: s, clientId: demoClient.id, packageOfferId: laserPack!.id, name: laserPack!.name,
+        totalSessions: 6, usedSessions: 2, price: 5400, purchasedAt: istInstant(addDays(today, -70), "12:00"), expiresOn: addDays(today, 170),
+      },
+      {
+        salonId: s, clientId: byName("Hande Aslan").id, name: "4 seans cilt bakımı",
+        totalSessions: 4, usedSessions: 3, price: 2400, purchasedAt: istInstant(addDays(today, -90), "15:00"), expiresOn: addDays(today, 60),
+      },
+      {
+        salonId: s, clientId: byName("Aslı Kaya").id, packageOfferId: laserPack!.id, name: laserPack!.name,
+        totalSessions: 6, usedSessions: 1, price: 5400, purchasedAt: istInstant(addDays(today, -20), "11:00"), expiresOn: addDays(today, 220),
+      },
+    ])
+    .returning();
+
+  await insertHistory(ctx, s, clients, services, team, BEAUTY_SERVICES);
+
+  // Today: a plan around now. [minutes from anchor, team, service, client, status if over, status if ahead, extra]
+  const anchor = dayAnchor(now, today, 300, 340);
+  const svc = (k: string) => services.get(k)!;
+  const tm = (k: string) => team.get(k)!;
+  type Slot = [number, string, string, string, t.AppointmentStatus, t.AppointmentStatus, Partial<ApptInput>?];
+  const plan: Slot[] = [
+    [-300, "zeynep", "cilt", "Burcu Aydın", "COMPLETED", "CONFIRMED"],
+    [-270, "merve", "manikur", "Ceren Öztürk", "COMPLETED", "CONFIRMED", { payMethod: "VERESIYE" }],
+    [-240, "elif", "kesim", "Duygu Arslan", "COMPLETED", "CONFIRMED", { tip: 50 }],
+    [-180, "ayse", "lazer", "Aslı Kaya", "COMPLETED", "CONFIRMED", { clientPackageId: asliPackage!.id, price: 0 }],
+    [-150, "elif", "fon", "Ebru Doğan", "NO_SHOW", "PENDING"],
+    [-120, "merve", "oje", "Melis Koç", "COMPLETED", "CONFIRMED", { source: "APP" }],
+    [-90, "zeynep", "kas", "Gizem Kılıç", "CANCELLED", "CANCELLED"],
+    [-20, "zeynep", "cilt", "Hande Aslan", "COMPLETED", "CONFIRMED", { notes: "Hassas cilt, parfümsüz ürün." }],
+    [30, "elif", "fon", "Pınar Özdemir", "COMPLETED", "CONFIRMED", { campaignId: fonCampaign!.id, price: 200, source: "APP" }],
+    [60, "merve", "pedikur", "Seda Şimşek", "COMPLETED", "PENDING", { source: "ONLINE" }],
+    [90, "elif", "kesim", "İpek Çetin", "COMPLETED", "CONFIRMED"],
+    [120, "ayse", "lazer", "Nazlı Kurt", "COMPLETED", "CONFIRMED"],
+    [150, "zeynep", "cilt", "Tuğba Polat", "COMPLETED", "CONFIRMED", { source: "ONLINE" }],
+    [150, "elif", "balyaj", "Yasemin Erdem", "COMPLETED", "CONFIRMED", { price: null, notes: "Fiyat saç boyuna göre salonda." }],
+    [180, "merve", "manikur", "Özge Güneş", "COMPLETED", "PENDING", { source: "APP" }],
+  ];
+  for (const [offset, staffKey, serviceKey, clientName, past, future, extra] of plan) {
+    const startAt = addMinutes(anchor, offset);
+    const service = svc(serviceKey);
+    await insertAppointment(ctx, {
+      salonId: s,
+      client: byName(clientName),
+      staff: tm(staffKey),
+      service,
+      startAt,
+      status: statusAt(now, startAt, service.durationMin, past, future),
+      ...extra,
+    });
+  }
+  // Bookings from the sent campaign in its first days.
+  for (const [i, name] of ["Aslı Kaya", "Duygu Arslan"].entries()) {
+    await insertAppointment(ctx, {
+      salonId: s, client: byName(name), staff: tm("elif"), service: svc("fon"),
+      startAt: istInstant(addDays(today, -5 + i), "11:00"), status: "COMPLETED", price: 200,
+      campaignId: fonCampaign!.id, source: "APP",
+    });
+  }
+
+  // The demo customer: coming visits in both salons, one from the package.
+  await insertAppointment(ctx, {
+    salonId: s, client: demoClient, staff: tm("merve"), service: svc("manikur"),
+    startAt: istInstant(addDays(today, 1), "14:00"), status: "CONFIRMED", source: "APP",
+  });
+  await insertAppointment(ctx, {
+    salonId: s, client: demoClient, staff: tm("ayse"), service: svc("lazer"),
+    startAt: istInstant(addDays(today, 5), "11:00"), status: "CONFIRMED", source: "APP",
+    clientPackageId: demoPackage!.id, price: 0,
+  });
+  await insertAppointment(ctx, {
+    salonId: branch!.id, client: branchDemoClient!, staff: branchTeam.get("gul")!, service: branchServices.get("fon")!,
+    startAt: istInstant(addDays(today, 9), "17:30"), status: "PENDING", source: "APP",
+  });
+  for (const back of [70, 42]) {
+    await insertAppointment(ctx, {
+      salonId: s, client: demoClient, staff: tm("ayse"), service: svc("lazer"),
+      startAt: istInstant(addDays(today, -back), "12:00"), status: "COMPLETED", source: "APP",
+      clientPackageId: demoPackage!.id, price: 0,
+    });
+  }
+
+  // Debt of the client who paid by VERESIYE today (when that visit is already over) plus an older one.
+  const debts = await tx.select().from(t.receipts);
+  for (const c of clients) {
+    const owed = debts.filter((r) => r.clientId === c.id && r.debt).reduce((sum, r) => sum + r.amount, 0);
+    if (owed > 0) await tx.update(t.clients).set({ debt: owed }).where(eq(t.clients.id, c.id));
+  }
+
+  // Booking requests waiting for an answer.
+  await tx.insert(t.bookingRequests).values([
+    {
+      salonId: s, clientId: byName("Burcu Aydın").id, serviceId: svc("boya").id, staffMemberId: tm("zeynep").id,
+      day: addDays(today, 1), time: "11:30", price: 900, note: "Geçen seferki rengin aynısı lütfen.", source: "APP",
+      createdAt: addMinutes(now, -95),
+    },
+    {
+      salonId: s, clientId: byName("Tuğba Polat").id, serviceId: svc("balyaj").id, staffMemberId: tm("elif").id,
+      day: addDays(today, 2), time: "13:00", price: null, note: "", source: "ONLINE", createdAt: addMinutes(now, -40),
+    },
+    {
+      salonId: s, clientId: byName("Melis Koç").id, serviceId: svc("oje").id, staffMemberId: tm("merve").id,
+      day: addDays(today, 3), time: "16:00", price: 400, note: "Mümkünse akşamüstü.", source: "APP", createdAt: addMinutes(now, -12),
+    },
+  ]);
+
+  // Stock: some fine, some low.
+  const beautyProducts = await tx
+    .insert(t.products)
+    .values([
+      { salonId: s, name: "Onarıcı şampuan 300 ml", brand: "Lumea", retail: true, price: 420, stock: 12, alertLevel: 4, sortOrder: 0 },
+      { salonId: s, name: "Keratin saç maskesi", brand: "Lumea", retail: true, price: 560, stock: 1, alertLevel: 4, sortOrder: 1 },
+      { salonId: s, name: "C vitamini serumu", brand: "Derma Sol", retail: true, price: 780, stock: 7, alertLevel: 3, sortOrder: 2 },
+      { salonId: s, name: "Kalıcı oje bazı", retail: false, price: 0, unit: "şişe", stock: 0, alertLevel: 2, sortOrder: 3 },
+      { salonId: s, name: "Pamuk", retail: false, price: 0, unit: "paket", stock: 4, alertLevel: 5, sortOrder: 4 },
+      { salonId: s, name: "Oksidan %6", retail: false, price: 0, unit: "litre", stock: 9, alertLevel: 3, sortOrder: 5 },
+    ])
+    .returning();
+  await tx.insert(t.stockMoves).values(
+    beautyProducts.map((p) => ({ salonId: s, productId: p.id, delta: p.stock + 3, reason: "DELIVERY" as const, userId: manager.id, createdAt: addMinutes(now, -30 * 24 * 60) })),
+  );
+
+  // Leave and advance.
+  const month = monthStart(today).slice(0, 7);
+  await tx.insert(t.hrRequests).values([
+    {
+      salonId: s, staffMemberId: tm("elif").id, userId: specialist.id, kind: "IZIN", leaveType: "YILLIK",
+      startDay: addDays(today, 10), endDay: addDays(today, 11), days: 2, note: "Aile ziyareti", createdAt: addMinutes(now, -26 * 60),
+    },
+    {
+      salonId: s, staffMemberId: tm("elif").id, userId: specialist.id, kind: "AVANS", amount: 1500, status: "APPROVED",
+      reply: "Tamam, cuma günü hesabına geçer.", answeredByUserId: owner.id, answeredAt: addMinutes(now, -9 * 24 * 60),
+      createdAt: addMinutes(now, -10 * 24 * 60),
+    },
+    {
+      salonId: s, staffMemberId: tm("zeynep").id, kind: "AVANS", amount: 2000, note: "Kira için", createdAt: addMinutes(now, -5 * 60),
+    },
+    {
+      salonId: s, staffMemberId: tm("merve").id, kind: "IZIN", leaveType: "MAZERET",
+      startDay: addDays(today, 4), endDay: addDays(today, 4), days: 1, note: "Okul toplantısı", createdAt: addMinutes(now, -50 * 60),
+    },
+    {
+      salonId: s, staffMemberId: tm("ayse").id, kind: "IZIN", leaveType: "RAPOR", status: "REJECTED",
+      startDay: addDays(today, -12), endDay: addDays(today, -11), days: 2, reply: "Rapor belgesi eklenmedi.",
+      answeredByUserId: manager.id, answeredAt: addMinutes(now, -13 * 24 * 60), createdAt: addMinutes(now, -14 * 24 * 60),
+    },
+  ]);
+  await tx.insert(t.payEntries).values([
+    { salonId: s, staffMemberId: tm("elif").id, month, kind: "PAYOUT", amount: 1500, note: "Avans" },
+    { salonId: s, staffMemberId: tm("elif").id, month, kind: "BONUS", amount: 750, note: "Ürün satış primi" },
+  ]);
+
+  // The demo customer's account.
+  const [customer] = await tx
+    .insert(t.customers)
+    .values({ phone: DEMO.beauty.customerPhone, name: "Deniz Yılmaz", pushConsent: true, onboarded: true })
+    .returning();
+  await tx.insert(t.customerOptIns).values([
+    { customerId: customer!.id, salonId: s, optedIn: true },
+    { customerId: customer!.id, salonId: branch!.id, optedIn: false },
+  ]);
+  await tx.insert(t.notifications).values([
+    {
+      customerId: customer!.id, salonId: s, channel: "kampanya", title: "Pazartesi fön günü",
+      body: "Merhaba Deniz, pazartesiye özel fön ₺200. Yerler sınırlı, hemen randevunuzu alın.",
+      data: { type: "campaign", salonSlug: DEMO.beauty.salon, serviceId: svc("fon").id, campaignId: fonCampaign!.id },
+      createdAt: istInstant(addDays(today, -6), "10:00"),
+    },
+    {
+      customerId: customer!.id, salonId: s, channel: "hatirlatma", title: "Randevunuz yarın",
+      body: "Yarın 14:00'te Nurvela Demo Güzellik'te manikür randevunuz var.", createdAt: addMinutes(now, -60),
+    },
+    {
+      customerId: customer!.id, salonId: s, channel: "randevu", title: "Randevunuz onaylandı",
+      body: "Lazer epilasyon randevunuz onaylandı.", readAt: addMinutes(now, -2 * 24 * 60), createdAt: addMinutes(now, -3 * 24 * 60),
+    },
+  ]);
+}
+
+async function seedBarber(ctx: Ctx, passwordHash: string) {
+  const { tx, now, today } = ctx;
+  const [shop] = await tx
+    .insert(t.salons)
+    .values({
+      edition: "barber",
+      name: "Tarvano Demo Berber",
+      slug: DEMO.barber.salon,
+      district: "Beşiktaş",
+      city: "İstanbul",
+      address: "Sinanpaşa Mah. Ortabahçe Cad. No: 12",
+      phone: "2122270033",
+      hours: BARBER_HOURS,
+      bookingEnabled: true,
+      queueEnabled: true,
+      chairs: 3,
+      smsBalance: 250,
+    })
+    .returning();
+  const [branch] = await tx
+    .insert(t.salons)
+    .values({
+      edition: "barber",
+      name: "Tarvano Bağdat Caddesi",
+      slug: DEMO.barber.branch,
+      district: "Kadıköy",
+      city: "İstanbul",
+      address: "Bağdat Cad. No: 310",
+      phone: "2163600044",
+      hours: BARBER_HOURS,
+      queueEnabled: true,
+      chairs: 2,
+      smsBalance: 80,
+    })
+    .returning();
+  const s = shop!.id;
+
+  const team = await insertTeam(ctx, s, BARBER_TEAM);
+  const services = await insertServices(ctx, s, BARBER_SERVICES, team);
+  const clients = await insertClients(ctx, s, BARBER_CLIENTS);
+  const byName = (n: string) => clients.find((c) => c.name === n)!;
+  const svc = (k: string) => services.get(k)!;
+  const tm = (k: string) => team.get(k)!;
+
+  const owner = await insertUser(ctx, passwordHash, "Murat Çelik", DEMO.barber.owner, "5320000020");
+  const manager = await insertUser(ctx, passwordHash, "Kerem Aksoy", DEMO.barber.manager, "5320000022");
+  const barber = await insertUser(ctx, passwordHash, "Emre Yılmaz", DEMO.barber.specialistEmail, DEMO.barber.specialistPhone);
+  const all = { canRevenue: true, canAllAppointments: true, canCampaigns: true };
+  await tx.insert(t.memberships).values([
+    { userId: owner.id, salonId: s, role: "OWNER", roleLabel: "Dükkân sahibi", ...all, staffMemberId: tm("murat").id, sortOrder: 0 },
+    { userId: owner.id, salonId: branch!.id, role: "OWNER", roleLabel: "Dükkân sahibi", ...all, sortOrder: 1 },
+    { userId: manager.id, salonId: s, role: "MANAGER", roleLabel: "Dükkân müdürü", ...all },
+    { userId: barber.id, salonId: s, role: "STAFF", roleLabel: "Berber", staffMemberId: tm("emre").id },
+  ]);
+
+  const branchTeam = await insertTeam(ctx, branch!.id, [
+    ["sinan", "Sinan Koca", "#7c3aed", "Berber", 30, 23000],
+    ["ali", "Ali Er", "#0891b2", "Berber", 30, 23000],
+  ]);
+  await insertServices(ctx, branch!.id, BARBER_SERVICES.slice(0, 3), branchTeam);
+
+  const [card] = await tx
+    .insert(t.packageOffers)
+    .values([
+      { salonId: s, serviceId: svc("kesim").id, name: "10 tıraş kartı", description: "10 saç kesimi, biri bizden.", sessions: 10, price: 2700, saving: 300, validityDays: 180, sortOrder: 0 },
+      { salonId: s, serviceId: svc("sakal").id, name: "5 sakal tıraşı", sessions: 5, price: 650, saving: 100, validityDays: 90, sortOrder: 1 },
+    ])
+    .returning();
+  const demoClient = byName("Can Öztürk");
+  const [demoCard] = await tx
+    .insert(t.clientPackages)
+    .values({
+      salonId: s, clientId: demoClient.id, packageOfferId: card!.id, name: card!.name, totalSessions: 10, usedSessions: 4,
+      price: 2700, purchasedAt: istInstant(addDays(today, -60), "18:00"), expiresOn: addDays(today, 120),
+    })
+    .returning();
+
+  const [beardCampaign] = await tx
+    .insert(t.campaigns)
+    .values({
+      salonId: s,
+      title: "Sakal bakımı haftası",
+      body: "Merhaba {ad}, bu hafta sakal tıraşı ₺120. Sıraya uygulamadan girin, beklemeden oturun.",
+      audience: "tekrar",
+      serviceId: svc("sakal").id,
+      offerPrice: 120,
+      channels: ["push"],
+      status: "sent",
+      sentAt: istInstant(addDays(today, -2), "10:00"),
+      validUntil: addDays(today, 5),
+      reachCount: 6,
+      pushCount: 3,
+      smsCount: 0,
+      createdByUserId: owner.id,
+    })
+    .returning();
+  await tx.insert(t.campaignRecipients).values(
+    clients.filter((c) => c.phone && c.marketingConsent).slice(0, 6).map((c) => ({ campaignId: beardCampaign!.id, clientId: c.id, channel: "push" as const })),
+  );
+
+  await insertHistory(ctx, s, clients, services, team, BARBER_SERVICES);
+
+  // A few appointments today beside the walk-in queue.
+  const anchor = dayAnchor(now, today, 300, 240);
+  const plan: Array<[number, string, string, string, t.AppointmentStatus, t.AppointmentStatus]> = [
+    [-240, "murat", "sacsakal", "Erkan Tekin", "COMPLETED", "CONFIRMED"],
+    [-180, "emre", "kesim", "Barış Kara", "COMPLETED", "CONFIRMED"],
+    [-120, "hakan", "bakim", "Deniz Acar", "NO_SHOW", "CONFIRMED"],
+    [45, "emre", "sacsakal", "Gökhan Uçar", "COMPLETED", "CONFIRMED"],
+    [90, "hakan", "kesim", "Onur Şen", "COMPLETED", "PENDING"],
+    [150, "murat", "damat", "Serkan Yavuz", "COMPLETED", "CONFIRMED"],
+  ];
+  for (const [offset, staffKey, serviceKey, clientName, past, future] of plan) {
+    const startAt = addMinutes(anchor, offset);
+    const service = svc(serviceKey);
+    await insertAppointment(ctx, {
+      salonId: s, client: byName(clientName), staff: tm(staffKey), service, startAt,
+      status: statusAt(now, startAt, service.durationMin, past, future), price: service.price ?? 1500,
+    });
+  }
+  await insertAppointment(ctx, {
+    salonId: s, client: demoClient, staff: tm("emre"), service: svc("sacsakal"),
+    startAt: istInstant(addDays(today, 2), "18:00"), status: "CONFIRMED", source: "APP",
+  });
+  await insertAppointment(ctx, {
+    salonId: s, client: demoClient, staff: tm("emre"), service: svc("kesim"),
+    startAt: istInstant(addDays(today, -21), "18:30"), status: "COMPLETED", source: "APP", clientPackageId: demoCard!.id, price: 0,
+  });
+
+  const [customer] = await tx
+    .insert(t.customers)
+    .values({ phone: DEMO.barber.customerPhone, name: "Can Öztürk", pushConsent: true, onboarded: true })
+    .returning();
+
+  // Today's walk-in queue: two served, one left, one in each chair, four waiting.
+  const dayStart = istInstant(today);
+  const ago = (min: number) => {
+    const at = addMinutes(now, -min);
+    return at < dayStart ? dayStart : at;
+  };
+  const q = (
+    number: number,
+    name: string,
+    status: t.QueueStatus,
+    arrivedMin: number,
+    extra: Partial<typeof t.queueEntries.$inferInsert> = {},
+  ): typeof t.queueEntries.$inferInsert => ({ salonId: s, day: today, number, name, status, arrivedAt: ago(arrivedMin), ...extra });
+  const entries = await tx
+    .insert(t.queueEntries)
+    .values([
+      q(1, "Ahmet Yıldırım", "DONE", 150, { clientId: byName("Ahmet Yıldırım").id, serviceId: svc("kesim").id, chairStaffId: tm("murat").id, seatedAt: ago(145), doneAt: ago(115) }),
+      q(2, "Misafir", "DONE", 130, { serviceId: svc("sakal").id, chairStaffId: tm("hakan").id, seatedAt: ago(120), doneAt: ago(100) }),
+      q(3, "Fatih Bulut", "LEFT", 110, { clientId: byName("Fatih Bulut").id, serviceId: svc("kesim").id, leftAt: ago(80) }),
+      q(4, "Tolga Kaplan", "IN_CHAIR", 70, { clientId: byName("Tolga Kaplan").id, serviceId: svc("sacsakal").id, chairStaffId: tm("murat").id, seatedAt: ago(20) }),
+      q(5, "Volkan Eren", "IN_CHAIR", 60, { clientId: byName("Volkan Eren").id, serviceId: svc("kesim").id, chairStaffId: tm("emre").id, preferredStaffId: tm("emre").id, seatedAt: ago(12) }),
+      q(6, "Misafir", "IN_CHAIR", 45, { serviceId: svc("sakal").id, chairStaffId: tm("hakan").id, seatedAt: ago(5) }),
+      q(7, "Cem Aksoy", "WAITING", 35, { clientId: byName("Cem Aksoy").id, serviceId: svc("sakal").id, preferredStaffId: tm("emre").id }),
+      q(8, "Misafir", "WAITING", 25, { serviceId: svc("kesim").id }),
+      q(9, "Can Öztürk", "WAITING", 15, { clientId: demoClient.id, customerId: customer!.id, serviceId: svc("kesim").id }),
+      q(10, "Barış Kara", "WAITING", 5, { clientId: byName("Barış Kara").id, serviceId: svc("sacsakal").id, preferredStaffId: tm("hakan").id }),
+    ])
+    .returning();
+  const done = entries.filter((e) => e.status === "DONE");
+  await tx.insert(t.receipts).values(
+    done.map((e, i) => ({
+      salonId: s, queueEntryId: e.id, clientId: e.clientId, staffMemberId: e.chairStaffId,
+      method: i === 0 ? ("NAKIT" as const) : ("KREDI_KARTI" as const),
+      amount: e.serviceId === svc("sakal").id ? 150 : 300, tip: i === 0 ? 50 : 0, paidAt: e.doneAt!,
+    })),
+  );
+
+  await tx.insert(t.bookingRequests).values({
+    salonId: s, clientId: byName("Serkan Yavuz").id, serviceId: svc("sacsakal").id, staffMemberId: tm("emre").id,
+    day: addDays(today, 1), time: "19:00", price: 400, note: "İş çıkışı gelebilirim.", source: "APP", createdAt: addMinutes(now, -30),
+  });
+
+  await tx.insert(t.products).values([
+    { salonId: s, name: "Mat wax 100 ml", brand: "Barbera", retail: true, price: 280, stock: 2, alertLevel: 5, sortOrder: 0 },
+    { salonId: s, name: "Sakal yağı", brand: "Barbera", retail: true, price: 320, stock: 10, alertLevel: 3, sortOrder: 1 },
+    { salonId: s, name: "Limon kolonyası", retail: true, price: 150, stock: 0, alertLevel: 3, sortOrder: 2 },
+    { salonId: s, name: "Jilet", retail: false, price: 0, unit: "kutu", stock: 2, alertLevel: 3, sortOrder: 3 },
+  ]);
+
+  const month = monthStart(today).slice(0, 7);
+  await tx.insert(t.hrRequests).values([
+    {
+      salonId: s, staffMemberId: tm("emre").id, userId: barber.id, kind: "IZIN", leaveType: "YILLIK",
+      startDay: addDays(today, 14), endDay: addDays(today, 16), days: 3, note: "Düğün", createdAt: addMinutes(now, -3 * 60),
+    },
+    {
+      salonId: s, staffMemberId: tm("hakan").id, kind: "AVANS", amount: 3000, note: "", createdAt: addMinutes(now, -20 * 60),
+    },
+  ]);
+  await tx.insert(t.payEntries).values({ salonId: s, staffMemberId: tm("emre").id, month, kind: "BONUS", amount: 400, note: "Hafta sonu" });
+
+  await tx.insert(t.customerOptIns).values({ customerId: customer!.id, salonId: s, optedIn: true });
+  await tx.insert(t.notifications).values([
+    {
+      customerId: customer!.id, salonId: s, channel: "kampanya", title: "Sakal bakımı haftası",
+      body: "Merhaba Can, bu hafta sakal tıraşı ₺120. Sıraya uygulamadan girin, beklemeden oturun.",
+      data: { type: "campaign", salonSlug: DEMO.barber.salon, serviceId: svc("sakal").id, campaignId: beardCampaign!.id },
+      createdAt: istInstant(addDays(today, -2), "10:00"),
+    },
+    {
+      customerId: customer!.id, salonId: s, channel: "randevu", title: "Sıraya girdiniz",
+      body: "Tarvano Demo Berber'de 9 numaralı sıradasınız.", createdAt: ago(15),
+    },
+    {
+      customerId: customer!.id, salonId: s, channel: "hatirlatma", title: "Tıraş zamanı",
+      body: "Son tıraşınızın üzerinden üç hafta geçti.", readAt: addMinutes(now, -24 * 60), createdAt: addMinutes(now, -26 * 60),
+    },
+  ]);
+}
+

@@ -1,0 +1,12 @@
+import type { Config } from "../config.js";
+import type { Db } from "../db/client.js";
+import type { Senders } from "../senders.js";
+import type { Clock } from "./clock.js";
+
+/** What every module gets from buildApp: reach it as `app.deps` inside a plugin. */
+export interface AppDeps {
+  db: Db;
+  config: Config;
+  clock: Clock;
+  senders: Senders;
+}

@@ -1,0 +1,205 @@
+import { and, asc, count, desc, eq, gt, isNull } from "drizzle-orm";
+import type { Config } from "../../config.js";
+import type { Db } from "../../db/client.js";
+import { customers, memberships, pushTokens, salons, sessions, signInCodes, users } from "../../db/schema.js";
+import type { Clock } from "../../lib/clock.js";
+import { dummyPasswordHash, newToken, safeEqual, sha256, sixDigitCode, verifyPassword } from "../../lib/crypto.js";
+import { AppError, forbidden, unauthorized } from "../../lib/errors.js";
+import { staffContext, type StaffAuth } from "../../lib/guards.js";
+import { WindowLimiter } from "../../lib/limiter.js";
+import { normalizePhone, requirePhone } from "../../lib/phone.js";
+import type { Senders } from "../../senders.js";
+
+export const WRONG_CREDENTIALS = "E-posta/telefon ya da şifre hatalı.";
+export const WRONG_CODE = "Kod hatalı ya da süresi dolmuş. Yeni kod isteyebilirsiniz.";
+export const CODE_LOCKED = "Bu kod için çok fazla hatalı deneme yapıldı. Lütfen yeni kod isteyin.";
+export const TOO_MANY_CODES = "Çok fazla kod istendi. Lütfen biraz sonra tekrar deneyin.";
+export const TOO_MANY_LOGINS = "Çok fazla hatalı giriş denemesi. Lütfen biraz sonra tekrar deneyin.";
+export const NOT_YOUR_SALON = "Bu işletmeye erişiminiz yok.";
+
+export interface StaffProfile {
+  user: { name: string; email: string };
+  salon: { id: string; name: string };
+  salons: Array<{ id: string; name: string }>;
+  role: string;
+  roleLabel: string;
+  staff: { id: string } | null;
+  can: { revenue: boolean; allAppointments: boolean; campaigns: boolean };
+}
+
+export interface CustomerAccount {
+  name: string | null;
+  phone: string;
+  pushConsent: boolean;
+  onboarded: boolean;
+}
+
+export function customerAccount(c: typeof customers.$inferSelect): CustomerAccount {
+  return { name: c.name, phone: c.phone, pushConsent: c.pushConsent, onboarded: c.onboarded };
+}
+
+export async function staffProfile(db: Db, auth: StaffAuth): Promise<StaffProfile> {
+  const list = await db
+    .select({ id: salons.id, name: salons.name })
+    .from(memberships)
+    .innerJoin(salons, eq(salons.id, memberships.salonId))
+    .where(eq(memberships.userId, auth.user.id))
+    .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt));
+  return {
+    // Specialists who sign in by phone may have no e-mail; the More screen shows what there is.
+    user: { name: auth.user.name, email: auth.user.email ?? auth.user.phone ?? "" },
+    salon: { id: auth.salon.id, name: auth.salon.name },
+    salons: list,
+    role: auth.role,
+    roleLabel: auth.roleLabel,
+    staff: auth.staffMemberId ? { id: auth.staffMemberId } : null,
+    can: auth.can,
+  };
+}
+
+/** Per-process state of the sign-in rules (per-account failure counters). */
+export class AuthService {
+  private readonly loginFailures: WindowLimiter;
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+    private readonly clock: Clock,
+    private readonly senders: Senders,
+  ) {
+    this.loginFailures = new WindowLimiter(
+      config.rateLimit.loginPerAccount,
+      config.rateLimit.accountWindowMs,
+      () => clock.now().getTime(),
+    );
+  }
+
+  private async createSession(values: {
+    kind: "staff" | "customer" | "panel";
+    userId?: string;
+    customerId?: string;
+    salonId?: string;
+    expiresAt?: Date;
+  }): Promise<{ token: string; sessionId: string }> {
+    const token = newToken();
+    const [row] = await this.db
+      .insert(sessions)
+      .values({ ...values, tokenHash: sha256(token), lastSeenAt: this.clock.now() })
+      .returning({ id: sessions.id });
+    return { token, sessionId: row!.id };
+  }
+
+  /** The user for an e-mail or phone and password; the same 401 for every kind of miss. */
+  async verifyStaffCredentials(login: string, password: string): Promise<typeof users.$inferSelect> {
+    const trimmed = login.trim();
+    const key = trimmed.includes("@") ? trimmed.toLowerCase() : (normalizePhone(trimmed) ?? trimmed);
+    if (this.loginFailures.blocked(key)) throw new AppError(429, TOO_MANY_LOGINS);
+    const [user] = trimmed.includes("@")
+      ? await this.db.select().from(users).where(eq(users.email, key)).limit(1)
+      : normalizePhone(trimmed)
+        ? await this.db.select().from(users).where(eq(users.phone, key)).limit(1)
+        : [];
+    const ok = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()));
+    if (!user || !ok) {
+      this.loginFailures.hit(key);
+      throw unauthorized(WRONG_CREDENTIALS);
+    }
+    this.loginFailures.reset(key);
+    return user;
+  }
+
+  async signInStaff(login: string, password: string): Promise<{ token: string; profile: StaffProfile }> {
+    const user = await this.verifyStaffCredentials(login, password);
+    const [first] = await this.db
+      .select({ salonId: memberships.salonId })
+      .from(memberships)
+      .where(eq(memberships.userId, user.id))
+      .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt))
+      .limit(1);
+    // An account that works in no salon has nothing to open.
+    if (!first) throw unauthorized(WRONG_CREDENTIALS);
+    const { token, sessionId } = await this.createSession({ kind: "staff", userId: user.id, salonId: first.salonId });
+    const auth = await staffContext(this.db, sessionId, user.id, first.salonId);
+    return { token, profile: await staffProfile(this.db, auth!) };
+  }
+
+  /** A web panel cookie session for a staff member in a salon. */
+  async createPanelSession(userId: string, salonId: string): Promise<string> {
+    const expiresAt = new Date(this.clock.now().getTime() + 12 * 3_600_000);
+    return (await this.createSession({ kind: "panel", userId, salonId, expiresAt })).token;
+  }
+
+  async switchSalon(auth: StaffAuth, salonId: string): Promise<StaffProfile> {
+    const next = await staffContext(this.db, auth.sessionId, auth.user.id, salonId);
+    if (!next || next.salon.id !== salonId) throw forbidden(NOT_YOUR_SALON);
+    await this.db.update(sessions).set({ salonId }).where(eq(sessions.id, auth.sessionId));
+    return staffProfile(this.db, next);
+  }
+
+  isDemoPhone(phone: string): boolean {
+    return this.config.demo.signIn && this.config.demo.customerPhones.includes(phone);
+  }
+
+  async requestCode(rawPhone: string, brand: string): Promise<{ ok: true; devCode?: string }> {
+    const phone = requirePhone(rawPhone);
+    const now = this.clock.now();
+    const since = new Date(now.getTime() - this.config.rateLimit.accountWindowMs);
+    const [recent] = await this.db
+      .select({ n: count() })
+      .from(signInCodes)
+      .where(and(eq(signInCodes.phone, phone), gt(signInCodes.createdAt, since)));
+    if ((recent?.n ?? 0) >= this.config.rateLimit.codesPerPhone) throw new AppError(429, TOO_MANY_CODES);
+    const code = sixDigitCode();
+    await this.db.insert(signInCodes).values({
+      phone,
+      codeHash: sha256(`${phone}:${code}`),
+      expiresAt: new Date(now.getTime() + this.config.codes.ttlMs),
+      createdAt: now,
+    });
+    await this.senders.sms.send({ to: phone, text: `${brand} giriş kodunuz: ${code}. Bu kodu kimseyle paylaşmayın.` });
+    return this.config.production ? { ok: true } : { ok: true, devCode: code };
+  }
+
+  /** Checks the newest code of the number: five wrong tries or expiry end it, success uses it up. */
+  private async consumeCode(phone: string, code: string): Promise<void> {
+    const now = this.clock.now();
+    const [row] = await this.db
+      .select()
+      .from(signInCodes)
+      .where(eq(signInCodes.phone, phone))
+      .orderBy(desc(signInCodes.createdAt))
+      .limit(1);
+    if (!row || row.usedAt || row.expiresAt <= now) throw unauthorized(WRONG_CODE);
+    if (row.tries >= this.config.codes.maxTries) throw new AppError(429, CODE_LOCKED);
+    if (!safeEqual(row.codeHash, sha256(`${phone}:${code}`))) {
+      await this.db.update(signInCodes).set({ tries: row.tries + 1 }).where(eq(signInCodes.id, row.id));
+      throw unauthorized(row.tries + 1 >= this.config.codes.maxTries ? CODE_LOCKED : WRONG_CODE);
+    }
+    // Conditional update so two concurrent sign-ins cannot both use one code.
+    const used = await this.db
+      .update(signInCodes)
+      .set({ usedAt: now })
+      .where(and(eq(signInCodes.id, row.id), isNull(signInCodes.usedAt)))
+      .returning({ id: signInCodes.id });
+    if (used.length === 0) throw unauthorized(WRONG_CODE);
+  }
+
+  async signInCustomer(rawPhone: string, code: string): Promise<{ token: string; profile: CustomerAccount }> {
+    const phone = requirePhone(rawPhone);
+    const demo = this.isDemoPhone(phone) && safeEqual(code, this.config.demo.customerCode);
+    if (!demo) await this.consumeCode(phone, code);
+    await this.db.insert(customers).values({ phone }).onConflictDoNothing({ target: customers.phone });
+    const [customer] = await this.db.select().from(customers).where(eq(customers.phone, phone));
+    const { token } = await this.createSession({ kind: "customer", customerId: customer!.id });
+    return { token, profile: customerAccount(customer!) };
+  }
+
+  /** Revoke the session and forget the device's push token for this user. */
+  async logout(sessionId: string, owner: { userId: string } | { customerId: string }, pushToken?: string) {
+    await this.db.update(sessions).set({ revokedAt: this.clock.now() }).where(eq(sessions.id, sessionId));
+    if (pushToken) {
+      const mine = "userId" in owner ? eq(pushTokens.userId, owner.userId) : eq(pushTokens.customerId, owner.customerId);
+      await this.db.delete(pushTokens).where(and(eq(pushTokens.token, pushToken), mine));
+    }
+  }
+}

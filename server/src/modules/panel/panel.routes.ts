@@ -1,0 +1,31 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { badRequest } from "../../lib/errors.js";
+import { requireStaff } from "../../lib/guards.js";
+import { publicBase } from "../pages/pages.http.js";
+import { safePanelPath } from "./panel.rules.js";
+import { createPanelLink } from "./panel.service.js";
+
+export const PANEL_LINK_PATH = "/app/baglan";
+
+export const panelApiRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, clock, config } = app.deps;
+
+  app.get(
+    "/staff/panel",
+    {
+      schema: {
+        querystring: z.object({ next: z.string().max(500).optional() }),
+        response: { 200: z.object({ url: z.string() }) },
+      },
+    },
+    async (req, reply) => {
+      const staff = await requireStaff(req);
+      const next = safePanelPath(req.query.next);
+      if (!next) throw badRequest("Geçersiz panel sayfası.");
+      const token = await createPanelLink(db, clock, config.panelLinkTtlMs, staff, next);
+      reply.header("Cache-Control", "no-store");
+      return { url: `${publicBase(req, config)}${PANEL_LINK_PATH}?t=${encodeURIComponent(token)}` };
+    },
+  );
+};

@@ -1,0 +1,55 @@
+import { buildApp, loggerOptions } from "./app.js";
+import { loadConfig } from "./config.js";
+import { openDatabase } from "./db/client.js";
+import { seedIfEmpty } from "./db/seed.js";
+import { systemClock } from "./lib/clock.js";
+import { recordingSenders } from "./senders.js";
+import { buildStaticWeb } from "./static-web.js";
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const database = await openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { dataDir: config.dataDir });
+  await database.migrate();
+  const clock = systemClock;
+  if (config.demo.seed && (await seedIfEmpty(database.db, clock))) {
+    console.log("Demo verileri yüklendi.");
+  }
+
+  const app = await buildApp({
+    db: database.db,
+    config,
+    clock,
+    senders: recordingSenders(),
+    logger: loggerOptions(config),
+  });
+  await app.listen({ port: config.port, host: config.host });
+
+  const web = config.web.dir ? await buildStaticWeb(config.web.dir) : null;
+  if (web) {
+    await web.listen({ port: config.web.port, host: config.host });
+    console.log(`Web uygulaması: http://localhost:${config.web.port}`);
+  }
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: kapanıyor`);
+    try {
+      await web?.close();
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      console.error(err);
+      process.exit(1);
+    }
+  };
+  process.on("SIGINT", () => void shutdown("SIGINT"));
+  process.on("SIGTERM", () => void shutdown("SIGTERM"));
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,97 @@
+// createTestApp(): a fresh migrated database (in-memory PGlite, or a throwaway
+// database on the PostgreSQL server of DATABASE_URL), seeded, with a clock the
+// test can set. Closed after the test, or after the file when made in a hook.
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { afterAll, onTestFinished } from "vitest";
+import { buildApp, type App } from "../src/app.js";
+import { loadConfig, type Config } from "../src/config.js";
+import { openDatabase, type Database, type Db } from "../src/db/client.js";
+import { seedDemo } from "../src/db/seed.js";
+import { ManualClock } from "../src/lib/clock.js";
+import { recordingSenders } from "../src/senders.js";
+
+/** A Wednesday, mid-morning in Istanbul (08:30 UTC). */
+export const TEST_NOW = "2025-03-12T11:30:00+03:00";
+
+export interface TestApp {
+  app: App;
+  db: Db;
+  clock: ManualClock;
+  senders: ReturnType<typeof recordingSenders>;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  now?: string | Date;
+  seed?: boolean;
+  /** Environment variables on top of a quiet test environment. */
+  env?: Record<string, string>;
+}
+
+async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return { database: await openDatabase({ memory: true }), drop: async () => {} };
+  const name = `nv_test_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const database = await openDatabase({ url: target.toString() });
+  return {
+    database,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", ...opts.env });
+  const clock = new ManualClock(opts.now ?? TEST_NOW);
+  const senders = recordingSenders();
+  const { database, drop } = await freshDatabase();
+  await database.migrate();
+  if (opts.seed !== false) await seedDemo(database.db, clock);
+  const app = await buildApp({ db: database.db, config, clock, senders });
+  await app.ready();
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await app.close();
+    await database.close();
+    await drop();
+  };
+  // Inside a test: close when it ends. In a beforeAll: close after the file.
+  try {
+    onTestFinished(close);
+  } catch {
+    afterAll(close);
+  }
+  return { app, db: database.db, clock, senders, config, close };
+}
+
+export const APP_HEADERS = { "x-app-version": "1.0.0", "x-app-variant": "nurvela", "x-app-platform": "android" };
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+export async function signInStaff(app: App, email: string, password = "demo123"): Promise<string> {
+  const res = await app.inject({ method: "POST", url: "/api/m/auth/staff", payload: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`staff sign-in failed: ${res.statusCode} ${res.body}`);
+  return res.json().token;
+}
+
+export async function signInCustomer(app: App, phone: string, code = "123456"): Promise<string> {
+  const res = await app.inject({ method: "POST", url: "/api/m/auth/customer", payload: { phone, code } });
+  if (res.statusCode !== 200) throw new Error(`customer sign-in failed: ${res.statusCode} ${res.body}`);
+  return res.json().token;
+}
