@@ -223,9 +223,10 @@ export function Field({ label, hint, error, style, multiline, ref, ...input }: F
   );
 }
 
-export type ChipProps = { label: string; selected?: boolean; onPress?: () => void; icon?: Icon };
+/** `dot`: a colour for a small mark before the label, e.g. a specialist's own colour. */
+export type ChipProps = { label: string; selected?: boolean; onPress?: () => void; icon?: Icon; dot?: string };
 
-export function Chip({ label, selected = false, onPress, icon: IconView }: ChipProps) {
+export function Chip({ label, selected = false, onPress, icon: IconView, dot }: ChipProps) {
   const fg = selected ? color.onInk : color.ink;
   return (
     <Pressable
@@ -235,6 +236,7 @@ export function Chip({ label, selected = false, onPress, icon: IconView }: ChipP
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
     >
       {IconView ? <IconView color={fg} size={16} strokeWidth={2} /> : null}
+      {dot ? <View style={[styles.chipDot, { backgroundColor: dot }]} /> : null}
       <Text style={[styles.chipLabel, { color: fg }]}>{label}</Text>
     </Pressable>
   );
@@ -389,6 +391,7 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
   chipPressed: { opacity: 0.85 },
   chipLabel: { fontFamily: font.semibold, fontSize: 14 },
+  chipDot: { width: 8, height: 8, borderRadius: 4 },
   badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   badgeLabel: { fontFamily: font.semibold, fontSize: 12, lineHeight: 16 },
   avatar: { alignItems: 'center', justifyContent: 'center' },
