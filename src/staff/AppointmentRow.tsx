@@ -1,0 +1,74 @@
+import { router } from 'expo-router';
+import { Megaphone } from 'lucide-react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, T } from '@/ui/kit';
+import { money } from '@/ui/format';
+import { color, radius, space } from '@/ui/theme';
+import { isDropped, statusLook, type StaffAppointment } from './records';
+
+export type AppointmentRowProps = { a: StaffAppointment; showStaff?: boolean; showPrice?: boolean };
+
+export function openAppointment(id: StaffAppointment['id']): void {
+  router.push({ pathname: '/isletme/randevu/[id]', params: { id: String(id) } });
+}
+
+export function AppointmentRow({ a, showStaff = true, showPrice = false }: AppointmentRowProps) {
+  const status = statusLook(a.status);
+  const dropped = isDropped(a.status);
+  const details = `${a.service.name}${showStaff ? ` · ${a.staff.name}` : ''}${showPrice ? ` · ${money(a.price)}` : ''}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${a.start} ${a.client.name}, ${a.service.name}, ${status.label}`}
+      onPress={() => openAppointment(a.id)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.time}>
+        <T v="h3" style={dropped && styles.fadedTime}>
+          {a.start}
+        </T>
+        <T v="small">{a.end}</T>
+      </View>
+      <View style={[styles.details, dropped && styles.fadedDetails]}>
+        <View style={styles.nameLine}>
+          <View style={[styles.dot, { backgroundColor: a.staff.color }]} />
+          <T v="h3" numberOfLines={1} style={[styles.name, dropped && styles.struck]}>
+            {a.client.name}
+          </T>
+        </View>
+        <T v="muted" numberOfLines={1}>
+          {details}
+        </T>
+        {a.status !== 'CONFIRMED' || a.fromCampaign ? (
+          <View style={styles.marks}>
+            {a.status !== 'CONFIRMED' ? <Badge label={status.label} tone={status.tone} /> : null}
+            {a.fromCampaign ? (
+              <View style={styles.campaign}>
+                <Megaphone size={13} color={color.rose} strokeWidth={2} />
+                <T v="small" style={styles.campaignText}>
+                  Kampanyadan
+                </T>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space(3), paddingVertical: space(3), paddingHorizontal: space(2), borderRadius: radius.tile },
+  pressed: { backgroundColor: color.paper },
+  time: { width: 52 },
+  fadedTime: { opacity: 0.5 },
+  details: { flex: 1, gap: 2 },
+  fadedDetails: { opacity: 0.55 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  name: { flexShrink: 1 },
+  struck: { textDecorationLine: 'line-through' },
+  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space(2), marginTop: space(1) },
+  campaign: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  campaignText: { color: color.rose },
+});
