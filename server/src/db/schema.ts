@@ -2,6 +2,7 @@
 // calendar days are Istanbul days stored as `date` text (YYYY-MM-DD);
 // instants are timestamptz. Ids are random UUID text.
 import { randomUUID } from "node:crypto";
+import { sql } from "drizzle-orm";
 import {
   boolean,
   date,
@@ -434,7 +435,33 @@ export const receipts = pgTable(
     createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
     createdAt: createdAt(),
   },
-  (t) => [index("receipts_salon_paid_idx").on(t.salonId, t.paidAt)],
+  (t) => [
+    index("receipts_salon_paid_idx").on(t.salonId, t.paidAt),
+    // A visit is paid once: two checkouts racing each other cannot both write a receipt.
+    uniqueIndex("receipts_appointment_live_uq").on(t.appointmentId).where(sql`${t.voided} = false`),
+    uniqueIndex("receipts_queue_entry_live_uq").on(t.queueEntryId).where(sql`${t.voided} = false`),
+  ],
+);
+
+export const ONLINE_ORDER_STATUSES = ["WAITING", "PICKED_UP", "CANCELLED"] as const;
+
+/** A product paid for online and collected at the salon. */
+export const onlineOrders = pgTable(
+  "online_orders",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    productId: text("product_id").references(() => products.id, { onDelete: "set null" }),
+    customerId: text("customer_id").references(() => customers.id, { onDelete: "set null" }),
+    clientId: text("client_id").references(() => clients.id, { onDelete: "set null" }),
+    quantity: integer("quantity").notNull().default(1),
+    amount: integer("amount").notNull(),
+    status: text("status").$type<(typeof ONLINE_ORDER_STATUSES)[number]>().notNull().default("WAITING"),
+    paidAt: at("paid_at").notNull(),
+    pickedUpAt: at("picked_up_at"),
+    createdAt: createdAt(),
+  },
+  (t) => [index("online_orders_salon_status_idx").on(t.salonId, t.status)],
 );
 
 /** A customer's (or the public page's) wish for a time; staff approve, reject or propose another. */
@@ -457,6 +484,8 @@ export const bookingRequests = pgTable(
     status: text("status").$type<BookingRequestStatus>().notNull().default("PENDING"),
     proposedDay: day("proposed_day"),
     proposedTime: text("proposed_time"),
+    /** SHA-256 of the one-time link that lets the client accept the proposed time. */
+    proposalTokenHash: text("proposal_token_hash").unique(),
     appointmentId: text("appointment_id").references(() => appointments.id, { onDelete: "set null" }),
     answeredByUserId: text("answered_by_user_id").references(() => users.id, { onDelete: "set null" }),
     answeredAt: at("answered_at"),
