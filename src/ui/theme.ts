@@ -93,3 +93,6 @@ export const shadow = {
     elevation: 1,
   },
 } as const;
+
+/** Black at the given opacity: the veil behind sheets and dialogs, the same in both editions. */
+export const veil = (opacity: number): string => `rgba(0, 0, 0, ${opacity})`;
