@@ -13,7 +13,7 @@ export function normalizePhone(input: string): string | null {
     digits = digits.slice(2);
   } else if (digits.length === 12 && digits.startsWith("90")) {
     digits = digits.slice(2);
-  } else if (digits.length === 13 && digits.startsWith("0090")) {
+  } else if (digits.length === 14 && digits.startsWith("0090")) {
     digits = digits.slice(4);
   } else if (digits.length === 11 && digits.startsWith("0")) {
     digits = digits.slice(1);

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { loadConfig } from "./config.js";
+
+describe("loadConfig", () => {
+  it("has working defaults", () => {
+    const c = loadConfig({});
+    expect(c.port).toBe(4000);
+    expect(c.databaseUrl).toBeNull();
+    expect(c.dataDir).toMatch(/\.data\/db$/);
+    expect(c.versions.nurvela).toMatchObject({ min: "0.0.0", latest: "1.0.0" });
+    expect(c.versions.tarvano).toMatchObject({ min: "0.0.0", latest: "1.0.0" });
+    expect(c.demo).toMatchObject({ signIn: true, customerPhones: ["5550000001", "5550000002"], customerCode: "123456" });
+  });
+
+  it("turns demo sign-in off in production unless asked for", () => {
+    expect(loadConfig({ NODE_ENV: "production" }).demo.signIn).toBe(false);
+    expect(loadConfig({ NODE_ENV: "production", DEMO_SIGNIN: "true" }).demo.signIn).toBe(true);
+  });
+
+  it("reads per-edition versions and rate limits", () => {
+    const c = loadConfig({ MIN_APP_VERSION_TARVANO: "2.1", RATE_LIMIT_AUTH_PER_IP: "500" });
+    expect(c.versions.tarvano.min).toBe("2.1");
+    expect(c.versions.nurvela.min).toBe("0.0.0");
+    expect(c.rateLimit.authPerIp).toBe(500);
+  });
+
+  it.each([
+    [{ PORT: "abc" }, /PORT/],
+    [{ MIN_APP_VERSION_NURVELA: "1.x" }, /MIN_APP_VERSION_NURVELA/],
+    [{ DEMO_CUSTOMER_CODE: "12345" }, /DEMO_CUSTOMER_CODE/],
+    [{ DEMO_CUSTOMER_PHONES: "5550000001,123" }, /DEMO_CUSTOMER_PHONES/],
+  ])("refuses %j", (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
