@@ -1,0 +1,106 @@
+/** The staff day view: one day's appointments, a count and (for those who may see it) the expected turnover. */
+import { router } from 'expo-router';
+import { Plus } from 'lucide-react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useStaff } from '@/core/session';
+import { AppointmentRow } from '@/staff/AppointmentRow';
+import { dayFigures } from '@/staff/appointmentRules';
+import { useDay } from '@/staff/queries/day';
+import type { Id } from '@/staff/records';
+import { firstName } from '@/staff/team';
+import { usePullRefresh } from '@/staff/usePullRefresh';
+import { DayStrip } from '@/ui/DayStrip';
+import { dayRelative, istDay, money } from '@/ui/format';
+import { Card, Chip, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
+import { color, space } from '@/ui/theme';
+
+export default function Calendar() {
+  const { profile } = useStaff();
+  const [day, setDay] = useState(istDay);
+  // The filter outlives a change of day; "Tüm ekip" clears it.
+  const [filter, setFilter] = useState<Id | null>(null);
+  const query = useDay(day);
+  const pull = usePullRefresh(query.refetch);
+  const data = query.data;
+  const figures = data ? dayFigures(data.appointments, filter) : null;
+
+  const summary = figures
+    ? ` · ${figures.count} randevu${profile.can.revenue ? ` · ${money(figures.total)}` : ''}`
+    : '';
+  const showChips = profile.can.allAppointments && data != null && data.staff.length > 1;
+
+  return (
+    <Screen refreshing={pull.refreshing} onRefresh={pull.onRefresh}>
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <T v="title">Takvim</T>
+          <T v="muted">{dayRelative(day) + summary}</T>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hızlı randevu"
+          onPress={() => router.push('/isletme/randevu/yeni')}
+          style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
+        >
+          <Plus color={color.onInk} size={22} strokeWidth={2.2} />
+        </Pressable>
+      </View>
+
+      <DayStrip value={day} onChange={setDay} />
+
+      {showChips ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+          <Chip label="Tüm ekip" selected={filter == null} onPress={() => setFilter(null)} />
+          {data.staff.map((member) => (
+            <Chip
+              key={String(member.id)}
+              label={firstName(member.name)}
+              dot={member.color}
+              selected={filter === member.id}
+              onPress={() => setFilter(member.id)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+
+      {query.isPending ? <Loading /> : null}
+      {query.isError && !data ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
+
+      {data && figures && figures.shown.length === 0 ? (
+        data.closed ? (
+          <Card tone="champagne">
+            <T style={styles.closedText}>Salon bu tarihte kapalı.</T>
+          </Card>
+        ) : (
+          <Empty title="Bu tarihte randevu yok" body="Online randevu sayfanızdan ya da uygulamadan alınan randevular burada görünür." />
+        )
+      ) : null}
+
+      {data && figures && figures.shown.length > 0 ? (
+        <>
+          <Card style={styles.list}>
+            {figures.shown.map((a, i) => (
+              <View key={String(a.id)}>
+                {i > 0 ? <Divider /> : null}
+                <AppointmentRow a={a} showStaff={profile.can.allAppointments && filter == null} showPrice={profile.can.revenue} />
+              </View>
+            ))}
+          </Card>
+          {data.closed ? <T v="small">Salonun kapalı olduğu bir gün.</T> : null}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingTop: space(2) },
+  titles: { flex: 1, gap: 2 },
+  plus: { width: 48, height: 48, borderRadius: 24, backgroundColor: color.ink, alignItems: 'center', justifyContent: 'center' },
+  plusPressed: { transform: [{ scale: 0.95 }] },
+  chips: { marginHorizontal: -space(5), flexGrow: 0 },
+  chipsContent: { paddingHorizontal: space(5), gap: space(2) },
+  closedText: { color: color.champagneInk },
+  list: { paddingVertical: space(1), paddingHorizontal: space(1), gap: 0 },
+});

@@ -1,0 +1,90 @@
+// Renders staff screens inside the real router, session store and query cache, against a fake server.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { createQueryClient } from '@/core/queryClient';
+import { SessionProvider, useSession, type StaffProfile } from '@/core/session';
+import { storage } from '@/core/storage';
+
+export type Call = { method: string; path: string; body?: any };
+export type Answer = { status?: number; body?: unknown };
+type Handler = (call: Call) => Answer | Promise<Answer>;
+
+/**
+ * A fake API: routes are "METHOD /path" with or without the query string; a route with a
+ * query string wins. Every request is recorded in `calls`, the sign-in restore excepted.
+ */
+export function fakeServer(routes: Record<string, Answer | Handler> = {}) {
+  const table = new Map(Object.entries(routes));
+  const calls: Call[] = [];
+  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const path = url.slice(url.indexOf('/api/m') + '/api/m'.length);
+    const method = init.method ?? 'GET';
+    const call: Call = { method, path, ...(init.body ? { body: JSON.parse(String(init.body)) } : {}) };
+    if (!path.startsWith('/me?')) calls.push(call);
+    const route = table.get(`${method} ${path}`) ?? table.get(`${method} ${path.split('?')[0]}`);
+    const answer = typeof route === 'function' ? await route(call) : (route ?? { status: 404, body: { error: `Yok: ${method} ${path}` } });
+    return new Response(JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 });
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return {
+    calls,
+    /** Sets or replaces a route. */
+    on(key: string, answer: Answer | Handler) {
+      table.set(key, answer);
+    },
+    /** The requests sent with this method to this path (query string included when given). */
+    sent(method: string, path: string) {
+      return calls.filter((c) => c.method === method && (c.path === path || (!path.includes('?') && c.path.split('?')[0] === path)));
+    },
+  };
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>;
+
+/** An answer that arrives only when the test says so. */
+export function held(answer: Answer) {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  return { handler: async () => (await arrived, answer), release };
+}
+
+export function staffProfile(overrides: Partial<StaffProfile> = {}): StaffProfile {
+  return {
+    user: { name: 'Derya Aksoy', email: 'mudur@nurvela.app' },
+    salon: { id: 'salon1', name: 'Demo Salon' },
+    salons: [{ id: 'salon1', name: 'Demo Salon' }],
+    role: 'MANAGER',
+    roleLabel: 'Müdür',
+    staff: null,
+    ...overrides,
+    can: { revenue: true, allAppointments: true, campaigns: true, ...overrides.can },
+  };
+}
+
+function StaffOnly() {
+  return useSession().status === 'staff' ? <Slot /> : null;
+}
+
+/**
+ * Signs the profile in through the session store's own restore, then opens `url`.
+ * `screens` maps route files (as under src/routes) to components; others render nothing.
+ */
+export async function renderStaff(server: FakeServer, screens: Record<string, ComponentType<any>>, url: string, profile = staffProfile()) {
+  server.on('GET /me?kind=staff', { body: { profile } });
+  await storage.set('nv.token', 'token');
+  await storage.set('nv.kind', 'staff');
+  const queryClient = createQueryClient();
+  // A failed read is shown at once rather than after the cache's one retry.
+  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
+  const Root = () => (
+    <QueryClientProvider client={queryClient}>
+      <SessionProvider>
+        <StaffOnly />
+      </SessionProvider>
+    </QueryClientProvider>
+  );
+  const result = renderRouter({ _layout: Root, ...screens }, { initialUrl: url });
+  return { ...result, queryClient };
+}
