@@ -28,6 +28,8 @@ export interface TestAppOptions {
   seed?: boolean;
   /** Environment variables on top of a quiet test environment. */
   env?: Record<string, string>;
+  /** Extra routes or hooks to add before the app is ready. */
+  extend?: (app: App) => void | Promise<void>;
 }
 
 async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
@@ -60,6 +62,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
   const app = await buildApp({ db: database.db, config, clock, senders });
+  await opts.extend?.(app);
   await app.ready();
   let closed = false;
   const close = async () => {

@@ -85,7 +85,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/logout",
     {
       schema: {
-        body: z.object({ pushToken: z.string().max(500).optional() }).optional(),
+        body: z.object({ pushToken: z.string().max(500).optional() }).nullish(),
         response: { 200: z.object({ ok: z.literal(true) }) },
       },
     },

@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import { AppError } from "../src/lib/errors.js";
+import { bearer, createTestApp, signInStaff } from "./helpers.js";
+
+describe("error answers", () => {
+  it("turns every failure into { error } with a Turkish text and hides internals", async () => {
+    const t = await createTestApp({
+      seed: false,
+      extend: (app) => {
+        app.get("/api/m/boom", async () => {
+          throw new Error("connection string postgres://user:secret@db");
+        });
+        app.get("/api/m/domain", async () => {
+          throw new AppError(409, "Bu saat dolu.");
+        });
+      },
+    });
+    const boom = await t.app.inject({ method: "GET", url: "/api/m/boom" });
+    expect(boom.statusCode).toBe(500);
+    expect(boom.json()).toEqual({ error: "Bir sorun oluştu. Lütfen tekrar deneyin." });
+    expect(boom.body).not.toContain("secret");
+
+    const domain = await t.app.inject({ method: "GET", url: "/api/m/domain" });
+    expect(domain.statusCode).toBe(409);
+    expect(domain.json()).toEqual({ error: "Bu saat dolu." });
+
+    const missing = await t.app.inject({ method: "GET", url: "/api/m/yok-boyle-bir-yer" });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ error: "Aradığınız sayfa bulunamadı." });
+  });
+
+  it("refuses bodies over the size limit with 413", async () => {
+    const t = await createTestApp({ seed: false, env: { BODY_LIMIT_BYTES: "2048" } });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/m/auth/staff",
+      payload: { email: "a@b.c", password: "x".repeat(4000) },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: "Gönderilen veri çok büyük." });
+  });
+
+  it("lets the web app's origin send the app headers", async () => {
+    const t = await createTestApp({ seed: false });
+    const res = await t.app.inject({
+      method: "OPTIONS",
+      url: "/api/m/auth/staff",
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type,x-app-version,x-app-variant,x-app-platform",
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    const allowed = String(res.headers["access-control-allow-headers"]).toLowerCase();
+    for (const h of ["authorization", "content-type", "x-app-version", "x-app-variant", "x-app-platform"]) {
+      expect(allowed).toContain(h);
+    }
+  });
+});
+
+describe("version rule", () => {
+  const env = {
+    MIN_APP_VERSION_NURVELA: "1.2.0",
+    LATEST_APP_VERSION_NURVELA: "1.4.0",
+    APP_DOWNLOAD_URL_NURVELA: "https://example.test/nurvela.apk",
+    MIN_APP_VERSION_TARVANO: "2.0.0",
+    LATEST_APP_VERSION_TARVANO: "2.0.0",
+    APP_DOWNLOAD_URL_TARVANO: "https://example.test/tarvano.apk",
+  };
+  const headers = (version: string, variant: string) => ({ "x-app-version": version, "x-app-variant": variant });
+
+  it("answers 426 with the update record below the edition's minimum", async () => {
+    const t = await createTestApp({ env });
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const cases: Array<[string, string, number]> = [
+      ["1.1.9", "nurvela", 426],
+      ["1.2.0", "nurvela", 200],
+      ["1.10.0", "nurvela", 200],
+      ["1.9.9", "tarvano", 426],
+      ["2.0.0", "tarvano", 200],
+    ];
+    for (const [version, variant, status] of cases) {
+      const res = await t.app.inject({
+        method: "GET",
+        url: "/api/m/me?kind=staff",
+        headers: { ...bearer(token), ...headers(version, variant) },
+      });
+      expect([version, variant, res.statusCode]).toEqual([version, variant, status]);
+      if (status === 426) {
+        expect(res.json()).toEqual({
+          error: expect.stringMatching(/güncelleyin/),
+          update: variant === "nurvela"
+            ? { url: "https://example.test/nurvela.apk", latest: "1.4.0" }
+            : { url: "https://example.test/tarvano.apk", latest: "2.0.0" },
+        });
+      }
+    }
+    // Sign-in itself is refused too, before anything is checked.
+    const signIn = await t.app.inject({
+      method: "POST",
+      url: "/api/m/auth/staff",
+      headers: headers("1.0.0", "nurvela"),
+      payload: {},
+    });
+    expect(signIn.statusCode).toBe(426);
+  });
+
+  it("never answers 426 on /version and tells what to offer", async () => {
+    const t = await createTestApp({ env, seed: false });
+    const cases: Array<[Record<string, string>, object]> = [
+      [headers("1.0.0", "nurvela"), { available: true, force: true, latest: "1.4.0", url: "https://example.test/nurvela.apk" }],
+      [headers("1.3.0", "nurvela"), { available: true, force: false, latest: "1.4.0", url: "https://example.test/nurvela.apk" }],
+      [headers("1.4.0", "nurvela"), { available: false, force: false, latest: "1.4.0", url: "https://example.test/nurvela.apk" }],
+      [headers("1.5.0", "tarvano"), { available: true, force: true, latest: "2.0.0", url: "https://example.test/tarvano.apk" }],
+      [{}, { available: true, force: true, latest: "1.4.0", url: "https://example.test/nurvela.apk" }],
+    ];
+    for (const [h, expected] of cases) {
+      const res = await t.app.inject({ method: "GET", url: "/api/m/version", headers: h });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(expected);
+    }
+  });
+});

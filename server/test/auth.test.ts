@@ -1,0 +1,225 @@
+import { count, eq } from "drizzle-orm";
+import { beforeAll, describe, expect, it } from "vitest";
+import { memberships, pushTokens, salons, sessions, users } from "../src/db/schema.js";
+import { sha256 } from "../src/lib/crypto.js";
+import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
+
+const post = (t: TestApp, url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: "POST", url: `/api/m${url}`, payload: payload as object, headers });
+
+describe("staff sign-in", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+
+  it("signs in by e-mail (any case) and by phone in any form", async () => {
+    const byEmail = await post(t, "/auth/staff", { email: "  Demo@Nurvela.app ", password: "demo123" });
+    expect(byEmail.statusCode).toBe(200);
+    const { token, profile } = byEmail.json();
+    expect(token).toMatch(/^[\w-]{43}$/);
+    expect(profile).toMatchObject({
+      user: { name: "Selin Aydın", email: "demo@nurvela.app" },
+      salon: { name: "Nurvela Demo Güzellik" },
+      role: "OWNER",
+      can: { revenue: true, allAppointments: true, campaigns: true },
+      staff: null,
+    });
+    expect(profile.salons).toHaveLength(2);
+
+    const byPhone = await post(t, "/auth/staff", { email: "0532 000 00 11", password: "demo123" });
+    expect(byPhone.statusCode).toBe(200);
+    expect(byPhone.json().profile).toMatchObject({
+      role: "STAFF",
+      roleLabel: "Uzman",
+      staff: { id: expect.any(String) },
+      can: { revenue: false, allAppointments: false, campaigns: false },
+    });
+  });
+
+  it("stores only the SHA-256 of the token", async () => {
+    const token = await signInStaff(t.app, "mudur@nurvela.app");
+    const rows = await t.db.select().from(sessions).where(eq(sessions.tokenHash, sha256(token)));
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ kind: "staff", revokedAt: null });
+    const all = await t.db.select({ h: sessions.tokenHash }).from(sessions);
+    expect(all.some((r) => r.h === token)).toBe(false);
+  });
+
+  it("answers a wrong password and an unknown account alike", async () => {
+    const cases = [
+      { email: "demo@nurvela.app", password: "yanlis1" },
+      { email: "kimse@nurvela.app", password: "demo123" },
+      { email: "5329999999", password: "demo123" },
+      { email: "not-a-phone", password: "demo123" },
+    ];
+    const answers = await Promise.all(cases.map((c) => post(t, "/auth/staff", c)));
+    for (const a of answers) {
+      expect(a.statusCode).toBe(401);
+      expect(a.json()).toEqual({ error: "E-posta/telefon ya da şifre hatalı." });
+    }
+  });
+
+  it.each([
+    ["missing password", { email: "demo@nurvela.app" }],
+    ["wrong type", { email: 5, password: "demo123" }],
+    ["huge string", { email: "a".repeat(5000), password: "demo123" }],
+    ["empty e-mail", { email: "   ", password: "demo123" }],
+  ])("refuses a bad body (%s) with 400 and creates no session", async (_name, body) => {
+    const [before] = await t.db.select({ n: count() }).from(sessions);
+    const res = await post(t, "/auth/staff", body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/^Gönderilen bilgiler eksik ya da hatalı/);
+    const [after] = await t.db.select({ n: count() }).from(sessions);
+    expect(after!.n).toBe(before!.n);
+  });
+
+  it("answers a body that is not JSON with a Turkish 400", async () => {
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/m/auth/staff",
+      headers: { "content-type": "application/json" },
+      payload: "{nope",
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/İstek okunamadı/) });
+  });
+});
+
+describe("rate limits", () => {
+  it("locks an account after repeated wrong passwords, even with the right one", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_LOGIN_PER_ACCOUNT: "3", RATE_LIMIT_AUTH_PER_IP: "100" } });
+    for (let i = 0; i < 3; i++) {
+      expect((await post(t, "/auth/staff", { email: "demo@tarvano.app", password: "x" })).statusCode).toBe(401);
+    }
+    const locked = await post(t, "/auth/staff", { email: "demo@tarvano.app", password: "demo123" });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().error).toMatch(/Çok fazla/);
+    // Another account is not affected, and the lock lifts after the window.
+    expect((await post(t, "/auth/staff", { email: "mudur@tarvano.app", password: "demo123" })).statusCode).toBe(200);
+    t.clock.advance(16 * 60_000);
+    expect((await post(t, "/auth/staff", { email: "demo@tarvano.app", password: "demo123" })).statusCode).toBe(200);
+  });
+
+  it("limits sign-in calls per IP with a Turkish 429", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_AUTH_PER_IP: "3" } });
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push((await post(t, "/auth/staff", { email: `x${i}@y.z`, password: "x" })).statusCode);
+    }
+    expect(codes).toEqual([401, 401, 401, 429]);
+    const res = await post(t, "/auth/staff", { email: "demo@nurvela.app", password: "demo123" });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/Çok fazla deneme/) });
+  });
+});
+
+describe("tokens and kinds", () => {
+  let t: TestApp;
+  let staff: string;
+  let customer: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    staff = await signInStaff(t.app, "demo@nurvela.app");
+    customer = await signInCustomer(t.app, "5550000001");
+  });
+
+  const me = (kind: string, token?: string) =>
+    t.app.inject({ method: "GET", url: `/api/m/me?kind=${kind}`, headers: token ? bearer(token) : {} });
+
+  it("answers /me with the profile of the token's kind", async () => {
+    expect((await me("staff", staff)).json().profile.user.email).toBe("demo@nurvela.app");
+    expect((await me("customer", customer)).json().profile).toEqual({
+      name: "Deniz Yılmaz",
+      phone: "5550000001",
+      pushConsent: true,
+      onboarded: true,
+    });
+  });
+
+  it.each([
+    ["staff token on customer routes", "customer", () => staff],
+    ["customer token on staff routes", "staff", () => customer],
+  ])("refuses a %s with 403", async (_n, kind, token) => {
+    const res = await me(kind, token());
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toMatch(/yalnızca (müşteri|işletme) girişiyle/);
+    const patch = await t.app.inject({
+      method: "PATCH",
+      url: "/api/m/customer/me",
+      headers: bearer(staff),
+      payload: { name: "X" },
+    });
+    expect(patch.statusCode).toBe(403);
+  });
+
+  it.each([
+    ["no token", undefined],
+    ["an unknown token", "a".repeat(43)],
+  ])("answers %s with 401 in Turkish", async (_n, token) => {
+    const res = await me("staff", token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toMatch(/Oturum/);
+  });
+
+  it("switches salon under the same token and refuses a foreign salon", async () => {
+    const own = (await me("staff", staff)).json().profile;
+    const other = own.salons.find((s: { id: string }) => s.id !== own.salon.id);
+    const res = await post(t, "/auth/switch", { salonId: other.id }, bearer(staff));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().profile.salon).toEqual(other);
+    expect((await me("staff", staff)).json().profile.salon.id).toBe(other.id);
+
+    const [barber] = await t.db.select().from(salons).where(eq(salons.slug, "tarvano-demo"));
+    const foreign = await post(t, "/auth/switch", { salonId: barber!.id }, bearer(staff));
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json().error).toBe("Bu işletmeye erişiminiz yok.");
+    expect((await me("staff", staff)).json().profile.salon.id).toBe(other.id);
+    const bogus = await post(t, "/auth/switch", { salonId: "yok" }, bearer(staff));
+    expect(bogus.statusCode).toBe(403);
+  });
+
+  it("registers push tokens per user and kind; repeats are fine, a wrong kind is not", async () => {
+    const body = { token: "ExponentPushToken[abc]", platform: "android", kind: "staff" };
+    expect((await post(t, "/push", body, bearer(staff))).statusCode).toBe(200);
+    expect((await post(t, "/push", body, bearer(staff))).statusCode).toBe(200);
+    expect((await post(t, "/push", { ...body, kind: "customer" }, bearer(staff))).statusCode).toBe(403);
+    expect((await post(t, "/push", { ...body, kind: "customer" }, bearer(customer))).statusCode).toBe(200);
+    const rows = await t.db.select().from(pushTokens).where(eq(pushTokens.token, body.token));
+    expect(rows.map((r) => r.kind).sort()).toEqual(["customer", "staff"]);
+  });
+
+  it("logout revokes the token and forgets only that user's push token", async () => {
+    const token = await signInStaff(t.app, "mudur@nurvela.app");
+    const other = await signInStaff(t.app, "mudur@nurvela.app");
+    await post(t, "/push", { token: "device-1", platform: "android", kind: "staff" }, bearer(token));
+    await post(t, "/push", { token: "device-c", platform: "android", kind: "customer" }, bearer(customer));
+
+    const out = await post(t, "/auth/logout", { pushToken: "device-1" }, bearer(token));
+    expect(out.statusCode).toBe(200);
+    expect((await me("staff", token)).statusCode).toBe(401);
+    expect((await me("staff", other)).statusCode).toBe(200);
+    expect(await t.db.select().from(pushTokens).where(eq(pushTokens.token, "device-1"))).toHaveLength(0);
+
+    // Naming someone else's push token at logout leaves it alone.
+    const mine = await signInStaff(t.app, "mudur@nurvela.app");
+    await post(t, "/auth/logout", { pushToken: "device-c" }, bearer(mine));
+    expect(await t.db.select().from(pushTokens).where(eq(pushTokens.token, "device-c"))).toHaveLength(1);
+    const [row] = await t.db.select().from(sessions).where(eq(sessions.tokenHash, sha256(token)));
+    expect(row!.revokedAt).not.toBeNull();
+  });
+
+  it("a logout without a body works too", async () => {
+    const token = await signInStaff(t.app, "demo@tarvano.app");
+    const res = await t.app.inject({ method: "POST", url: "/api/m/auth/logout", headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    expect((await me("staff", token)).statusCode).toBe(401);
+  });
+
+  it("a staff member removed from every salon loses the session", async () => {
+    const token = await signInStaff(t.app, "resepsiyon@nurvela.app");
+    const [u] = await t.db.select().from(users).where(eq(users.email, "resepsiyon@nurvela.app"));
+    await t.db.delete(memberships).where(eq(memberships.userId, u!.id));
+    expect((await me("staff", token)).statusCode).toBe(401);
+  });
+});
