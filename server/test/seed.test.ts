@@ -1,0 +1,176 @@
+import { and, count, eq, gte, lt } from "drizzle-orm";
+import { beforeAll, describe, expect, it } from "vitest";
+import * as t from "../src/db/schema.js";
+import { seedIfEmpty } from "../src/db/seed.js";
+import { addDays, istDay, istInstant, monthStart } from "../src/lib/time.js";
+import { createTestApp, signInCustomer, TEST_NOW, type TestApp } from "./helpers.js";
+
+const TODAY = istDay(new Date(TEST_NOW));
+
+async function salonBySlug(app: TestApp, slug: string) {
+  const [s] = await app.db.select().from(t.salons).where(eq(t.salons.slug, slug));
+  return s!;
+}
+
+describe("demo seed", () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await createTestApp();
+  });
+
+  it("builds both tenants, each owner with a second salon", async () => {
+    const rows = await app.db.select().from(t.salons);
+    expect(rows.map((r) => [r.slug, r.edition]).sort()).toEqual([
+      ["nurvela-demo", "beauty"],
+      ["nurvela-moda", "beauty"],
+      ["tarvano-bagdat", "barber"],
+      ["tarvano-demo", "barber"],
+    ]);
+    expect((await salonBySlug(app, "tarvano-demo")).queueEnabled).toBe(true);
+  });
+
+  it.each([
+    ["demo@nurvela.app", "OWNER", "Nurvela Demo Güzellik", 2],
+    ["mudur@nurvela.app", "MANAGER", "Nurvela Demo Güzellik", 1],
+    ["5320000011", "STAFF", "Nurvela Demo Güzellik", 1],
+    ["uzman@nurvela.app", "STAFF", "Nurvela Demo Güzellik", 1],
+    ["demo@tarvano.app", "OWNER", "Tarvano Demo Berber", 2],
+    ["mudur@tarvano.app", "MANAGER", "Tarvano Demo Berber", 1],
+    ["0532 000 00 21", "STAFF", "Tarvano Demo Berber", 1],
+    ["usta@tarvano.app", "STAFF", "Tarvano Demo Berber", 1],
+  ])("lets %s sign in as %s of %s", async (login, role, salon, salonCount) => {
+    const res = await app.app.inject({ method: "POST", url: "/api/m/auth/staff", payload: { email: login, password: "demo123" } });
+    expect(res.statusCode).toBe(200);
+    const { profile } = res.json();
+    expect(profile.role).toBe(role);
+    expect(profile.salon.name).toBe(salon);
+    expect(profile.salons).toHaveLength(salonCount);
+    if (role === "STAFF") expect(profile.staff).not.toBeNull();
+  });
+
+  it("lets both demo customers in, each known to their salons", async () => {
+    for (const [phone, slug] of [["5550000001", "nurvela-demo"], ["5550000002", "tarvano-demo"]] as const) {
+      await signInCustomer(app.app, phone);
+      const s = await salonBySlug(app, slug);
+      const [client] = await app.db.select().from(t.clients).where(and(eq(t.clients.salonId, s.id), eq(t.clients.phone, phone)));
+      const upcoming = await app.db
+        .select()
+        .from(t.appointments)
+        .where(and(eq(t.appointments.clientId, client!.id), gte(t.appointments.day, addDays(TODAY, 1))));
+      expect(upcoming.length).toBeGreaterThan(0);
+      const [c] = await app.db.select().from(t.customers).where(eq(t.customers.phone, phone));
+      const notes = await app.db.select().from(t.notifications).where(eq(t.notifications.customerId, c!.id));
+      expect(notes.some((n) => n.readAt === null)).toBe(true);
+      expect(notes.some((n) => n.readAt !== null)).toBe(true);
+      const optIns = await app.db.select().from(t.customerOptIns).where(eq(t.customerOptIns.customerId, c!.id));
+      expect(optIns.some((o) => o.optedIn && o.salonId === s.id)).toBe(true);
+    }
+  });
+
+  it("lays out a living day: done, missed, cancelled, in progress and to come", async () => {
+    const now = new Date(TEST_NOW);
+    const s = await salonBySlug(app, "nurvela-demo");
+    const today = await app.db
+      .select()
+      .from(t.appointments)
+      .where(and(eq(t.appointments.salonId, s.id), eq(t.appointments.day, TODAY)));
+    const statuses = new Set(today.map((a) => a.status));
+    expect([...statuses].sort()).toEqual(["CANCELLED", "COMPLETED", "CONFIRMED", "NO_SHOW", "PENDING"]);
+    // Consistent with the clock: nothing in the future is done, nothing over is still pending.
+    for (const a of today) {
+      if (a.status === "COMPLETED" || a.status === "NO_SHOW") expect(a.endAt <= now).toBe(true);
+      if (a.status === "PENDING") expect(a.startAt > now).toBe(true);
+    }
+    expect(today.some((a) => a.status === "CONFIRMED" && a.startAt <= now && a.endAt > now)).toBe(true);
+    expect(today.some((a) => a.price === null)).toBe(true);
+
+    // The specialist demo account has a next client today.
+    const [m] = await app.db
+      .select()
+      .from(t.memberships)
+      .innerJoin(t.users, eq(t.users.id, t.memberships.userId))
+      .where(eq(t.users.phone, "5320000011"));
+    const mine = today.filter((a) => a.staffMemberId === m!.memberships.staffMemberId && a.startAt > now);
+    expect(mine.length).toBeGreaterThan(0);
+
+    // Every completed visit is paid once.
+    const completed = today.filter((a) => a.status === "COMPLETED");
+    const paid = await app.db.select().from(t.receipts).where(eq(t.receipts.salonId, s.id));
+    for (const a of completed) expect(paid.filter((r) => r.appointmentId === a.id)).toHaveLength(1);
+  });
+
+  it("has takings this month and last month", async () => {
+    const s = await salonBySlug(app, "nurvela-demo");
+    const thisMonth = istInstant(monthStart(TODAY));
+    const lastMonth = istInstant(monthStart(addDays(monthStart(TODAY), -1)));
+    const sum = async (from: Date, to: Date) => {
+      const [r] = await app.db
+        .select({ n: count() })
+        .from(t.receipts)
+        .where(and(eq(t.receipts.salonId, s.id), gte(t.receipts.paidAt, from), lt(t.receipts.paidAt, to)));
+      return r!.n;
+    };
+    expect(await sum(lastMonth, thisMonth)).toBeGreaterThan(3);
+    expect(await sum(thisMonth, new Date(TEST_NOW))).toBeGreaterThan(3);
+  });
+
+  it("fills the barber shop's queue: one in each chair, several waiting", async () => {
+    const s = await salonBySlug(app, "tarvano-demo");
+    const q = await app.db
+      .select()
+      .from(t.queueEntries)
+      .where(and(eq(t.queueEntries.salonId, s.id), eq(t.queueEntries.day, TODAY)));
+    const team = await app.db.select().from(t.staffMembers).where(eq(t.staffMembers.salonId, s.id));
+    const chairs = q.filter((e) => e.status === "IN_CHAIR").map((e) => e.chairStaffId);
+    expect(chairs.sort()).toEqual(team.map((m) => m.id).sort());
+    const waiting = q.filter((e) => e.status === "WAITING");
+    expect(waiting.length).toBeGreaterThanOrEqual(3);
+    expect(waiting.some((e) => e.preferredStaffId === null)).toBe(true);
+    expect(waiting.some((e) => e.preferredStaffId !== null)).toBe(true);
+    expect(waiting.some((e) => e.customerId !== null)).toBe(true);
+    expect(new Set(q.map((e) => e.number)).size).toBe(q.length);
+  });
+
+  it("has low stock, open requests, campaigns sent and planned", async () => {
+    const products = await app.db.select().from(t.products);
+    expect(products.some((p) => p.stock === 0)).toBe(true);
+    expect(products.some((p) => p.stock > 0 && p.stock <= p.alertLevel)).toBe(true);
+    const requests = await app.db.select().from(t.bookingRequests).where(eq(t.bookingRequests.status, "PENDING"));
+    expect(new Set(requests.map((r) => r.salonId)).size).toBe(2);
+    const campaigns = await app.db.select().from(t.campaigns);
+    expect(campaigns.some((c) => c.status === "sent" && c.validUntil >= TODAY)).toBe(true);
+    expect(campaigns.some((c) => c.status === "scheduled")).toBe(true);
+    const hr = await app.db.select().from(t.hrRequests);
+    expect(hr.filter((r) => r.status === "PENDING").map((r) => r.kind).sort()).toContain("AVANS");
+    expect(hr.some((r) => r.kind === "IZIN" && r.status === "PENDING")).toBe(true);
+  });
+
+  it("seeds only an empty database", async () => {
+    const [before] = await app.db.select({ n: count() }).from(t.appointments);
+    expect(await seedIfEmpty(app.db, app.clock)).toBe(false);
+    const [after] = await app.db.select({ n: count() }).from(t.appointments);
+    expect(after!.n).toBe(before!.n);
+  });
+});
+
+describe("demo seed at the edges of the day", () => {
+  it.each([["2025-03-12T00:10:00+03:00"], ["2025-03-12T23:50:00+03:00"]])(
+    "keeps today's plan on today's Istanbul day at %s",
+    async (now) => {
+      const app = await createTestApp({ now });
+      const day = istDay(new Date(now));
+      const s = await salonBySlug(app, "nurvela-demo");
+      const rows = await app.db
+        .select()
+        .from(t.appointments)
+        .where(and(eq(t.appointments.salonId, s.id), gte(t.appointments.startAt, istInstant(day)), lt(t.appointments.startAt, istInstant(addDays(day, 1)))));
+      expect(rows.length).toBeGreaterThanOrEqual(15);
+      for (const r of rows) {
+        expect(istDay(r.startAt)).toBe(day);
+        expect(istDay(new Date(r.endAt.getTime() - 1))).toBe(day);
+      }
+      const q = await app.db.select().from(t.queueEntries);
+      for (const e of q) expect(istDay(e.arrivedAt)).toBe(day);
+    },
+  );
+});
