@@ -15,11 +15,13 @@ import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
 import { pushRoutes } from "./modules/push/push.routes.js";
+import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
 import { recordingSenders, type Senders } from "./senders.js";
 
@@ -144,6 +146,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(customerRoutes);
       await api.register(pushRoutes);
       await api.register(panelApiRoutes);
+      await api.register(staffHomeRoutes);
+      await api.register(checkoutRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -5,6 +5,7 @@ import {
   minutesLeft,
   nextNumber,
   planWaits,
+  queueMoveRefusal,
   queueOrder,
   waitLabel,
   type QueueBarber,
@@ -138,5 +139,26 @@ describe("queue bookkeeping", () => {
   ])("open at %s: %s", (time, open) => {
     expect(isOpenAt(day, m(time))).toBe(open);
     expect(isOpenAt(null, m(time))).toBe(false);
+  });
+});
+
+describe("queueMoveRefusal", () => {
+  it.each([
+    ["WAITING", "IN_CHAIR", true],
+    ["WAITING", "LEFT", true],
+    ["WAITING", "WAITING", false],
+    ["IN_CHAIR", "WAITING", true],
+    ["IN_CHAIR", "IN_CHAIR", false],
+    ["IN_CHAIR", "LEFT", false],
+    ["LEFT", "WAITING", true],
+    ["LEFT", "IN_CHAIR", false],
+    ["LEFT", "LEFT", false],
+    ["DONE", "WAITING", false],
+    ["DONE", "IN_CHAIR", false],
+    ["DONE", "LEFT", false],
+  ] as const)("%s → %s allowed: %s", (from, to, allowed) => {
+    const refusal = queueMoveRefusal(from, to);
+    if (allowed) expect(refusal).toBeNull();
+    else expect(refusal).toMatch(/\S/);
   });
 });

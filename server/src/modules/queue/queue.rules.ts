@@ -115,3 +115,23 @@ export function waitLabel(waitMin: number | null): string | null {
 export function isOpenAt(opening: Span | null, now: number): boolean {
   return !!opening && now >= opening.start && now < opening.end;
 }
+
+export type QueueMove = "IN_CHAIR" | "WAITING" | "LEFT";
+type QueueState = "WAITING" | "IN_CHAIR" | "DONE" | "LEFT";
+
+/** null when the move makes sense from `from`; otherwise why not, for the user. */
+export function queueMoveRefusal(from: QueueState, to: QueueMove): string | null {
+  if (from === "DONE") return "Bu müşterinin tıraşı bitti ve ödemesi alındı.";
+  switch (to) {
+    case "IN_CHAIR":
+      if (from === "IN_CHAIR") return "Müşteri zaten koltukta.";
+      if (from === "LEFT") return "Müşteri sıradan çıkmış. Önce sıraya geri alın.";
+      return null;
+    case "WAITING":
+      return from === "WAITING" ? "Müşteri zaten sırada." : null;
+    case "LEFT":
+      if (from === "LEFT") return "Müşteri zaten sıradan çıkmış.";
+      if (from === "IN_CHAIR") return "Koltuktaki müşteri için önce ödeme alın ya da onu sıraya geri gönderin.";
+      return null;
+  }
+}

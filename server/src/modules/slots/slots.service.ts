@@ -183,21 +183,24 @@ export interface BookingCheck {
 
 const firstName = (name: string) => name.split(" ")[0] ?? name;
 
-/**
- * Why this time cannot be booked for the specialist without overriding, in
- * Turkish; null when it is free. Run it inside the writing transaction after
- * `lockStaffMember`, or two bookings can both find the time free.
- */
-export async function bookingConflict(db: Handle, c: BookingCheck): Promise<string | null> {
+async function memberOf(db: Handle, salonId: string, staffId: string) {
   const [member] = await db
     .select({ name: staffMembers.name, hours: staffMembers.hours, salonHours: salons.hours })
     .from(staffMembers)
     .innerJoin(salons, eq(salons.id, staffMembers.salonId))
-    .where(and(eq(staffMembers.id, c.staffId), eq(staffMembers.salonId, c.salonId)));
+    .where(and(eq(staffMembers.id, staffId), eq(staffMembers.salonId, salonId)));
   if (!member) throw notFound(STAFF_NOT_FOUND);
-  const who = firstName(member.name);
+  return member;
+}
 
-  const clashes = await db
+/**
+ * The specialist's other appointment that overlaps the time, as a Turkish
+ * message; null when none. Run it inside the writing transaction after
+ * `lockStaffMember`, or two bookings can both find the time free.
+ */
+export async function clashMessage(db: Handle, c: BookingCheck): Promise<string | null> {
+  const member = await memberOf(db, c.salonId, c.staffId);
+  const near = await db
     .select({ id: appointments.id, startAt: appointments.startAt, endAt: appointments.endAt })
     .from(appointments)
     .where(
@@ -209,13 +212,21 @@ export async function bookingConflict(db: Handle, c: BookingCheck): Promise<stri
       ),
     )
     .orderBy(asc(appointments.startAt));
-  const clash = clashes.find(
-    (a) => a.id !== c.ignoreAppointmentId && a.startAt < c.endAt && c.startAt < a.endAt,
-  );
-  if (clash) {
-    return `${who} bu saatte başka bir randevuda (${istTime(clash.startAt)} – ${istTime(clash.endAt)}).`;
-  }
+  const clash = near.find((a) => a.id !== c.ignoreAppointmentId && a.startAt < c.endAt && c.startAt < a.endAt);
+  if (!clash) return null;
+  return `${firstName(member.name)} bu saatte başka bir randevuda (${istTime(clash.startAt)} – ${istTime(clash.endAt)}).`;
+}
 
+/**
+ * Why this time cannot be booked for the specialist without overriding: a
+ * clash, a time already over, a closed day, leave, or outside their hours.
+ * Null when it is bookable. Same transaction rule as `clashMessage`.
+ */
+export async function bookingConflict(db: Handle, c: BookingCheck): Promise<string | null> {
+  const clash = await clashMessage(db, c);
+  if (clash) return clash;
+  const member = await memberOf(db, c.salonId, c.staffId);
+  const who = firstName(member.name);
   if (c.endAt <= c.now) return "Bu saat geçmişte kaldı.";
   if (!spanOf(hoursOn(member.salonHours, c.day))) return "Salon bu gün kapalı.";
   const [leave] = await db
@@ -236,9 +247,7 @@ export async function bookingConflict(db: Handle, c: BookingCheck): Promise<stri
   const dayStart = istInstant(c.day).getTime();
   const start = (c.startAt.getTime() - dayStart) / 60_000;
   const end = (c.endAt.getTime() - dayStart) / 60_000;
-  if (!window || start < window.start || end > window.end) {
-    return `Bu saat ${who} için çalışma saatleri dışında.`;
-  }
+  if (!window || start < window.start || end > window.end) return `Bu saat ${who} için çalışma saatleri dışında.`;
   return null;
 }
 

@@ -1,0 +1,87 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { badRequest } from "../../lib/errors.js";
+import { requireStaff } from "../../lib/guards.js";
+import { isDay, isTime } from "../../lib/time.js";
+import { StaffAppointmentSchema, TeamMemberSchema } from "./appointment.record.js";
+import { changeStatus, createAppointment, daySchedule, getAppointment } from "./appointments.service.js";
+
+export const BAD_DAY = "Geçerli bir gün seçin.";
+export const BAD_TIME = "Geçerli bir saat seçin.";
+
+export function checkDay(day: string): string {
+  if (!isDay(day)) throw badRequest(BAD_DAY);
+  return day;
+}
+
+const id = z.string().min(1).max(64);
+const one = z.object({ appointment: StaffAppointmentSchema });
+
+export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, clock, senders } = app.deps;
+
+  app.get(
+    "/staff/appointments",
+    {
+      schema: {
+        querystring: z.object({ day: z.string().max(10) }),
+        response: {
+          200: z.object({
+            appointments: z.array(StaffAppointmentSchema),
+            staff: z.array(TeamMemberSchema),
+            closed: z.boolean(),
+          }),
+        },
+      },
+    },
+    async (req) => daySchedule(db, await requireStaff(req), checkDay(req.query.day)),
+  );
+
+  app.get(
+    "/staff/appointments/:id",
+    { schema: { params: z.object({ id }), response: { 200: one } } },
+    async (req) => ({ appointment: await getAppointment(db, await requireStaff(req), req.params.id) }),
+  );
+
+  app.post(
+    "/staff/appointments/:id",
+    {
+      schema: {
+        params: z.object({ id }),
+        body: z.object({ status: z.enum(["NO_SHOW", "CANCELLED", "CONFIRMED"]) }),
+        response: { 200: one },
+      },
+    },
+    async (req) => {
+      const staff = await requireStaff(req);
+      return { appointment: await changeStatus(db, staff, req.params.id, req.body.status, clock.now()) };
+    },
+  );
+
+  app.post(
+    "/staff/appointments",
+    {
+      schema: {
+        body: z.object({
+          clientId: id.optional(),
+          clientName: z.string().max(80).optional(),
+          clientPhone: z.string().max(40).optional(),
+          serviceId: id,
+          staffId: id.optional(),
+          day: z.string().max(10),
+          time: z.string().max(5),
+          notify: z.boolean().default(true),
+          force: z.boolean().default(false),
+          notes: z.string().max(1000).optional(),
+        }),
+        response: { 200: z.object({ appointment: StaffAppointmentSchema, notified: z.boolean() }) },
+      },
+    },
+    async (req) => {
+      const staff = await requireStaff(req);
+      checkDay(req.body.day);
+      if (!isTime(req.body.time)) throw badRequest(BAD_TIME);
+      return createAppointment(db, staff, req.body, clock.now(), senders.sms);
+    },
+  );
+};

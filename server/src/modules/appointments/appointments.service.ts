@@ -1,0 +1,361 @@
+// The staff side's day list, one appointment, its status changes and booking
+// at the salon. Every query is scoped to the caller's salon and, for a
+// specialist who may see only their own, to their own appointments.
+import { and, asc, count, eq, gte, inArray, isNull, lte, or, sql, type SQL } from "drizzle-orm";
+import type { Db, Tx } from "../../db/client.js";
+import {
+  appointments,
+  clientPackages,
+  clients,
+  hrRequests,
+  packageOffers,
+  receipts,
+  salons,
+  serviceStaff,
+  services,
+  staffMembers,
+  type AppointmentStatus,
+} from "../../db/schema.js";
+import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import type { StaffAuth } from "../../lib/guards.js";
+import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
+import { addMinutes, istInstant } from "../../lib/time.js";
+import type { SmsSender } from "../../senders.js";
+import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
+import {
+  bookingConflict,
+  clashMessage,
+  FREED_STATUSES,
+  freeSlots,
+  lockStaffMember,
+  SERVICE_NOT_FOUND,
+  STAFF_NOT_FOUND,
+} from "../slots/slots.service.js";
+import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "./appointment.record.js";
+
+export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
+export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
+export const OWN_ONLY = "Yalnızca kendi adınıza randevu oluşturabilirsiniz.";
+export const CLIENT_MISSING = "Bir müşteri seçin ya da yeni müşterinin telefonunu yazın.";
+export const NO_FREE_STAFF = "Bu saatte boş uzman yok. Başka bir saat seçin.";
+export const NEW_CLIENT_NAME = "Misafir";
+
+export interface TeamMember {
+  id: string;
+  name: string;
+  color: string;
+}
+
+export interface DaySchedule {
+  appointments: StaffAppointment[];
+  staff: TeamMember[];
+  closed: boolean;
+}
+
+type Handle = Db | Tx;
+
+/** What a caller may see: everything in the salon, or only their own appointments. */
+function visibleTo(staff: StaffAuth): SQL {
+  const salon = eq(appointments.salonId, staff.salon.id);
+  if (staff.can.allAppointments) return salon;
+  return staff.staffMemberId ? and(salon, eq(appointments.staffMemberId, staff.staffMemberId))! : sql`false`;
+}
+
+export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
+  const [salon] = await db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, staff.salon.id));
+  const rows = await selectStaffAppointments(db, and(visibleTo(staff), eq(appointments.day, day))).orderBy(
+    asc(appointments.startAt),
+    asc(staffMembers.sortOrder),
+    asc(appointments.createdAt),
+  );
+  const list = rows.map(toStaffAppointment);
+
+  const members = await db
+    .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
+    .from(staffMembers)
+    .where(
+      and(
+        eq(staffMembers.salonId, staff.salon.id),
+        eq(staffMembers.active, true),
+        staff.can.allAppointments ? undefined : eq(staffMembers.id, staff.staffMemberId ?? ""),
+      ),
+    )
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+  const onLeave = new Set(
+    (
+      await db
+        .select({ id: hrRequests.staffMemberId })
+        .from(hrRequests)
+        .where(
+          and(
+            eq(hrRequests.salonId, staff.salon.id),
+            eq(hrRequests.kind, "IZIN"),
+            eq(hrRequests.status, "APPROVED"),
+            lte(hrRequests.startDay, day),
+            gte(hrRequests.endDay, day),
+          ),
+        )
+    ).map((r) => r.id),
+  );
+  // Working that day, or holding one of its appointments (booked over a day off).
+  const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
+  const team = members
+    .filter((m) => booked.has(m.id) || (!onLeave.has(m.id) && workWindow(salon!.hours, m.hours, day)))
+    .map(({ id, name, color }) => ({ id, name, color }));
+
+  return { appointments: list, staff: team, closed: !spanOf(hoursOn(salon!.hours, day)) };
+}
+
+async function loadOne(db: Handle, staff: StaffAuth, id: string): Promise<StaffAppointment> {
+  const [row] = await selectStaffAppointments(db, and(visibleTo(staff), eq(appointments.id, id)));
+  if (!row) throw notFound(APPOINTMENT_NOT_FOUND);
+  return toStaffAppointment(row);
+}
+
+export const getAppointment = (db: Db, staff: StaffAuth, id: string) => loadOne(db, staff, id);
+
+// ------------------------------------------------------------------ status changes
+
+export type StatusChange = "NO_SHOW" | "CANCELLED" | "CONFIRMED";
+
+const OPEN: AppointmentStatus[] = ["CONFIRMED", "PENDING"];
+
+/** null when the change is allowed; otherwise why not, for the user. */
+export function statusChangeRefusal(from: AppointmentStatus, to: StatusChange): string | null {
+  if (to === "CONFIRMED") {
+    if (from === "CONFIRMED") return "Randevu zaten onaylı.";
+    return null; // PENDING confirms; NO_SHOW, CANCELLED and COMPLETED reopen
+  }
+  if (OPEN.includes(from)) return null;
+  if (from === to) return to === "CANCELLED" ? "Randevu zaten iptal edilmiş." : "Randevu zaten gelmedi olarak işaretli.";
+  if (from === "COMPLETED") return "Ödemesi alınmış bir randevu değiştirilemez. Önce randevuyu yeniden açın.";
+  return "Önce randevuyu yeniden açın.";
+}
+
+/**
+ * Undo what the checkout wrote: the receipts leave the till (kept, marked void),
+ * debt taken on by VERESIYE is written off again, a used package session returns.
+ */
+async function voidPayments(tx: Tx, appointmentId: string, clientPackageId: string | null): Promise<void> {
+  const voided = await tx
+    .update(receipts)
+    .set({ voided: true })
+    .where(and(eq(receipts.appointmentId, appointmentId), eq(receipts.voided, false)))
+    .returning();
+  for (const r of voided) {
+    if (r.debt && r.clientId) {
+      await tx
+        .update(clients)
+        .set({ debt: sql`greatest(${clients.debt} - ${r.amount}, 0)` })
+        .where(eq(clients.id, r.clientId));
+    }
+    if (r.fromPackage && clientPackageId) {
+      await tx
+        .update(clientPackages)
+        .set({ usedSessions: sql`greatest(${clientPackages.usedSessions} - 1, 0)` })
+        .where(eq(clientPackages.id, clientPackageId));
+    }
+  }
+}
+
+export async function changeStatus(
+  db: Db,
+  staff: StaffAuth,
+  id: string,
+  to: StatusChange,
+  now: Date,
+): Promise<StaffAppointment> {
+  return db.transaction(async (tx) => {
+    const [a] = await tx.select().from(appointments).where(and(visibleTo(staff), eq(appointments.id, id))).for("update");
+    if (!a) throw notFound(APPOINTMENT_NOT_FOUND);
+    const refusal = statusChangeRefusal(a.status, to);
+    if (refusal) throw conflict(refusal);
+
+    if (to === "CONFIRMED" && (a.status === "CANCELLED" || a.status === "NO_SHOW")) {
+      // Its time was free while it was dropped; somebody may have taken it since.
+      await lockStaffMember(tx, a.staffMemberId);
+      const clash = await clashMessage(tx, {
+        salonId: a.salonId,
+        staffId: a.staffMemberId,
+        day: a.day,
+        startAt: a.startAt,
+        endAt: a.endAt,
+        now,
+        ignoreAppointmentId: a.id,
+      });
+      if (clash) throw conflict(`Randevu yeniden açılamaz: ${clash}`);
+    }
+    if (a.status === "COMPLETED") await voidPayments(tx, a.id, a.clientPackageId);
+
+    await tx
+      .update(appointments)
+      .set({ status: to, cancelledAt: to === "CANCELLED" ? now : null })
+      .where(eq(appointments.id, a.id));
+    return loadOne(tx, staff, a.id);
+  });
+}
+
+// ------------------------------------------------------------------ booking at the salon
+
+export interface NewAppointment {
+  clientId?: string;
+  clientName?: string;
+  clientPhone?: string;
+  serviceId: string;
+  staffId?: string;
+  day: string;
+  time: string;
+  notify: boolean;
+  force: boolean;
+  notes?: string;
+}
+
+async function resolveClient(tx: Tx, salonId: string, b: NewAppointment, now: Date) {
+  if (b.clientId) {
+    const [c] = await tx.select().from(clients).where(and(eq(clients.id, b.clientId), eq(clients.salonId, salonId)));
+    if (!c) throw notFound(CLIENT_NOT_FOUND);
+    return c;
+  }
+  if (!b.clientPhone?.trim()) throw badRequest(CLIENT_MISSING);
+  const phone = normalizePhone(b.clientPhone.trim());
+  if (!phone) throw badRequest(BAD_PHONE);
+  // The same number is the same client: one card per phone in a salon.
+  const name = b.clientName?.trim().replace(/\s+/g, " ") || NEW_CLIENT_NAME;
+  await tx.insert(clients).values({ salonId, name, phone, createdAt: now }).onConflictDoNothing();
+  const [c] = await tx.select().from(clients).where(and(eq(clients.salonId, salonId), eq(clients.phone, phone)));
+  return c!;
+}
+
+/** A package of the client for this service with a session not yet spoken for. */
+async function packageFor(tx: Tx, clientId: string, serviceId: string, day: string): Promise<string | null> {
+  const owned = await tx
+    .select({ id: clientPackages.id, left: sql<number>`${clientPackages.totalSessions} - ${clientPackages.usedSessions}` })
+    .from(clientPackages)
+    .innerJoin(packageOffers, eq(packageOffers.id, clientPackages.packageOfferId))
+    .where(
+      and(
+        eq(clientPackages.clientId, clientId),
+        eq(packageOffers.serviceId, serviceId),
+        or(isNull(clientPackages.expiresOn), gte(clientPackages.expiresOn, day)),
+      ),
+    )
+    .orderBy(asc(clientPackages.expiresOn), asc(clientPackages.purchasedAt));
+  for (const p of owned) {
+    const [held] = await tx
+      .select({ n: count() })
+      .from(appointments)
+      .where(and(eq(appointments.clientPackageId, p.id), inArray(appointments.status, OPEN)));
+    if (Number(p.left) - (held?.n ?? 0) > 0) return p.id;
+  }
+  return null;
+}
+
+export interface Booked {
+  appointment: StaffAppointment;
+  notified: boolean;
+}
+
+export async function createAppointment(
+  db: Db,
+  staff: StaffAuth,
+  b: NewAppointment,
+  now: Date,
+  sms: SmsSender,
+): Promise<Booked> {
+  const salonId = staff.salon.id;
+  const [service] = await db
+    .select()
+    .from(services)
+    .where(and(eq(services.id, b.serviceId), eq(services.salonId, salonId), eq(services.active, true)));
+  if (!service) throw notFound(SERVICE_NOT_FOUND);
+
+  let staffId = b.staffId;
+  if (!staff.can.allAppointments) {
+    if (!staff.staffMemberId || (staffId && staffId !== staff.staffMemberId)) throw forbidden(OWN_ONLY);
+    staffId = staff.staffMemberId;
+  }
+  if (!staffId) {
+    // No specialist chosen: the first one free at that time.
+    const slot = (await freeSlots(db, { salonId, serviceId: service.id, day: b.day, now })).find((s) => s.time === b.time);
+    if (!slot) throw conflict(NO_FREE_STAFF);
+    staffId = slot.staffIds[0]!;
+  }
+  const [member] = await db
+    .select()
+    .from(staffMembers)
+    .where(and(eq(staffMembers.id, staffId), eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
+  if (!member) throw notFound(STAFF_NOT_FOUND);
+
+  const startAt = istInstant(b.day, b.time);
+  const endAt = addMinutes(startAt, service.durationMin);
+
+  const booked = await db.transaction(async (tx) => {
+    const client = await resolveClient(tx, salonId, b, now);
+    await lockStaffMember(tx, member.id);
+    if (!b.force) {
+      const performers = await tx
+        .select({ id: serviceStaff.staffMemberId })
+        .from(serviceStaff)
+        .where(eq(serviceStaff.serviceId, service.id));
+      if (performers.length > 0 && !performers.some((p) => p.id === member.id)) {
+        throw conflict(`${member.name} bu hizmeti vermiyor.`);
+      }
+      const problem = await bookingConflict(tx, { salonId, staffId: member.id, day: b.day, startAt, endAt, now });
+      if (problem) throw conflict(problem);
+    }
+    const clientPackageId = await packageFor(tx, client.id, service.id, b.day);
+    const [row] = await tx
+      .insert(appointments)
+      .values({
+        salonId,
+        clientId: client.id,
+        staffMemberId: member.id,
+        serviceId: service.id,
+        day: b.day,
+        startAt,
+        endAt,
+        status: "CONFIRMED",
+        price: clientPackageId ? 0 : service.price,
+        source: "SALON",
+        clientPackageId,
+        notes: b.notes?.trim() ?? "",
+        createdBy: "staff",
+        createdByUserId: staff.user.id,
+        createdAt: now,
+      })
+      .returning({ id: appointments.id });
+    return { id: row!.id, client };
+  });
+
+  const appointment = await loadOne(db, staff, booked.id);
+  const notified = b.notify && booked.client.phone ? await sendConfirmation(db, sms, salonId, booked.client.phone, appointment) : false;
+  return { appointment, notified };
+}
+
+const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
+
+export function confirmationText(salon: { name: string; phone: string | null }, a: StaffAppointment): string {
+  const [, m, d] = a.day.split("-").map(Number) as [number, number, number];
+  const call = salon.phone ? ` İptal ya da değişiklik için 0${salon.phone} numarasını arayın.` : "";
+  return `${salon.name}: ${d} ${MONTHS[m - 1]} ${a.start} ${a.service.name} randevunuz onaylandı (${a.staff.name}).${call}`;
+}
+
+/**
+ * The booking is already saved when this runs, so a failed send must not undo
+ * it: it only reports false. One message uses one SMS credit of the salon.
+ */
+async function sendConfirmation(db: Db, sms: SmsSender, salonId: string, phone: string, a: StaffAppointment) {
+  const [salon] = await db
+    .update(salons)
+    .set({ smsBalance: sql`${salons.smsBalance} - 1` })
+    .where(and(eq(salons.id, salonId), sql`${salons.smsBalance} > 0`))
+    .returning({ name: salons.name, phone: salons.phone });
+  if (!salon) return false;
+  try {
+    await sms.send({ to: phone, text: confirmationText(salon, a) });
+    return true;
+  } catch {
+    await db.update(salons).set({ smsBalance: sql`${salons.smsBalance} + 1` }).where(eq(salons.id, salonId));
+    return false;
+  }
+}

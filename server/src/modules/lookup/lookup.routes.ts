@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { requireStaff } from "../../lib/guards.js";
+import { salonServices, searchClients } from "./lookup.service.js";
+
+const SalonServiceSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  durationMin: z.number().int(),
+  price: z.number().nullable(),
+  category: z.string(),
+});
+
+export const ClientSummarySchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  phone: z.string(),
+  visits: z.number().int(),
+  lastVisit: z.object({ service: z.string(), at: z.string() }).nullable(),
+});
+
+export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app.deps;
+
+  app.get(
+    "/staff/services",
+    { schema: { response: { 200: z.object({ services: z.array(SalonServiceSchema) }) } } },
+    async (req) => {
+      const staff = await requireStaff(req);
+      return { services: await salonServices(db, staff.salon.id) };
+    },
+  );
+
+  app.get(
+    "/staff/clients",
+    {
+      schema: {
+        querystring: z.object({ q: z.string().max(200).default("") }),
+        response: { 200: z.object({ clients: z.array(ClientSummarySchema) }) },
+      },
+    },
+    async (req) => {
+      const staff = await requireStaff(req);
+      return { clients: await searchClients(db, staff.salon.id, req.query.q) };
+    },
+  );
+};

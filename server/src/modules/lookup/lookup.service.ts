@@ -1,0 +1,133 @@
+// What booking looks things up in: the salon's services and its clients.
+import { and, asc, count, desc, eq, inArray, isNotNull, max, sql, type SQL } from "drizzle-orm";
+import type { Db } from "../../db/client.js";
+import { appointments, clients, queueEntries, services } from "../../db/schema.js";
+
+export interface SalonService {
+  id: string;
+  name: string;
+  durationMin: number;
+  price: number | null;
+  category: string;
+}
+
+export interface ClientSummary {
+  id: string;
+  name: string;
+  phone: string;
+  visits: number;
+  lastVisit: { service: string; at: string } | null;
+}
+
+export const CLIENT_LIMIT = 50;
+
+export async function salonServices(db: Db, salonId: string): Promise<SalonService[]> {
+  return db
+    .select({
+      id: services.id,
+      name: services.name,
+      durationMin: services.durationMin,
+      price: services.price,
+      category: services.category,
+    })
+    .from(services)
+    .where(and(eq(services.salonId, salonId), eq(services.active, true)))
+    .orderBy(asc(services.sortOrder), asc(services.name));
+}
+
+// Turkish letters and circumflexes to plain Latin, so "sukru" finds "Şükrü" and "IŞIK" finds "ışık".
+const FOLD_FROM = "İIıŞşĞğÜüÖöÇçÂâÎîÛû";
+const FOLD_TO = "iiissgguuooccaaiiuu";
+const FOLD = new Map([...FOLD_FROM].map((c, i) => [c, FOLD_TO[i]!]));
+
+/** The same folding as `foldedName` in SQL; only ASCII is lower-cased on both sides. */
+export function fold(text: string): string {
+  return [...text].map((c) => FOLD.get(c) ?? c).join("").replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+const foldedName = sql`lower(translate(${clients.name}, ${FOLD_FROM}, ${FOLD_TO}))`;
+
+const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * A query without letters is a phone search on its digits (a typed trunk 0 or
+ * country code dropped); otherwise every word must occur in the name.
+ */
+export function clientMatch(q: string): SQL | undefined {
+  const text = q.trim().slice(0, 80);
+  if (!text) return undefined;
+  if (!/\p{L}/u.test(text)) {
+    let digits = text.replace(/\D/g, "");
+    if (text.startsWith("+90") || digits.startsWith("0090")) digits = digits.replace(/^0{0,2}90/, "");
+    else digits = digits.replace(/^0/, "");
+    return digits ? sql`${clients.phone} like ${`%${likeEscape(digits)}%`}` : undefined;
+  }
+  const words = fold(text).split(/\s+/).filter(Boolean).slice(0, 5);
+  return and(...words.map((w) => sql`${foldedName} like ${`%${likeEscape(w)}%`}`));
+}
+
+/** Matching clients, most recently seen first, then by name. Visits are paid appointments and finished queue cuts. */
+export async function searchClients(db: Db, salonId: string, q: string): Promise<ClientSummary[]> {
+  const byAppointment = db
+    .select({ clientId: appointments.clientId, n: count().as("an"), last: max(appointments.startAt).as("alast") })
+    .from(appointments)
+    .where(and(eq(appointments.salonId, salonId), eq(appointments.status, "COMPLETED")))
+    .groupBy(appointments.clientId)
+    .as("av");
+  const byQueue = db
+    .select({ clientId: queueEntries.clientId, n: count().as("qn"), last: max(queueEntries.doneAt).as("qlast") })
+    .from(queueEntries)
+    .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.status, "DONE"), isNotNull(queueEntries.clientId)))
+    .groupBy(queueEntries.clientId)
+    .as("qv");
+  const lastAt = sql`greatest(${byAppointment.last}, ${byQueue.last})`;
+  const match = clientMatch(q);
+  if (q.trim() && !match) return [];
+
+  const rows = await db
+    .select({
+      id: clients.id,
+      name: clients.name,
+      phone: clients.phone,
+      visits: sql<number>`coalesce(${byAppointment.n}, 0) + coalesce(${byQueue.n}, 0)`.mapWith(Number),
+    })
+    .from(clients)
+    .leftJoin(byAppointment, eq(byAppointment.clientId, clients.id))
+    .leftJoin(byQueue, eq(byQueue.clientId, clients.id))
+    .where(and(eq(clients.salonId, salonId), match))
+    .orderBy(sql`${lastAt} desc nulls last`, asc(clients.name), asc(clients.id))
+    .limit(CLIENT_LIMIT);
+  if (rows.length === 0) return [];
+
+  const ids = rows.map((r) => r.id);
+  const last = new Map<string, { service: string; at: Date }>();
+  const keep = (clientId: string | null, service: string, at: Date | null) => {
+    if (!clientId || !at) return;
+    const seen = last.get(clientId);
+    if (!seen || at > seen.at) last.set(clientId, { service, at });
+  };
+  const visits = await db
+    .select({ clientId: appointments.clientId, service: services.name, at: appointments.startAt })
+    .from(appointments)
+    .innerJoin(services, eq(services.id, appointments.serviceId))
+    .where(and(inArray(appointments.clientId, ids), eq(appointments.status, "COMPLETED")))
+    .orderBy(desc(appointments.startAt));
+  for (const v of visits) keep(v.clientId, v.service, v.at);
+  const cuts = await db
+    .select({ clientId: queueEntries.clientId, service: services.name, at: queueEntries.doneAt })
+    .from(queueEntries)
+    .innerJoin(services, eq(services.id, queueEntries.serviceId))
+    .where(and(inArray(queueEntries.clientId, ids), eq(queueEntries.status, "DONE")));
+  for (const c of cuts) keep(c.clientId, c.service, c.at);
+
+  return rows.map((r) => {
+    const l = last.get(r.id);
+    return {
+      id: r.id,
+      name: r.name,
+      phone: r.phone ?? "",
+      visits: r.visits,
+      lastVisit: l ? { service: l.service, at: l.at.toISOString() } : null,
+    };
+  });
+}
+
