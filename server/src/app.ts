@@ -14,13 +14,17 @@ import type { Db } from "./db/client.js";
 import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
+import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
+import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
 import { pushRoutes } from "./modules/push/push.routes.js";
+import { queueRoutes } from "./modules/queue/queue.routes.js";
+import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
 import { recordingSenders, type Senders } from "./senders.js";
@@ -146,6 +150,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(customerRoutes);
       await api.register(pushRoutes);
       await api.register(panelApiRoutes);
+      await api.register(appointmentsRoutes);
+      await api.register(lookupRoutes);
+      await api.register(slotsRoutes);
+      await api.register(queueRoutes);
       await api.register(staffHomeRoutes);
       await api.register(checkoutRoutes);
     },
