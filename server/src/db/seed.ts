@@ -494,7 +494,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
     ])
     .returning();
   const demoClient = byName("Deniz Yılmaz");
-  const [demoPackage, , asliPackage] = await tx
+  const [demoPackage, , asliPackage, nazliPackage] = await tx
     .insert(t.clientPackages)
     .values([
       {
@@ -508,6 +508,10 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
       {
         salonId: s, clientId: byName("Aslı Kaya").id, packageOfferId: laserPack!.id, name: laserPack!.name,
         totalSessions: 6, usedSessions: 1, price: 5400, purchasedAt: istInstant(addDays(today, -20), "11:00"), expiresOn: addDays(today, 220),
+      },
+      {
+        salonId: s, clientId: byName("Nazlı Kurt").id, packageOfferId: laserPack!.id, name: laserPack!.name,
+        totalSessions: 6, usedSessions: 3, price: 5400, purchasedAt: istInstant(addDays(today, -100), "16:00"), expiresOn: addDays(today, 140),
       },
     ])
     .returning();
@@ -531,7 +535,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
     [30, "elif", "fon", "Pınar Özdemir", "COMPLETED", "CONFIRMED", { campaignId: fonCampaign!.id, price: 200, source: "APP" }],
     [60, "merve", "pedikur", "Seda Şimşek", "COMPLETED", "PENDING", { source: "ONLINE" }],
     [90, "elif", "kesim", "İpek Çetin", "COMPLETED", "CONFIRMED"],
-    [120, "ayse", "lazer", "Nazlı Kurt", "COMPLETED", "CONFIRMED"],
+    [120, "ayse", "lazer", "Nazlı Kurt", "COMPLETED", "CONFIRMED", { clientPackageId: nazliPackage!.id, price: 0 }],
     [150, "zeynep", "cilt", "Tuğba Polat", "COMPLETED", "CONFIRMED", { source: "ONLINE" }],
     [150, "elif", "balyaj", "Yasemin Erdem", "COMPLETED", "CONFIRMED", { price: null, notes: "Fiyat saç boyuna göre salonda." }],
     [180, "merve", "manikur", "Özge Güneş", "COMPLETED", "PENDING", { source: "APP" }],
@@ -675,6 +679,40 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
       body: "Lazer epilasyon randevunuz onaylandı.", readAt: addMinutes(now, -2 * 24 * 60), createdAt: addMinutes(now, -3 * 24 * 60),
     },
   ]);
+
+  // Clients due back (the revenue radar) and online orders waiting at the desk.
+  await insertDueClients(ctx, s, [
+    ["Sevgi Ateş", "5321110015", svc("kesim"), tm("elif"), 40],
+    ["Leyla Uysal", "5321110016", svc("fon"), tm("elif"), 15],
+    ["Ece Bal", "5321110017", svc("cilt"), tm("zeynep"), 33],
+  ]);
+  const retail = beautyProducts.filter((p) => p.retail);
+  await tx.insert(t.onlineOrders).values([
+    { salonId: s, productId: retail[0]!.id, customerId: customer!.id, clientId: demoClient.id, amount: retail[0]!.price, paidAt: addMinutes(now, -26 * 60) },
+    { salonId: s, productId: retail[2]!.id, clientId: byName("Hande Aslan").id, amount: retail[2]!.price, paidAt: addMinutes(now, -3 * 60) },
+    {
+      salonId: s, productId: retail[1]!.id, clientId: byName("Aslı Kaya").id, amount: retail[1]!.price, status: "PICKED_UP",
+      paidAt: addMinutes(now, -5 * 24 * 60), pickedUpAt: addMinutes(now, -4 * 24 * 60),
+    },
+  ]);
+}
+
+/** Clients whose one visit was `daysAgo` days ago and who have booked nothing since. */
+async function insertDueClients(
+  ctx: Ctx,
+  salonId: string,
+  list: Array<[name: string, phone: string, service: ServiceRow, staff: StaffRow, daysAgo: number]>,
+) {
+  for (const [name, phone, service, staff, daysAgo] of list) {
+    const [client] = await ctx.tx
+      .insert(t.clients)
+      .values({ salonId, name, phone, marketingConsent: true, createdAt: addMinutes(ctx.now, -(daysAgo + 30) * 24 * 60) })
+      .returning();
+    await insertAppointment(ctx, {
+      salonId, client: client!, staff, service, startAt: istInstant(addDays(ctx.today, -daysAgo), "15:00"),
+      status: "COMPLETED", payMethod: "KREDI_KARTI", tip: 0,
+    });
+  }
 }
 
 async function seedBarber(ctx: Ctx, passwordHash: string) {
@@ -871,6 +909,15 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
     },
   ]);
   await tx.insert(t.payEntries).values({ salonId: s, staffMemberId: tm("emre").id, month, kind: "BONUS", amount: 400, note: "Hafta sonu" });
+
+  await insertDueClients(ctx, s, [
+    ["Kaan Yücel", "5332220012", svc("kesim"), tm("hakan"), 22],
+    ["Mert Aydın", "5332220013", svc("sacsakal"), tm("emre"), 26],
+  ]);
+  const [wax] = await tx.select().from(t.products).where(eq(t.products.salonId, s)).orderBy(t.products.sortOrder).limit(1);
+  await tx.insert(t.onlineOrders).values({
+    salonId: s, productId: wax!.id, customerId: customer!.id, clientId: demoClient.id, amount: wax!.price, paidAt: addMinutes(now, -2 * 60),
+  });
 
   await tx.insert(t.customerOptIns).values({ customerId: customer!.id, salonId: s, optedIn: true });
   await tx.insert(t.notifications).values([

@@ -100,17 +100,18 @@ describe("revenue radar", () => {
     ...over,
   });
 
-  it("counts clients whose interval has passed but who are not yet lost", () => {
+  it("counts clients whose interval runs out within a week or has passed, until they count as lost", () => {
     const visits = [
-      v("2025-05-31"), // due today
+      v("2025-06-07"), // 23 days: due in a week
+      v("2025-06-08"), // 22 days: not yet
+      v("2025-05-31"), // 30 days: due today
       v("2025-05-01"), // 60 days: the last due day
       v("2025-04-30"), // 61 days: lost
-      v("2025-06-01"), // due tomorrow
       v("2025-05-20", { booked: true }),
       v("2025-05-20", { repeatDays: null }),
       v("2025-05-20", { price: null }),
     ];
-    expect(radarOf(visits, today)).toEqual({ count: 3, total: 800 });
+    expect(radarOf(visits, today)).toEqual({ count: 4, total: 1200 });
   });
 });
 

@@ -92,18 +92,26 @@ export interface RadarVisit {
   booked: boolean;
 }
 
+/** A client counts as due this many days before their service's interval runs out. */
+export const DUE_AHEAD_DAYS = 7;
+
 /**
- * Clients due to come back: their last service's interval has passed, no more
- * than the same interval again (after that they count as lost, not due), and
- * they have not booked yet.
+ * A client whose last service's interval is running out: from a week before
+ * it ends until one more interval has passed (after that they count as lost,
+ * not due). Shared with the "tekrar" campaign audience.
  */
+export function isDueBack(lastDay: string, repeatDays: number | null, today: string): boolean {
+  if (!repeatDays || repeatDays <= 0) return false;
+  const late = daysBetween(lastDay, today) - repeatDays;
+  return late >= -DUE_AHEAD_DAYS && late <= repeatDays;
+}
+
+/** The revenue radar: due clients who have not booked yet, and what their usual service brings. */
 export function radarOf(visits: RadarVisit[], today: string): { count: number; total: number } {
   let count = 0;
   let total = 0;
   for (const v of visits) {
-    if (v.booked || !v.repeatDays || v.repeatDays <= 0) continue;
-    const late = daysBetween(v.lastDay, today) - v.repeatDays;
-    if (late < 0 || late > v.repeatDays) continue;
+    if (v.booked || !isDueBack(v.lastDay, v.repeatDays, today)) continue;
     count += 1;
     total += v.price ?? 0;
   }
