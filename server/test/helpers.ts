@@ -32,6 +32,13 @@ export interface TestAppOptions {
   extend?: (app: App) => void | Promise<void>;
 }
 
+// Hooks cannot register hooks, so one afterAll per test file closes what beforeAll made.
+const openInHooks = new Set<() => Promise<void>>();
+afterAll(async () => {
+  for (const close of openInHooks) await close();
+  openInHooks.clear();
+});
+
 async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) return { database: await openDatabase({ memory: true }), drop: async () => {} };
@@ -72,11 +79,11 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     await database.close();
     await drop();
   };
-  // Inside a test: close when it ends. In a beforeAll: close after the file.
+  // Inside a test: close when it ends. Made in a hook: close after the file.
   try {
     onTestFinished(close);
   } catch {
-    afterAll(close);
+    openInHooks.add(close);
   }
   return { app, db: database.db, clock, senders, config, close };
 }
