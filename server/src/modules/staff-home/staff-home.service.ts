@@ -138,7 +138,7 @@ async function radar(db: Db, salonId: string, day: string) {
 
 async function month(db: Db, salonId: string, day: string, now: Date) {
   const first = monthStart(day);
-  const current = await receiptsBetween(db, salonId, istInstant(first), now);
+  const current = await receiptsBetween(db, salonId, istInstant(first), istInstant(addDays(day, 1)));
   // The same stretch of last month: from its first day to the same day and time of day.
   const sinceMidnight = now.getTime() - istInstant(day).getTime();
   const lastDay = sameDayLastMonth(day);
