@@ -39,9 +39,25 @@ afterAll(async () => {
   openInHooks.clear();
 });
 
+// Starting PGlite from a snapshot skips its slow initdb: one migrated snapshot per worker.
+let snapshot: Promise<Blob> | null = null;
+function migratedSnapshot(): Promise<Blob> {
+  snapshot ??= (async () => {
+    const d = await openDatabase({ memory: true });
+    await d.migrate();
+    const blob = await d.snapshot!();
+    await d.close();
+    return blob;
+  })();
+  return snapshot;
+}
+
 async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
-  if (!url) return { database: await openDatabase({ memory: true }), drop: async () => {} };
+  if (!url) {
+    const database = await openDatabase({ memory: true, from: await migratedSnapshot() });
+    return { database, drop: async () => {} };
+  }
   const name = `nv_test_${randomBytes(6).toString("hex")}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();

@@ -23,9 +23,15 @@ export interface Database {
   driver: "pglite" | "pg";
   migrate(): Promise<void>;
   close(): Promise<void>;
+  /** PGlite only: the whole database as a tarball, to start other in-memory copies from. */
+  snapshot?(): Promise<Blob>;
 }
 
-export type DbTarget = { url: string } | { dataDir: string } | { memory: true };
+export type DbTarget =
+  | { url: string }
+  | { dataDir: string }
+  /** In memory; from a snapshot when given (much faster than a fresh initdb). */
+  | { memory: true; from?: Blob };
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL("../../drizzle", import.meta.url));
 
@@ -45,7 +51,7 @@ export async function openDatabase(target: DbTarget): Promise<Database> {
     mkdirSync(target.dataDir, { recursive: true });
     client = new PGlite(target.dataDir);
   } else {
-    client = new PGlite();
+    client = new PGlite(target.from ? { loadDataDir: target.from } : {});
   }
   await client.waitReady;
   const db = drizzlePglite(client, { schema });
@@ -54,5 +60,6 @@ export async function openDatabase(target: DbTarget): Promise<Database> {
     driver: "pglite",
     migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_DIR }),
     close: () => client.close(),
+    snapshot: () => client.dumpDataDir("none"),
   };
 }
