@@ -23,6 +23,8 @@ import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
 import { pushRoutes } from "./modules/push/push.routes.js";
+import { proposalPageRoutes } from "./modules/requests/requests.page.js";
+import { requestsRoutes } from "./modules/requests/requests.routes.js";
 import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
@@ -156,10 +158,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(queueRoutes);
       await api.register(staffHomeRoutes);
       await api.register(checkoutRoutes);
+      await api.register(requestsRoutes);
     },
     { prefix: API_PREFIX },
   );
   await app.register(pagesRoutes);
+  await app.register(proposalPageRoutes);
 
   return app;
 }
