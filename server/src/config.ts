@@ -18,6 +18,8 @@ const EnvSchema = z.object({
   DATA_DIR: z.string().default(`${REPO_ROOT}.data/db`),
   DATABASE_URL: z.string().min(1).optional(),
   CORS_ORIGIN: z.string().default("*"),
+  // Only behind a proxy that sets X-Forwarded-For: otherwise callers could pick their own IP for the rate limits.
+  TRUST_PROXY: bool.default(false),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   BODY_LIMIT_BYTES: int(64 * 1024),
 
@@ -60,6 +62,7 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | null;
   corsOrigin: string | string[];
+  trustProxy: boolean;
   logLevel: string;
   bodyLimit: number;
   versions: Record<Edition, VersionPolicy>;
@@ -101,6 +104,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir: e.DATA_DIR,
     databaseUrl: e.DATABASE_URL ?? null,
     corsOrigin: cors,
+    trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     bodyLimit: e.BODY_LIMIT_BYTES,
     versions: {

@@ -223,3 +223,15 @@ describe("tokens and kinds", () => {
     expect((await me("staff", token)).statusCode).toBe(401);
   });
 });
+
+describe("per-IP limit and forwarded headers", () => {
+  it("does not let a caller dodge the limit by naming another IP", async () => {
+    const t = await createTestApp({ seed: false, env: { RATE_LIMIT_AUTH_PER_IP: "2" } });
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await post(t, "/auth/staff", { email: "a@b.c", password: "x" }, { "x-forwarded-for": `10.0.0.${i}` });
+      codes.push(res.statusCode);
+    }
+    expect(codes).toEqual([401, 401, 429]);
+  });
+});
