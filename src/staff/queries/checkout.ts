@@ -1,0 +1,23 @@
+/** Checkout of a served visit: the server records the payment and marks the visit done. */
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+
+/** A paid visit changes Today, calendars, the queue, requests and client cards alike. */
+const staffKey = ['staff'] as const;
+
+export type Checkout = { path: string; body: { method: string; tip: number } };
+
+/**
+ * `onPaid` runs first on success; the mutation settles once the staff screens hold fresh data,
+ * so the visit just paid for can no longer be offered for checkout a second time.
+ */
+export function useCheckoutMutation(onPaid: () => void) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ path, body }: Checkout) => api(path, { body }),
+    onSuccess: () => {
+      onPaid();
+      return queryClient.invalidateQueries({ queryKey: staffKey });
+    },
+  });
+}
