@@ -93,11 +93,17 @@ describe("day schedule and one appointment", () => {
   });
 
   it("marks a closed weekday and leaves out who is on approved leave", async () => {
-    const hours = beauty.salon.hours.map((h, i) => (i === 6 ? null : h));
-    await t.db.update(salons).set({ hours }).where(eq(salons.id, beauty.salon.id));
-    const sunday = (await owner.get("/staff/appointments?day=2025-03-16")).json();
-    expect(sunday).toEqual({ appointments: [], staff: [], closed: true });
-    await t.db.update(salons).set({ hours: beauty.salon.hours }).where(eq(salons.id, beauty.salon.id));
+    // The demo branch keeps Sundays closed.
+    const token = await signInStaff(t.app, DEMO.beauty.owner);
+    const branch = await ids(t, DEMO.beauty.branch);
+    await t.app.inject({ method: "POST", url: "/api/m/auth/switch", headers: bearer(token), payload: { salonId: branch.salon.id } });
+    const atBranch = client(t, token);
+    expect((await atBranch.get("/staff/appointments?day=2025-03-16")).json()).toEqual({
+      appointments: [],
+      staff: [],
+      closed: true,
+    });
+    expect((await atBranch.get("/staff/appointments?day=2025-03-15")).json()).toMatchObject({ closed: false });
 
     const friday = "2025-03-14";
     await t.db.insert(hrRequests).values({

@@ -34,6 +34,8 @@ export const DEMO = {
 type Hours = t.WeekHours;
 const h = (open: string, close: string) => ({ open, close });
 const BEAUTY_HOURS: Hours = [h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("09:00", "20:00"), h("10:00", "18:00")];
+/** The branch keeps Sundays closed, so the calendar has a closed weekday to show. */
+const BRANCH_HOURS: Hours = [...BEAUTY_HOURS.slice(0, 6), null];
 const BARBER_HOURS: Hours = [h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("09:00", "21:00"), h("10:00", "19:00")];
 
 /** Deterministic pseudo-random numbers, so every fresh demo looks the same for the same day. */
@@ -371,7 +373,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
       city: "İstanbul",
       address: "Atatürk Mah. Ertuğrul Gazi Sok. No: 5",
       phone: "2164560022",
-      hours: BEAUTY_HOURS,
+      hours: BRANCH_HOURS,
       smsBalance: 120,
     })
     .returning();
