@@ -1,5 +1,6 @@
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { api } from './api';
@@ -35,12 +36,16 @@ const staffProfile = {
 const customer = { name: 'Ayşe', phone: '5550000001', pushConsent: true, onboarded: true };
 
 let session: Session;
+/** Each published status with what the secure store held when it was drawn. */
 const seen: { status: string; token?: string; kind?: string }[] = [];
 function Probe() {
-  session = useSession();
-  seen.push({ status: session.status, token: store.get('nv.token'), kind: store.get('nv.kind') });
-  const name = session.status === 'staff' ? session.profile.salon.name : session.status === 'customer' ? session.profile.phone : '';
-  return <Text>{`${session.status} ${name}`.trim()}</Text>;
+  const current = useSession();
+  useEffect(() => {
+    session = current;
+    seen.push({ status: current.status, token: store.get('nv.token'), kind: store.get('nv.kind') });
+  });
+  const name = current.status === 'staff' ? current.profile.salon.name : current.status === 'customer' ? current.profile.phone : '';
+  return <Text>{`${current.status} ${name}`.trim()}</Text>;
 }
 const start = () => render(<SessionProvider><Probe /></SessionProvider>);
 const signedIn = (kind: string) => {
@@ -89,7 +94,19 @@ describe('signing in', () => {
     serve({ 'POST /auth/staff': { status: 200, body: { token: 'new', profile: staffProfile } } });
     start();
     await screen.findByText('signedOut');
-    await act(() => session.signInStaff('selin@nurvela.app', 'demo123'));
+    let written!: () => void;
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(
+      (key, value) => new Promise((resolve) => (written = () => resolve(void store.set(key, value)))),
+    );
+    let signIn!: Promise<unknown>;
+    await act(async () => {
+      signIn = session.signInStaff('selin@nurvela.app', 'demo123');
+    });
+    expect(screen.getByText('signedOut')).toBeTruthy();
+    await act(async () => {
+      written();
+      await signIn;
+    });
     expect(screen.getByText('staff Işıl Güzellik')).toBeTruthy();
     expect(seen.find((entry) => entry.status === 'staff')).toEqual({ status: 'staff', token: 'new', kind: 'staff' });
     expect(requests().at(-1)).toMatchObject({ body: '{"email":"selin@nurvela.app","password":"demo123"}' });
@@ -200,9 +217,6 @@ describe('accessors', () => {
     ['useCustomer before a customer session', useCustomer, true, 'Müşteri oturumu yok'],
   ])('%s fails', (_, use, inside, message) => {
     serve({});
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const tree = <Guarded use={use} />;
-    expect(() => (inside ? renderHook(use, { wrapper: SessionProvider }) : render(tree))).toThrow(message);
-    jest.mocked(console.error).mockRestore();
+    expect(() => (inside ? renderHook(use, { wrapper: SessionProvider }) : render(<Guarded use={use} />))).toThrow(message);
   });
 });

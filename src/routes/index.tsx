@@ -1,5 +1,11 @@
-import { Text } from 'react-native';
+import { Redirect } from 'expo-router';
+
+import { useSession } from '@/core/session';
+
+const START = { signedOut: '/giris', staff: '/isletme', customer: '/musteri' } as const;
 
 export default function Index() {
-  return <Text>Merhaba</Text>;
+  const { status } = useSession();
+  if (status === 'loading') return null;
+  return <Redirect href={START[status]} />;
 }

@@ -1,0 +1,27 @@
+import { useQuery } from '@tanstack/react-query';
+import { Tabs } from 'expo-router';
+import { Bell, CalendarPlus, CircleUserRound, House } from 'lucide-react-native';
+
+import { api } from '@/core/api';
+import { tabIcon, tabOptions } from '@/ui/navigation';
+import { color, font } from '@/ui/theme';
+
+const badgeStyle = { backgroundColor: color.rose, color: color.onInk, fontFamily: font.semibold, fontSize: 11 };
+
+export default function CustomerTabs() {
+  // The tab bar keeps the shared home record loaded; a failed load just shows no badge.
+  const home = useQuery({ queryKey: ['customer', 'home'], queryFn: () => api('/customer/home') });
+  const unread: number = home.data?.unread ?? 0;
+
+  return (
+    <Tabs screenOptions={tabOptions}>
+      <Tabs.Screen name="index" options={{ title: 'Ana sayfa', tabBarIcon: tabIcon(House) }} />
+      <Tabs.Screen name="randevu" options={{ title: 'Randevu al', tabBarIcon: tabIcon(CalendarPlus) }} />
+      <Tabs.Screen
+        name="bildirimler"
+        options={{ title: 'Bildirimler', tabBarIcon: tabIcon(Bell), tabBarBadge: unread > 0 ? unread : undefined, tabBarBadgeStyle: badgeStyle }}
+      />
+      <Tabs.Screen name="profil" options={{ title: 'Profil', tabBarIcon: tabIcon(CircleUserRound) }} />
+    </Tabs>
+  );
+}

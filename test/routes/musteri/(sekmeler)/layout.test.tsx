@@ -1,0 +1,43 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { color } from '@/ui/theme';
+
+import { customerAccount, fakeServer, startApp } from '../../shellHarness';
+
+const store: Map<string, string> = (SecureStore as any).__store;
+const tabTitles = () => screen.getAllByRole('button', { name: /, tab, / }).map((tab) => String(tab.props.accessibilityLabel).split(',')[0]);
+
+describe('CustomerTabs', () => {
+  beforeEach(() => store.clear());
+
+  const start = async (home: { status?: number; body?: object }) => {
+    const server = fakeServer({ 'GET /version': { body: {} }, 'GET /me?kind=customer': { body: { profile: customerAccount() } }, 'GET /customer/home': home });
+    await startApp('customer');
+    return server;
+  };
+
+  it('shows the four tabs and reads the home record itself', async () => {
+    const server = await start({ body: { unread: 0 } });
+    await screen.findByText(/^musteri\/\(sekmeler\)\/index/);
+    expect(tabTitles()).toEqual(['Ana sayfa', 'Randevu al', 'Bildirimler', 'Profil']);
+    await waitFor(() => expect(server.sent('GET', '/customer/home')).toHaveLength(1));
+  });
+
+  it.each([
+    ['0 unread', { body: { unread: 0 } }],
+    ['a failed home record', { status: 500, body: { error: 'Bir sorun oluştu.' } }],
+  ])('shows no badge with %s', async (_, home) => {
+    const server = await start(home);
+    await screen.findByText(/^musteri\/\(sekmeler\)\/index/);
+    await waitFor(() => expect(server.sent('GET', '/customer/home').length).toBeGreaterThan(0));
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText(/^\d+$/)).toBeNull();
+  });
+
+  it('shows the unread count on the notifications tab in rose', async () => {
+    await start({ body: { unread: 3 } });
+    const badge = await screen.findByText('3');
+    expect(badge).toHaveStyle({ backgroundColor: color.rose, color: color.onInk, fontSize: 11 });
+  });
+});
