@@ -341,6 +341,37 @@ describe("booking at the salon", () => {
     expect(at11?.staffIds ?? []).not.toContain(res.json().appointment.staff.id);
   });
 
+  it("refuses a time when nobody is free unless forced, then books whoever gives the service", async () => {
+    // Manicure is Merve's alone, and she has the demo customer at 14:00 tomorrow.
+    const manicure = body({ staffId: undefined, serviceId: beauty.service("Manikür").id, time: "14:00", notify: false });
+    const refused = await owner.post("/staff/appointments", manicure);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toBe("Bu saatte boş uzman yok. Başka bir saat seçin.");
+    const forced = await owner.post("/staff/appointments", { ...manicure, force: true });
+    expect(forced.statusCode).toBe(200);
+    expect(forced.json().appointment.staff.name).toBe("Merve Yıldız");
+  });
+
+  it("lets only one of two bookings racing for the same time through", async () => {
+    const race = body({ staffId: beauty.staff("Zeynep").id, time: "09:00", notify: false });
+    const answers = await Promise.all([
+      owner.post("/staff/appointments", { ...race, clientId: beauty.client("Burcu Aydın").id }),
+      owner.post("/staff/appointments", { ...race, clientId: beauty.client("Ebru Doğan").id }),
+    ]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    const held = await t.db
+      .select()
+      .from(appointments)
+      .where(
+        and(
+          eq(appointments.staffMemberId, beauty.staff("Zeynep").id),
+          eq(appointments.day, TOMORROW),
+          eq(appointments.startAt, new Date("2025-03-13T09:00:00+03:00")),
+        ),
+      );
+    expect(held).toHaveLength(1);
+  });
+
   it("normalises a new client's phone and keeps one card per number", async () => {
     const first = await owner.post(
       "/staff/appointments",

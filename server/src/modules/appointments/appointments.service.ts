@@ -250,6 +250,20 @@ async function packageFor(tx: Tx, clientId: string, serviceId: string, day: stri
   return null;
 }
 
+async function firstPerformer(db: Db, salonId: string, serviceId: string): Promise<string | undefined> {
+  const performers = new Set(
+    (await db.select({ id: serviceStaff.staffMemberId }).from(serviceStaff).where(eq(serviceStaff.serviceId, serviceId))).map(
+      (p) => p.id,
+    ),
+  );
+  const team = await db
+    .select({ id: staffMembers.id })
+    .from(staffMembers)
+    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+  return team.find((m) => performers.size === 0 || performers.has(m.id))?.id;
+}
+
 export interface Booked {
   appointment: StaffAppointment;
   notified: boolean;
@@ -275,10 +289,10 @@ export async function createAppointment(
     staffId = staff.staffMemberId;
   }
   if (!staffId) {
-    // No specialist chosen: the first one free at that time.
+    // No specialist chosen: the first one free at that time; when overriding, the first who gives the service.
     const slot = (await freeSlots(db, { salonId, serviceId: service.id, day: b.day, now })).find((s) => s.time === b.time);
-    if (!slot) throw conflict(NO_FREE_STAFF);
-    staffId = slot.staffIds[0]!;
+    staffId = slot?.staffIds[0] ?? (b.force ? await firstPerformer(db, salonId, service.id) : undefined);
+    if (!staffId) throw conflict(NO_FREE_STAFF);
   }
   const [member] = await db
     .select()
