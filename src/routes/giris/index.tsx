@@ -75,7 +75,7 @@ export default function Welcome() {
           <LinearGradient colors={BARBER_SKY.colors} locations={BARBER_SKY.locations} style={StyleSheet.absoluteFill} />
         ) : (
           <>
-            <Image source={PHOTO} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+            <Image source={PHOTO} resizeMode="cover" style={styles.photo} accessibilityIgnoresInvertColors />
             <LinearGradient colors={PHOTO_SHADE.colors} locations={PHOTO_SHADE.locations} style={StyleSheet.absoluteFill} />
           </>
         )}
@@ -107,6 +107,8 @@ export default function Welcome() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.paper },
   scroll: { flexGrow: 1 },
+  // Sized explicitly: the picture's own dimensions would otherwise win over the absolute edges.
+  photo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerContent: {
     flex: 1,
     justifyContent: 'space-between',

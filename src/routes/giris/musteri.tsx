@@ -183,6 +183,9 @@ const styles = StyleSheet.create({
     letterSpacing: 12,
     color: color.ink,
     textAlign: 'center',
+    // The box is focused as soon as the step opens; its own border, not the browser's ring, shows the error.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   error: { color: color.danger },
   links: { justifyContent: 'space-between' },
