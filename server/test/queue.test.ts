@@ -139,6 +139,28 @@ describe("chairs and moves", () => {
     expect((await call("POST", `/staff/queue/${waiting.id}/checkout`, owner, { method: "NAKIT", tip: 0 })).statusCode).toBe(409);
   });
 
+  it("lets only one of racing requests take a chair or a payment", async () => {
+    const four = await entry(4);
+    const pays = await Promise.all(
+      [0, 1].map(() => call("POST", `/staff/queue/${four.id}/checkout`, owner, { method: "NAKIT", tip: 0 })),
+    );
+    expect(pays.map((p) => p.statusCode).sort()).toEqual([200, 409]);
+    expect(await t.db.select().from(receipts).where(eq(receipts.queueEntryId, four.id))).toHaveLength(1);
+
+    const [seven, eight] = [await entry(7), await entry(8)];
+    const seats = await Promise.all(
+      [seven, eight].map((e) =>
+        call("POST", `/staff/queue/${e.id}`, owner, { status: "IN_CHAIR", staffId: barber.staff("Murat") }),
+      ),
+    );
+    expect(seats.map((s) => s.statusCode).sort()).toEqual([200, 409]);
+    const inMurats = await t.db
+      .select()
+      .from(queueEntries)
+      .where(and(eq(queueEntries.chairStaffId, barber.staff("Murat")), eq(queueEntries.status, "IN_CHAIR")));
+    expect(inMurats).toHaveLength(1);
+  });
+
   it("leaves the cut open when the payment cannot be written", async () => {
     // A nameless walk-in has no client card to put a debt on.
     const guest = await entry(6);
