@@ -1,5 +1,5 @@
 // Renders staff screens inside the real router, session store and query cache, against a fake server.
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
@@ -63,6 +63,13 @@ export function staffProfile(overrides: Partial<StaffProfile> = {}): StaffProfil
   };
 }
 
+// Cached answers keep garbage-collection timers; a cleared cache lets jest exit.
+const caches = new Set<QueryClient>();
+afterEach(() => {
+  caches.forEach((cache) => cache.clear());
+  caches.clear();
+});
+
 function StaffOnly() {
   return useSession().status === 'staff' ? <Slot /> : null;
 }
@@ -76,6 +83,7 @@ export async function renderStaff(server: FakeServer, screens: Record<string, Co
   await storage.set('nv.token', 'token');
   await storage.set('nv.kind', 'staff');
   const queryClient = createQueryClient();
+  caches.add(queryClient);
   // A failed read is shown at once rather than after the cache's one retry.
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
   const Root = () => (
