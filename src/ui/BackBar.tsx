@@ -6,10 +6,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { T } from './kit';
 import { color, space } from './theme';
 
-export function BackBar({ title, right }: { title?: string; right?: ReactNode }) {
+/** Back one screen; a screen opened straight from a notification has nothing behind it, and `/` redirects by session. */
+export function useGoBack(): () => void {
   const router = useRouter();
-  // A screen opened straight from a notification has nothing behind it: `/` redirects by session.
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  return () => (router.canGoBack() ? router.back() : router.replace('/'));
+}
+
+export function BackBar({ title, right }: { title?: string; right?: ReactNode }) {
+  const back = useGoBack();
   return (
     <View style={styles.bar}>
       <Pressable
