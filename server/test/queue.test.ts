@@ -1,8 +1,8 @@
 import { and, eq } from "drizzle-orm";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { queueEntries, receipts, salons, staffMembers } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
-import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
 
 // TEST_NOW is 11:30; the seeded shop has a cut in each of its three chairs
 // (Murat 25 of 45 min left, Emre 18 of 30, Hakan 15 of 20) and four waiting:
@@ -25,16 +25,19 @@ const entry = async (number: number) =>
       .where(and(eq(queueEntries.salonId, barber.salonId), eq(queueEntries.number, number)))
   )[0]!;
 
-beforeEach(async () => {
+async function fresh() {
   t = await createTestApp();
   owner = await signInStaff(t.app, DEMO.barber.owner);
   emre = await signInStaff(t.app, DEMO.barber.specialistPhone);
   const [salon] = await t.db.select().from(salons).where(eq(salons.slug, DEMO.barber.salon));
   const team = await t.db.select().from(staffMembers).where(eq(staffMembers.salonId, salon!.id));
   barber = { salonId: salon!.id, staff: (first) => team.find((m) => m.name.startsWith(first))!.id };
-});
+}
 
 describe("the queue board", () => {
+  beforeAll(fresh);
+  afterEach(() => t.clock.set(TEST_NOW));
+
   it("shows chairs with their cut's progress and the line in order with each wait", async () => {
     const b = await board();
     expect(b.isOpen).toBe(true);
@@ -77,6 +80,8 @@ describe("the queue board", () => {
 });
 
 describe("adding walk-ins", () => {
+  beforeEach(fresh);
+
   it("lists an empty add as Misafir with the next number", async () => {
     const res = await call("POST", "/staff/queue", owner, {});
     expect(res.statusCode).toBe(200);
@@ -107,6 +112,8 @@ describe("adding walk-ins", () => {
 });
 
 describe("chairs and moves", () => {
+  beforeEach(fresh);
+
   it("refuses to seat into a busy chair, and seats once the cut is paid", async () => {
     const eight = await entry(8);
     const busy = await call("POST", `/staff/queue/${eight.id}`, owner, { status: "IN_CHAIR", staffId: barber.staff("Murat") });
