@@ -25,7 +25,6 @@ import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   bookingConflict,
   clashMessage,
-  FREED_STATUSES,
   freeSlots,
   lockStaffMember,
   SERVICE_NOT_FOUND,
