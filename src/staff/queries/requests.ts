@@ -1,0 +1,64 @@
+/** Booking requests that wait for the salon's answer, their proposal slots, and the answers. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import { useStaff } from '@/core/session';
+import type { Id } from '@/staff/records';
+
+export type BookingRequest = {
+  id: Id;
+  client: { name: string };
+  service: string;
+  staff: { name: string; color: string };
+  price: number | null;
+  note?: string | null;
+  day: string;
+  start: string;
+};
+
+export type ProposalSlot = { day: string; time: string };
+
+export type RequestAnswer = { action: 'approve' } | { action: 'decline' } | { action: 'propose'; day: string; time: string };
+
+export type RequestAnswered = { waLink?: string };
+
+/** New requests arrive without any push to this screen, so the list looks again every minute. */
+export const REQUESTS_REFRESH_MS = 60_000;
+
+/** An answer changes the request list, Today's summary and the day's appointments. */
+const staffKey = ['staff'] as const;
+
+export const requestsKey = (salonId: Id) => ['staff', 'requests', salonId] as const;
+export const requestSlotsKey = (salonId: Id, id: Id) => ['staff', 'requests', salonId, id, 'slots'] as const;
+
+export function useRequests() {
+  const { profile } = useStaff();
+  return useQuery({
+    queryKey: requestsKey(profile.salon.id),
+    queryFn: () => api<{ requests: BookingRequest[] }>('/staff/requests'),
+    select: (answer) => answer.requests,
+    refetchInterval: REQUESTS_REFRESH_MS,
+  });
+}
+
+/** Asked only while the row's slot panel is open; closing it keeps what was loaded. */
+export function useRequestSlots(id: Id, open: boolean) {
+  const { profile } = useStaff();
+  return useQuery({
+    queryKey: requestSlotsKey(profile.salon.id, id),
+    queryFn: () => api<{ slots: ProposalSlot[] }>(`/staff/requests/${id}/slots`),
+    select: (answer) => answer.slots,
+    enabled: open,
+  });
+}
+
+/** `onAnswered` runs before the staff data is refreshed, so the row can show its outcome at once. */
+export function useRequestAnswerMutation(id: Id, onAnswered: (answer: RequestAnswer, result: RequestAnswered) => void) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (answer: RequestAnswer) => api<RequestAnswered>(`/staff/requests/${id}`, { body: answer }),
+    onSuccess: (result, answer) => {
+      onAnswered(answer, result);
+      void queryClient.invalidateQueries({ queryKey: staffKey });
+    },
+  });
+}
