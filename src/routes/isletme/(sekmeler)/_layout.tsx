@@ -3,15 +3,16 @@ import { Armchair, CalendarDays, LayoutGrid, Megaphone, Sun, Users } from 'lucid
 
 import { IS_TARVANO } from '@/core/edition';
 import { useStaff } from '@/core/session';
-import { tabIcon, tabOptions } from '@/ui/navigation';
+import { tabIcon, useTabOptions } from '@/ui/navigation';
 
 export default function BusinessTabs() {
   const { profile } = useStaff();
+  const options = useTabOptions();
   const campaigns = !IS_TARVANO && profile.can.campaigns;
 
   // A hidden tab keeps its route (href null drops only the button), so screens can still open it.
   return (
-    <Tabs screenOptions={tabOptions}>
+    <Tabs screenOptions={options}>
       <Tabs.Screen name="index" options={{ title: 'Bugün', tabBarIcon: tabIcon(Sun) }} />
       <Tabs.Screen name="sira" options={{ title: 'Sıra', tabBarIcon: tabIcon(Armchair), href: IS_TARVANO ? undefined : null }} />
       <Tabs.Screen name="takvim" options={{ title: 'Takvim', tabBarIcon: tabIcon(CalendarDays) }} />

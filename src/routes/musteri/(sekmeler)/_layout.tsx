@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router';
 import { Bell, CalendarPlus, CircleUserRound, House } from 'lucide-react-native';
 
 import { api } from '@/core/api';
-import { tabIcon, tabOptions } from '@/ui/navigation';
+import { tabIcon, useTabOptions } from '@/ui/navigation';
 import { color, font } from '@/ui/theme';
 
 const badgeStyle = { backgroundColor: color.rose, color: color.onInk, fontFamily: font.semibold, fontSize: 11 };
@@ -12,9 +12,10 @@ export default function CustomerTabs() {
   // The tab bar keeps the shared home record loaded; a failed load just shows no badge.
   const home = useQuery({ queryKey: ['customer', 'home'], queryFn: () => api('/customer/home') });
   const unread: number = home.data?.unread ?? 0;
+  const options = useTabOptions();
 
   return (
-    <Tabs screenOptions={tabOptions}>
+    <Tabs screenOptions={options}>
       <Tabs.Screen name="index" options={{ title: 'Ana sayfa', tabBarIcon: tabIcon(House) }} />
       <Tabs.Screen name="randevu" options={{ title: 'Randevu al', tabBarIcon: tabIcon(CalendarPlus) }} />
       <Tabs.Screen
