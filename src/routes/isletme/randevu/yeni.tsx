@@ -1,5 +1,4 @@
 /** Booking for a client on one page: client, service, specialist, day, free time, confirmation message. */
-import { router } from 'expo-router';
 import { CircleCheck, UserPlus, X } from 'lucide-react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -14,7 +13,7 @@ import { useSlots } from '@/staff/queries/slots';
 import type { Id } from '@/staff/records';
 import { SearchField } from '@/staff/SearchField';
 import { useDebounced } from '@/staff/useDebounced';
-import { BackBar } from '@/ui/BackBar';
+import { BackBar, useGoBack } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money, phonePretty } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
@@ -255,7 +254,7 @@ export default function QuickAppointment() {
 }
 
 function Done({ saved }: { saved: Saved }) {
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/isletme/takvim'));
+  const back = useGoBack();
   return (
     <Screen edges={['top', 'bottom']} style={styles.done}>
       <CircleCheck color={color.rose} size={72} strokeWidth={1.6} />
