@@ -8,7 +8,7 @@ const STAFF_TABS = {
 
 async function signInAsDemoStaff(page: Page, brand: keyof typeof WEB) {
   await page.goto(`${WEB[brand]}/giris/isletme`);
-  await page.getByText(brand === 'tarvano' ? 'Demo dükkânı aç' : 'Demo salonu aç').click();
+  await page.getByRole('button', { name: brand === 'tarvano' ? 'Demo dükkânı aç' : 'Demo salonu aç' }).click();
   await expect(page.getByRole('tab', { name: /Bugün/ })).toBeVisible();
 }
 

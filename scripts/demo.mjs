@@ -1,7 +1,9 @@
 // `npm run demo [-- tarvano]`: the reference server with demo data on :4000 and the web app on :8081.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ROOT, buildWeb } from './webBuild.mjs';
+import webBuild from './webBuild.cjs';
+
+const { ROOT, buildWeb } = webBuild;
 
 const brand = process.argv[2] === 'tarvano' ? 'tarvano' : 'nurvela';
 const API_PORT = Number(process.env.PORT ?? 4000);

@@ -1,9 +1,11 @@
 // Builds the web app of one edition, pointed at a server, unless an up-to-date build is already there.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+const { spawnSync } = require('node:child_process');
+const { existsSync, readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
 
-export const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(__dirname, '..');
+/** Web builds report the package's version, which the reference server serves as its latest. */
+const APP_VERSION = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
 const INPUTS = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
 
 function newestChange(entry) {
@@ -13,9 +15,9 @@ function newestChange(entry) {
 }
 
 /** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
-export function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) {
+function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) {
   const stampFile = path.join(outDir, '.build-stamp.json');
-  const settings = JSON.stringify({ brand, apiUrl });
+  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION });
   const sourcesChanged = Math.max(...INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
   if (existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -26,9 +28,11 @@ export function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', APP_BRAND: brand, API_URL: apiUrl },
+    env: { ...process.env, CI: '1', APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION },
   });
   if (result.status !== 0) throw new Error(`web export failed for ${brand}`);
   writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
   return outDir;
 }
+
+module.exports = { ROOT, buildWeb };

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildWeb } from '../../scripts/webBuild.mjs';
+import { buildWeb } from '../../scripts/webBuild.cjs';
 import { API_PORT, API_URL, OLD_VERSION_API_PORT, WEB } from './env';
 import { serveStatic } from './staticHost';
 
@@ -20,7 +20,10 @@ function startServer(port: number, extraEnv: Record<string, string>): ChildProce
       PORT: String(port),
       DATA_DIR: dataDir,
       DATABASE_URL: '',
-      RATE_LIMIT_AUTH_MAX: '1000',
+      LOG_LEVEL: 'silent',
+      RATE_LIMIT_AUTH_PER_IP: '1000',
+      RATE_LIMIT_LOGIN_PER_ACCOUNT: '1000',
+      RATE_LIMIT_CODES_PER_PHONE: '1000',
       ...extraEnv,
     },
   });
@@ -49,7 +52,12 @@ export default async function globalSetup() {
   };
   const servers = [
     startServer(API_PORT, {}),
-    startServer(OLD_VERSION_API_PORT, { MIN_APP_VERSION_NURVELA: '1.0.0', MIN_APP_VERSION_TARVANO: '1.0.0' }),
+    startServer(OLD_VERSION_API_PORT, {
+      MIN_APP_VERSION_NURVELA: '2.0.0',
+      LATEST_APP_VERSION_NURVELA: '2.0.0',
+      MIN_APP_VERSION_TARVANO: '2.0.0',
+      LATEST_APP_VERSION_TARVANO: '2.0.0',
+    }),
   ];
   await Promise.all([
     waitFor(`${API_URL}/api/m/version`, servers[0]),
