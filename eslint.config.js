@@ -41,6 +41,7 @@ module.exports = defineConfig([
   },
   { files: ['src/core/api.ts', 'src/core/update.ts', 'e2e/**', 'test/**', 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['e2e/**', 'playwright.config.ts'], rules: { 'no-console': 'off' } },
+  { files: ['scripts/**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: require('globals').node } },
   { files: ['src/ui/**'], rules: layer('@/core/api', '@/staff/*', '@/customer/*', '@/routes/*') },
   { files: ['src/core/**'], rules: layer('@/staff/*', '@/customer/*', '@/routes/*') },
   { files: ['src/staff/**'], rules: layer('@/customer/*', '@/routes/*') },
