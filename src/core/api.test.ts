@@ -133,13 +133,17 @@ describe('401', () => {
     expect(unauthorized).not.toHaveBeenCalled();
   });
 
-  it('reads the token again when the answer arrives', async () => {
-    setToken('t1');
+  it.each([
+    ['signed out', 't1', null],
+    ['signed in anew', null, 't2'],
+    ['signed in as someone else', 't1', 't2'],
+  ])('calls nothing for an answer that arrives after the user %s', async (_, before, after) => {
+    setToken(before);
     let reply!: (value: unknown) => void;
     fetchMock.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
     const call = failure(api('/staff/home'));
-    expect(sent().headers.Authorization).toBe('Bearer t1');
-    setToken(null);
+    expect(sent().headers.Authorization).toBe(before ? `Bearer ${before}` : undefined);
+    setToken(after);
     reply({ status: 401, text: async () => '' });
     await expect(call).resolves.toMatchObject({ status: 401 });
     expect(unauthorized).not.toHaveBeenCalled();

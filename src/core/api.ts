@@ -59,7 +59,8 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const hasBody = options.body !== undefined;
   const headers: Record<string, string> = { Accept: 'application/json', ...APP_HEADERS };
   if (hasBody) headers['Content-Type'] = 'application/json';
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const sentWith = token;
+  if (sentWith !== null) headers.Authorization = `Bearer ${sentWith}`;
 
   let status: number;
   let data: any;
@@ -79,8 +80,9 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
     setUpdate({ ...data.update, force: true } as { url: string; latest: string; force: true });
   }
   if (status >= 200 && status < 300) return data as T;
-  // The token is read again: an answer that lands after a sign-out must not sign anyone out.
-  if (status === 401 && token !== null) onUnauthorized?.();
+  // The token is read again: an answer that lands after a sign-out, or after someone else signed in
+  // meanwhile, must not sign anyone out.
+  if (status === 401 && token !== null && token === sentWith) onUnauthorized?.();
   const message = isRecord(data) && data.error != null ? String(data.error) : GENERIC_MESSAGE;
   throw new ApiError(status, message);
 }
