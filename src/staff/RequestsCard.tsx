@@ -81,8 +81,8 @@ export function RequestRow({ request }: { request: BookingRequest }) {
         </View>
       </View>
       <View style={styles.actions}>
-        <Button title="Onayla" size="sm" icon={Check} loading={byAction.approve.isPending} onPress={() => send({ action: 'approve' })} />
-        <Button title="Farklı saat" size="sm" variant="line" icon={CalendarClock} onPress={() => setPanelOpen((open) => !open)} />
+        <Button title="Onayla" size="sm" icon={Check} loading={byAction.approve.isPending} onPress={() => send({ action: 'approve' })} style={styles.grow} />
+        <Button title="Farklı saat" size="sm" variant="line" icon={CalendarClock} onPress={() => setPanelOpen((open) => !open)} style={styles.grow} />
         <Button title="Reddet" size="sm" variant="ghost" icon={X} loading={byAction.decline.isPending} onPress={() => send({ action: 'decline' })} />
       </View>
       {panelOpen ? (
@@ -156,7 +156,9 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   when: { alignItems: 'flex-end' },
+  // On a phone "Reddet" wraps below; the two main actions share the first line evenly.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  grow: { flexGrow: 1 },
   panel: { backgroundColor: color.paper, borderRadius: radius.tile, padding: space(3), gap: space(2) },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   slot: {

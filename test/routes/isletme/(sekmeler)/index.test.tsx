@@ -221,6 +221,8 @@ describe('Today', () => {
     expect(screen.queryByText('Sıradaki')).toBeNull();
     expect(screen.getByText('2/2 randevu tamam')).toBeOnTheScreen();
     expect(screen.queryByText('Zehra Tan geldi')).toBeNull();
+    // Everything under the staff key is refreshed, the requests card included.
+    await waitFor(() => expect(s.sent('GET', '/staff/requests')).toHaveLength(2));
   });
 
   it('checks a package visit in without payment choices', async () => {
