@@ -16,6 +16,8 @@ import { color, font, space } from '@/ui/theme';
 /** The add form offers the first services of the list: the cuts a shop does all day. */
 const ADD_FORM_SERVICES = 8;
 
+const NUMBER_SIZE = 44;
+
 type Seated = { id: Id; name: string };
 
 export default function QueueScreen() {
@@ -155,7 +157,7 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
             <T v="h3">{`${current.number}. ${current.name}`}</T>
             <T v="small">{current.startedAt ? `${current.service}, ${current.startedAt} başladı` : current.service}</T>
           </View>
-          <View accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }} style={styles.track}>
+          <View accessible accessibilityRole="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} style={styles.track}>
             <View style={[styles.fill, { width: `${percent}%` }]} />
           </View>
           {mine ? (
@@ -195,7 +197,7 @@ function WaitingRow({ entry, board, chairs, onSend }: WaitingProps) {
         </View>
         <T v="label">{waitText(entry.waitMin)}</T>
       </Row>
-      <View style={styles.wrap}>
+      <View style={[styles.wrap, styles.entryActions]}>
         {chairs.map((chair) => (
           <Button
             key={String(chair.staffId)}
@@ -221,9 +223,9 @@ const styles = StyleSheet.create({
   list: { paddingVertical: space(1), gap: 0 },
   entry: { paddingVertical: space(3), gap: space(3) },
   number: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: NUMBER_SIZE,
+    height: NUMBER_SIZE,
+    borderRadius: NUMBER_SIZE / 2,
     backgroundColor: color.paper,
     borderWidth: 1,
     borderColor: color.ruleStrong,
@@ -232,6 +234,8 @@ const styles = StyleSheet.create({
   },
   numberText: { fontFamily: font.display, fontSize: 20, lineHeight: 24 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  // Under the name, past the number circle.
+  entryActions: { paddingLeft: NUMBER_SIZE + space(3) },
   form: { gap: space(4) },
   danger: { color: color.danger },
 });

@@ -218,7 +218,7 @@ export default function QuickAppointment() {
                   <View key={slot.time} style={styles.timeCell}>
                     <Pressable
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
                       accessibilityLabel={slot.time}
                       onPress={() => chooseTime(slot.time)}
                       style={[styles.time, chosen ? styles.timeChosen : styles.timeIdle]}

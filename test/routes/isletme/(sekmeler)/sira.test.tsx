@@ -66,7 +66,7 @@ describe('QueueScreen', () => {
     expect(screen.getByText('Koltukta')).toBeOnTheScreen();
     expect(screen.getByText('9. Emre')).toBeOnTheScreen();
     expect(screen.getByText('Sakal, 10:10 başladı')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 75 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 75 });
     expect(screen.getByText('Saç kesimi, Can istiyor, 10:01')).toBeOnTheScreen();
     expect(screen.getByText('Saç kesimi, 10:03, uygulamadan')).toBeOnTheScreen();
     expect(screen.getByText('Sırası geldi')).toBeOnTheScreen();
