@@ -91,7 +91,7 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
                       <Pressable
                         key={m.id}
                         accessibilityRole="radio"
-                        accessibilityState={{ checked: chosen }}
+                        aria-checked={chosen}
                         onPress={() => setMethod(m.id)}
                         style={[styles.method, m.id === 'VERESIYE' ? styles.methodWide : styles.methodHalf, chosen && styles.methodChosen]}
                       >
