@@ -3,9 +3,17 @@ import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 export async function openUrl(url: string): Promise<void> {
-  await Linking.openURL(url).catch(() => undefined);
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // no app can open it: stay where we are
+  }
 }
 
 export async function openInAppBrowser(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url).catch(() => undefined);
+  try {
+    await WebBrowser.openBrowserAsync(url);
+  } catch {
+    // no browser available: stay where we are
+  }
 }
