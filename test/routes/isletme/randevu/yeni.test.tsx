@@ -116,6 +116,27 @@ describe('QuickAppointment', () => {
     expect(forced).toEqual({ ...plain, force: true });
   });
 
+  it('keeps "Randevuyu kaydet" usable during a forced save, and a forced save that succeeds wins over a later clash', async () => {
+    const forced = held({ body: {} });
+    const server = fakeServer(routes());
+    server.on('POST /staff/appointments', ({ body }) => (body.force ? forced.handler() : { status: 409, body: { error: 'Bu saat dolu.' } }));
+    await open(server);
+    await pickExistingClient();
+    await pickFönAtTen();
+    fireEvent.press(save());
+    await screen.findByText('Bu saat dolu.');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Yine de kaydet' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Yine de kaydet' })).toBeBusy());
+    expect(save()).toBeEnabled();
+    fireEvent.press(save());
+    await waitFor(() => expect(server.sent('POST', '/staff/appointments')).toHaveLength(3));
+
+    await act(async () => forced.release());
+    expect(await screen.findByText('Randevu kaydedildi.')).toBeOnTheScreen();
+    expect(server.sent('POST', '/staff/appointments').map((c) => c.body.force)).toEqual([false, true, false]);
+  });
+
   it('shows another failure in the footer and keeps every choice', async () => {
     const { server } = await open();
     server.on('POST /staff/appointments', { status: 500, body: { error: 'Sunucuya ulaşılamadı.' } });
