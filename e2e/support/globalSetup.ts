@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildWeb } from '../../scripts/webBuild.cjs';
-import { API_PORT, API_URL, OLD_VERSION_API_PORT, WEB } from './env';
+import { API_PORT, API_URL, OLD_VERSION_API_PORT, OLD_VERSION_API_URL, WEB } from './env';
 import { serveStatic } from './staticHost';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -31,15 +31,19 @@ function startServer(port: number, extraEnv: Record<string, string>): ChildProce
   return child;
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server for ${url} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(url)) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`server for ${url} did not start`);
@@ -50,6 +54,10 @@ export default async function globalSetup() {
     nurvela: buildWeb({ brand: 'nurvela', apiUrl: API_URL, outDir: path.join(ROOT, 'dist-e2e-nurvela') }),
     tarvano: buildWeb({ brand: 'tarvano', apiUrl: API_URL, outDir: path.join(ROOT, 'dist-e2e-tarvano') }),
   };
+  // A server left over from an interrupted run would answer instead of the fresh one.
+  for (const url of [`${API_URL}/api/m/version`, `${OLD_VERSION_API_URL}/api/m/version`]) {
+    if (await answers(url)) throw new Error(`${url} is already taken; stop the server that holds it or set E2E_PORT_BASE`);
+  }
   const servers = [
     startServer(API_PORT, {}),
     startServer(OLD_VERSION_API_PORT, {
@@ -61,7 +69,7 @@ export default async function globalSetup() {
   ];
   await Promise.all([
     waitFor(`${API_URL}/api/m/version`, servers[0]),
-    waitFor(`http://localhost:${OLD_VERSION_API_PORT}/api/m/version`, servers[1]),
+    waitFor(`${OLD_VERSION_API_URL}/api/m/version`, servers[1]),
   ]);
   const hosts = await Promise.all([
     serveStatic(dirs.nurvela, Number(new URL(WEB.nurvela).port)),
