@@ -52,7 +52,7 @@ export function DayStrip({ value, onChange, from = -7, to = 21 }: DayStripProps)
           <Pressable
             key={day}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={`${date} ${month} ${weekday}`}
             onPress={() => onChange(day)}
             style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}

@@ -169,7 +169,8 @@ export function Button({ title, onPress, variant = 'rose', size = 'lg', loading 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: off, busy: loading }}
+      aria-disabled={off}
+      aria-busy={loading}
       disabled={off}
       onPress={press}
       style={({ pressed }) => [
@@ -231,7 +232,7 @@ export function Chip({ label, selected = false, onPress, icon: IconView, dot }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
     >

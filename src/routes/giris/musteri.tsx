@@ -156,7 +156,7 @@ export default function CustomerLogin() {
             <Pressable accessibilityRole="button" onPress={changeNumber} hitSlop={8}>
               <T v="label">Numarayı değiştir</T>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityState={{ disabled: resendLocked }} disabled={resendLocked} onPress={() => void sendCode()} hitSlop={8}>
+            <Pressable accessibilityRole="button" aria-disabled={resendLocked} disabled={resendLocked} onPress={() => void sendCode()} hitSlop={8}>
               <T v="label" style={{ color: resendSeconds > 0 ? color.ink3 : color.rose }}>
                 {resendSeconds > 0 ? `Yeni kod ${resendSeconds} sn` : 'Yeni kod gönder'}
               </T>
