@@ -21,6 +21,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     WEB_DIR: webDir,
     WEB_PORT: String(WEB_PORT),
     DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, '.data/db'),
+    // Request lines would bury the addresses below; LOG_LEVEL=info brings them back.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
 
@@ -31,10 +33,10 @@ waitUntilUp(`http://localhost:${API_PORT}/api/m/version`).then(() => {
   process.stdout.write(
     [
       '',
-      `  Sunucu:        http://localhost:${API_PORT}`,
-      `  Web uygulaması: http://localhost:${WEB_PORT}  (${brand})`,
-      `  İşletme demo:  ${demoLogin.staff} / demo123  ("Demo ${brand === 'tarvano' ? 'dükkânı' : 'salonu'} aç")`,
-      `  Müşteri demo:  ${demoLogin.customer}, kod 123456  ("Demo müşteri olarak gir")`,
+      `  Sunucu:          http://localhost:${API_PORT}`,
+      `  Web uygulaması:  http://localhost:${WEB_PORT}  (${brand})`,
+      `  İşletme demosu:  ${demoLogin.staff} / demo123  ("Demo ${brand === 'tarvano' ? 'dükkânı' : 'salonu'} aç")`,
+      `  Müşteri demosu:  ${demoLogin.customer}, kod 123456  ("Demo müşteri olarak gir")`,
       '  Durdurmak için Ctrl-C.',
       '',
     ].join('\n'),
