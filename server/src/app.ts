@@ -168,6 +168,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   return app;
 }
 
+/** The path of a request as logged: no query string (search text, phone numbers, one-time links), no proposal token. */
+export function loggedPath(url: string): string {
+  return url.split("?")[0]!.replace(/^\/talep\/[^/]+/, "/talep/[gizli]");
+}
+
 /** Logger settings that keep secrets and phone numbers out of the logs. */
 export function loggerOptions(config: Config): FastifyServerOptions["logger"] {
   if (config.logLevel === "silent") return false;
@@ -178,11 +183,7 @@ export function loggerOptions(config: Config): FastifyServerOptions["logger"] {
       censor: "[gizli]",
     },
     serializers: {
-      // The query string can carry search text or phone numbers: log the path only.
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: req.url.split("?")[0],
-      }),
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedPath(req.url) }),
     },
   };
 }

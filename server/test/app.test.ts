@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { loggedPath } from "../src/app.js";
 import { AppError } from "../src/lib/errors.js";
 import { bearer, createTestApp, signInStaff } from "./helpers.js";
 
@@ -120,5 +121,17 @@ describe("version rule", () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(expected);
     }
+  });
+});
+
+describe("logged request paths", () => {
+  it.each([
+    ["/api/m/staff/clients?q=0532 111 22 33", "/api/m/staff/clients"],
+    ["/app/baglan?t=one-time-secret", "/app/baglan"],
+    ["/talep/Zx81-secret", "/talep/[gizli]"],
+    ["/talep/Zx81-secret?x=1", "/talep/[gizli]"],
+    ["/api/m/staff/home", "/api/m/staff/home"],
+  ])("%s is logged as %s", (url, logged) => {
+    expect(loggedPath(url)).toBe(logged);
   });
 });
