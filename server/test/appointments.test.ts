@@ -191,21 +191,21 @@ describe("status changes", () => {
   });
 
   it("will not reopen a dropped appointment over one booked into its time since", async () => {
-    const a = await appointmentOf(t, beauty.client("Tuğba Polat").id); // Zeynep 14:00–15:00
+    const a = await appointmentOf(t, beauty.client("Tuğba Polat").id); // Zeynep 16:30–17:30
     expect((await owner.post(`/staff/appointments/${a.id}`, { status: "CANCELLED" })).statusCode).toBe(200);
     const booked = await owner.post("/staff/appointments", {
       clientId: beauty.client("Seda Şimşek").id,
       serviceId: beauty.service("Cilt bakımı").id,
       staffId: beauty.staff("Zeynep").id,
       day: TODAY,
-      time: "14:15",
+      time: "16:45",
       notify: false,
       force: false,
     });
     expect(booked.statusCode).toBe(200);
     const reopen = await owner.post(`/staff/appointments/${a.id}`, { status: "CONFIRMED" });
     expect(reopen.statusCode).toBe(409);
-    expect(reopen.json().error).toContain("14:15 – 15:15");
+    expect(reopen.json().error).toContain("16:45 – 17:45");
     expect((await appointmentOf(t, beauty.client("Tuğba Polat").id)).status).toBe("CANCELLED");
   });
 

@@ -132,11 +132,11 @@ describe("answering a request", () => {
   });
 
   it("refuses to approve a time that is no longer free, and leaves the request waiting", async () => {
-    // Zeynep has a facial today at 14:00.
+    // Zeynep has a facial today at 16:30.
     const { r } = await requestOf("Burcu Aydın");
     const [late] = await t.db
       .insert(bookingRequests)
-      .values({ ...r, id: undefined, status: "PENDING", appointmentId: null, day: "2025-03-12", time: "14:15", createdAt: undefined })
+      .values({ ...r, id: undefined, status: "PENDING", appointmentId: null, day: "2025-03-12", time: "16:45", createdAt: undefined })
       .returning();
     const res = await answer(late!.id, { action: "approve" });
     expect(res.statusCode).toBe(409);

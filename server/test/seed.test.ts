@@ -2,7 +2,7 @@ import { and, count, eq, gte, lt } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import * as t from "../src/db/schema.js";
 import { seedIfEmpty } from "../src/db/seed.js";
-import { addDays, istDay, istInstant, monthStart } from "../src/lib/time.js";
+import { addDays, istDay, istInstant, monthStart, weekdayIndex } from "../src/lib/time.js";
 import { createTestApp, signInCustomer, TEST_NOW, type TestApp } from "./helpers.js";
 
 const TODAY = istDay(new Date(TEST_NOW));
@@ -173,4 +173,62 @@ describe("demo seed at the edges of the day", () => {
       for (const e of q) expect(istDay(e.arrivedAt)).toBe(day);
     },
   );
+});
+
+describe("demo seed within opening hours", () => {
+  it.each([
+    ["before opening", "2025-03-12T06:00:00+03:00"],
+    ["soon after opening", "2025-03-12T10:20:00+03:00"],
+    ["after closing", "2025-03-12T22:30:00+03:00"],
+    ["on a Sunday, with shorter hours than the beauty plan", "2025-03-16T11:00:00+03:00"],
+  ])("lays today out in each salon's hours %s (%s)", async (_, at) => {
+    const app = await createTestApp({ now: at });
+    const now = new Date(at);
+    const day = istDay(now);
+    for (const slug of ["nurvela-demo", "tarvano-demo"]) {
+      const s = await salonBySlug(app, slug);
+      const hours = s.hours[weekdayIndex(day)]!;
+      const open = istInstant(day, hours.open);
+      const close = istInstant(day, hours.close);
+      const rows = await app.db.select().from(t.appointments).where(and(eq(t.appointments.salonId, s.id), eq(t.appointments.day, day)));
+      expect(rows.length).toBeGreaterThan(4);
+      const first = Math.min(...rows.map((r) => r.startAt.getTime()));
+      const last = Math.max(...rows.map((r) => r.endAt.getTime()));
+      if (last - first <= close.getTime() - open.getTime()) {
+        expect(first).toBeGreaterThanOrEqual(open.getTime());
+        expect(last).toBeLessThanOrEqual(close.getTime());
+      } else {
+        // Centred on the hours, to the quarter hour.
+        expect(Math.abs(open.getTime() - first - (last - close.getTime()))).toBeLessThanOrEqual(30 * 60_000);
+      }
+      for (const r of rows) {
+        if (r.status === "COMPLETED" || r.status === "NO_SHOW") expect(r.endAt <= now).toBe(true);
+        if (r.status === "PENDING") expect(r.startAt > now).toBe(true);
+      }
+    }
+
+    // The queue happened between opening and now (or closing), in the order of its numbers.
+    const s = await salonBySlug(app, "tarvano-demo");
+    const hours = s.hours[weekdayIndex(day)]!;
+    const isOpen = now > istInstant(day, hours.open);
+    const from = isOpen ? istInstant(day, hours.open) : istInstant(day);
+    const to = isOpen && now > istInstant(day, hours.close) ? istInstant(day, hours.close) : now;
+    const q = (await app.db.select().from(t.queueEntries).where(eq(t.queueEntries.salonId, s.id))).sort((a, b) => a.number - b.number);
+    for (const [i, e] of q.entries()) {
+      const times = [e.arrivedAt, e.seatedAt, e.leftAt, e.doneAt].filter((x): x is Date => x !== null);
+      for (const x of times) expect(x >= from && x <= to, `${e.number} at ${x.toISOString()}`).toBe(true);
+      if (isOpen) expect(times.map((x) => x.getTime())).toEqual(times.map((x) => x.getTime()).sort((a, b) => a - b));
+      if (isOpen && i > 0) expect(e.arrivedAt > q[i - 1]!.arrivedAt).toBe(true);
+    }
+    const mine = q.find((e) => e.customerId !== null)!;
+    const [note] = await app.db.select().from(t.notifications).where(and(eq(t.notifications.customerId, mine.customerId!), eq(t.notifications.title, "Sıraya girdiniz")));
+    expect(note!.createdAt).toEqual(mine.arrivedAt);
+
+    // Today's requests were made in opening hours once the salons opened.
+    if (isOpen) {
+      const today = (await app.db.select().from(t.bookingRequests)).filter((r) => istDay(r.createdAt) === day);
+      expect(today.length).toBeGreaterThan(0);
+      for (const r of today) expect(r.createdAt >= istInstant(day, "09:00") && r.createdAt <= now).toBe(true);
+    }
+  });
 });

@@ -73,8 +73,8 @@ describe("Today on the demo salon", () => {
     expect(h.next).toMatchObject({ start: "12:00", staff: { id: elif!.id }, fromCampaign: true });
     expect(h).toMatchObject({ money: null, radar: null, month: null, stock: null });
 
-    // Once her last appointment of the day is over there is no next client.
-    t.clock.set("2025-03-12T19:00:00+03:00");
+    // Once her last appointment of the day (the balayage until 19:30) is over there is no next client.
+    t.clock.set("2025-03-12T19:45:00+03:00");
     try {
       expect((await home(t, token)).next).toBeNull();
     } finally {

@@ -4,7 +4,7 @@
 import { count, eq } from "drizzle-orm";
 import type { Clock } from "../lib/clock.js";
 import { hashPassword } from "../lib/crypto.js";
-import { addDays, addMinutes, istDay, istInstant, monthStart } from "../lib/time.js";
+import { addDays, addMinutes, istDay, istInstant, monthStart, weekdayIndex } from "../lib/time.js";
 import type { Db, Tx } from "./client.js";
 import * as t from "./schema.js";
 
@@ -336,13 +336,46 @@ async function insertUser(ctx: Ctx, passwordHash: string, name: string, email: s
   return u!;
 }
 
-/** Anchor of today's plan: now, kept far enough from midnight for the whole plan to fit in the day. */
-function dayAnchor(now: Date, today: string, before: number, after: number): Date {
+/** Today's opening hours of a salon as instants, or null when it is closed today. */
+function openToday(hours: Hours, today: string): { open: Date; close: Date } | null {
+  const day = hours[weekdayIndex(today)];
+  return day ? { open: istInstant(today, day.open), close: istInstant(today, day.close) } : null;
+}
+
+/**
+ * Anchor of today's plan (which runs from `before` minutes ahead of it to `after` minutes past it):
+ * now, kept where the whole plan lies within today's opening hours, centred on them when it is longer
+ * than they are; on a closed day only within the calendar day.
+ */
+function dayAnchor(now: Date, today: string, hours: Hours, before: number, after: number): Date {
   const q = 15 * 60_000;
   const rounded = new Date(Math.floor(now.getTime() / q) * q);
-  const lo = addMinutes(istInstant(today), before);
-  const hi = addMinutes(istInstant(addDays(today, 1)), -after);
+  const open = openToday(hours, today);
+  const lo = open ? addMinutes(open.open, before) : addMinutes(istInstant(today), before);
+  const hi = open ? addMinutes(open.close, -after) : addMinutes(istInstant(addDays(today, 1)), -after);
+  if (lo > hi) return new Date(Math.floor((lo.getTime() + hi.getTime()) / 2 / q) * q);
   return rounded < lo ? lo : rounded > hi ? hi : rounded;
+}
+
+/**
+ * "Minutes ago" for what happened in the salon today. Once open, times stay within the opening hours:
+ * a span of `horizon` minutes that would reach back before opening is squeezed into the hours so far,
+ * keeping the order; after closing they count back from the closing time. Before opening, or on a
+ * closed day, they only stay within the calendar day.
+ */
+function todayAgo(now: Date, today: string, hours: Hours) {
+  const open = openToday(hours, today);
+  const dayStart = istInstant(today);
+  return (min: number, horizon = min): Date => {
+    if (!open || now <= open.open) {
+      const at = addMinutes(now, -min);
+      return at < dayStart ? dayStart : at;
+    }
+    const ref = now < open.close ? now : open.close;
+    const elapsed = (ref.getTime() - open.open.getTime()) / 60_000;
+    const scale = horizon > elapsed ? elapsed / horizon : 1;
+    return addMinutes(ref, -Math.round(min * scale));
+  };
 }
 
 async function seedBeauty(ctx: Ctx, passwordHash: string) {
@@ -520,21 +553,22 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
 
   await insertHistory(ctx, s, clients, services, team, BEAUTY_SERVICES);
 
-  // Today: a plan around now. [minutes from anchor, team, service, client, status if over, status if ahead, extra]
-  const anchor = dayAnchor(now, today, 300, 340);
+  // Today: a plan around the anchor, so the day reads done, missed, under way and to come at mid-morning. [minutes from anchor, team, service, client, status if over, status if ahead, extra]
+  const anchor = dayAnchor(now, today, BEAUTY_HOURS, 300, 340);
+  const ago = todayAgo(now, today, BEAUTY_HOURS);
   const svc = (k: string) => services.get(k)!;
   const tm = (k: string) => team.get(k)!;
   type Slot = [number, string, string, string, t.AppointmentStatus, t.AppointmentStatus, Partial<ApptInput>?];
   const plan: Slot[] = [
     [-300, "zeynep", "cilt", "Burcu Aydın", "COMPLETED", "CONFIRMED"],
     [-270, "merve", "manikur", "Ceren Öztürk", "COMPLETED", "CONFIRMED", { payMethod: "VERESIYE" }],
+    [-270, "elif", "fon", "Ebru Doğan", "NO_SHOW", "PENDING"],
     [-240, "elif", "kesim", "Duygu Arslan", "COMPLETED", "CONFIRMED", { tip: 50 }],
-    [-180, "ayse", "lazer", "Aslı Kaya", "COMPLETED", "CONFIRMED", { clientPackageId: asliPackage!.id, price: 0 }],
-    [-150, "elif", "fon", "Ebru Doğan", "NO_SHOW", "PENDING"],
+    [-240, "ayse", "lazer", "Aslı Kaya", "COMPLETED", "CONFIRMED", { clientPackageId: asliPackage!.id, price: 0 }],
+    [-170, "zeynep", "cilt", "Hande Aslan", "COMPLETED", "CONFIRMED", { notes: "Hassas cilt, parfümsüz ürün." }],
     [-120, "merve", "oje", "Melis Koç", "COMPLETED", "CONFIRMED", { source: "APP" }],
+    [-120, "elif", "fon", "Pınar Özdemir", "COMPLETED", "CONFIRMED", { campaignId: fonCampaign!.id, price: 200, source: "APP" }],
     [-90, "zeynep", "kas", "Gizem Kılıç", "CANCELLED", "CANCELLED"],
-    [-20, "zeynep", "cilt", "Hande Aslan", "COMPLETED", "CONFIRMED", { notes: "Hassas cilt, parfümsüz ürün." }],
-    [30, "elif", "fon", "Pınar Özdemir", "COMPLETED", "CONFIRMED", { campaignId: fonCampaign!.id, price: 200, source: "APP" }],
     [60, "merve", "pedikur", "Seda Şimşek", "COMPLETED", "PENDING", { source: "ONLINE" }],
     [90, "elif", "kesim", "İpek Çetin", "COMPLETED", "CONFIRMED"],
     [120, "ayse", "lazer", "Nazlı Kurt", "COMPLETED", "CONFIRMED", { clientPackageId: nazliPackage!.id, price: 0 }],
@@ -598,15 +632,15 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
     {
       salonId: s, clientId: byName("Burcu Aydın").id, serviceId: svc("boya").id, staffMemberId: tm("zeynep").id,
       day: addDays(today, 1), time: "11:30", price: 900, note: "Geçen seferki rengin aynısı lütfen.", source: "APP",
-      createdAt: addMinutes(now, -95),
+      createdAt: ago(95),
     },
     {
       salonId: s, clientId: byName("Tuğba Polat").id, serviceId: svc("balyaj").id, staffMemberId: tm("elif").id,
-      day: addDays(today, 2), time: "13:00", price: null, note: "", source: "ONLINE", createdAt: addMinutes(now, -40),
+      day: addDays(today, 2), time: "13:00", price: null, note: "", source: "ONLINE", createdAt: ago(40),
     },
     {
       salonId: s, clientId: byName("Melis Koç").id, serviceId: svc("oje").id, staffMemberId: tm("merve").id,
-      day: addDays(today, 3), time: "16:00", price: 400, note: "Mümkünse akşamüstü.", source: "APP", createdAt: addMinutes(now, -12),
+      day: addDays(today, 3), time: "16:00", price: 400, note: "Mümkünse akşamüstü.", source: "APP", createdAt: ago(12),
     },
   ]);
 
@@ -639,7 +673,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
       createdAt: addMinutes(now, -10 * 24 * 60),
     },
     {
-      salonId: s, staffMemberId: tm("zeynep").id, kind: "AVANS", amount: 2000, note: "Kira için", createdAt: addMinutes(now, -5 * 60),
+      salonId: s, staffMemberId: tm("zeynep").id, kind: "AVANS", amount: 2000, note: "Kira için", createdAt: ago(5 * 60),
     },
     {
       salonId: s, staffMemberId: tm("merve").id, kind: "IZIN", leaveType: "MAZERET",
@@ -674,7 +708,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
     },
     {
       customerId: customer!.id, salonId: s, channel: "hatirlatma", title: "Randevunuz yarın",
-      body: "Yarın 14:00'te Nurvela Demo Güzellik'te manikür randevunuz var.", createdAt: addMinutes(now, -60),
+      body: "Yarın 14:00'te Nurvela Demo Güzellik'te manikür randevunuz var.", createdAt: ago(60),
     },
     {
       customerId: customer!.id, salonId: s, channel: "randevu", title: "Randevunuz onaylandı",
@@ -691,7 +725,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
   const retail = beautyProducts.filter((p) => p.retail);
   await tx.insert(t.onlineOrders).values([
     { salonId: s, productId: retail[0]!.id, customerId: customer!.id, clientId: demoClient.id, amount: retail[0]!.price, paidAt: addMinutes(now, -26 * 60) },
-    { salonId: s, productId: retail[2]!.id, clientId: byName("Hande Aslan").id, amount: retail[2]!.price, paidAt: addMinutes(now, -3 * 60) },
+    { salonId: s, productId: retail[2]!.id, clientId: byName("Hande Aslan").id, amount: retail[2]!.price, paidAt: ago(3 * 60) },
     {
       salonId: s, productId: retail[1]!.id, clientId: byName("Aslı Kaya").id, amount: retail[1]!.price, status: "PICKED_UP",
       paidAt: addMinutes(now, -5 * 24 * 60), pickedUpAt: addMinutes(now, -4 * 24 * 60),
@@ -819,13 +853,13 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
 
   await insertHistory(ctx, s, clients, services, team, BARBER_SERVICES);
 
-  // A few appointments today beside the walk-in queue.
-  const anchor = dayAnchor(now, today, 300, 240);
+  // A few appointments today beside the walk-in queue, in the chairs' free time before mid-morning.
+  const anchor = dayAnchor(now, today, BARBER_HOURS, 300, 240);
   const plan: Array<[number, string, string, string, t.AppointmentStatus, t.AppointmentStatus]> = [
-    [-240, "murat", "sacsakal", "Erkan Tekin", "COMPLETED", "CONFIRMED"],
-    [-180, "emre", "kesim", "Barış Kara", "COMPLETED", "CONFIRMED"],
-    [-120, "hakan", "bakim", "Deniz Acar", "NO_SHOW", "CONFIRMED"],
-    [45, "emre", "sacsakal", "Gökhan Uçar", "COMPLETED", "CONFIRMED"],
+    [-255, "murat", "sacsakal", "Erkan Tekin", "COMPLETED", "CONFIRMED"],
+    [-240, "emre", "kesim", "Barış Kara", "COMPLETED", "CONFIRMED"],
+    [-240, "hakan", "bakim", "Deniz Acar", "NO_SHOW", "CONFIRMED"],
+    [-105, "emre", "sacsakal", "Gökhan Uçar", "COMPLETED", "CONFIRMED"],
     [90, "hakan", "kesim", "Onur Şen", "COMPLETED", "PENDING"],
     [150, "murat", "damat", "Serkan Yavuz", "COMPLETED", "CONFIRMED"],
   ];
@@ -852,27 +886,25 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
     .returning();
 
   // Today's walk-in queue: two served, one left, one in each chair, four waiting.
-  const dayStart = istInstant(today);
-  const ago = (min: number) => {
-    const at = addMinutes(now, -min);
-    return at < dayStart ? dayStart : at;
-  };
+  const ago = todayAgo(now, today, BARBER_HOURS);
+  // The queue's first arrival was 150 minutes ago; the whole queue squeezes together when the shop opened later.
+  const inQueue = (min: number) => ago(min, 150);
   const q = (
     number: number,
     name: string,
     status: t.QueueStatus,
     arrivedMin: number,
     extra: Partial<typeof t.queueEntries.$inferInsert> = {},
-  ): typeof t.queueEntries.$inferInsert => ({ salonId: s, day: today, number, name, status, arrivedAt: ago(arrivedMin), ...extra });
+  ): typeof t.queueEntries.$inferInsert => ({ salonId: s, day: today, number, name, status, arrivedAt: inQueue(arrivedMin), ...extra });
   const entries = await tx
     .insert(t.queueEntries)
     .values([
-      q(1, "Ahmet Yıldırım", "DONE", 150, { clientId: byName("Ahmet Yıldırım").id, serviceId: svc("kesim").id, chairStaffId: tm("murat").id, seatedAt: ago(145), doneAt: ago(115) }),
-      q(2, "Misafir", "DONE", 130, { serviceId: svc("sakal").id, chairStaffId: tm("hakan").id, seatedAt: ago(120), doneAt: ago(100) }),
-      q(3, "Fatih Bulut", "LEFT", 110, { clientId: byName("Fatih Bulut").id, serviceId: svc("kesim").id, leftAt: ago(80) }),
-      q(4, "Tolga Kaplan", "IN_CHAIR", 70, { clientId: byName("Tolga Kaplan").id, serviceId: svc("sacsakal").id, chairStaffId: tm("murat").id, seatedAt: ago(20) }),
-      q(5, "Volkan Eren", "IN_CHAIR", 60, { clientId: byName("Volkan Eren").id, serviceId: svc("kesim").id, chairStaffId: tm("emre").id, preferredStaffId: tm("emre").id, seatedAt: ago(12) }),
-      q(6, "Misafir", "IN_CHAIR", 45, { serviceId: svc("sakal").id, chairStaffId: tm("hakan").id, seatedAt: ago(5) }),
+      q(1, "Ahmet Yıldırım", "DONE", 150, { clientId: byName("Ahmet Yıldırım").id, serviceId: svc("kesim").id, chairStaffId: tm("murat").id, seatedAt: inQueue(145), doneAt: inQueue(115) }),
+      q(2, "Misafir", "DONE", 130, { serviceId: svc("sakal").id, chairStaffId: tm("hakan").id, seatedAt: inQueue(120), doneAt: inQueue(100) }),
+      q(3, "Fatih Bulut", "LEFT", 110, { clientId: byName("Fatih Bulut").id, serviceId: svc("kesim").id, leftAt: inQueue(80) }),
+      q(4, "Tolga Kaplan", "IN_CHAIR", 70, { clientId: byName("Tolga Kaplan").id, serviceId: svc("sacsakal").id, chairStaffId: tm("murat").id, seatedAt: inQueue(20) }),
+      q(5, "Volkan Eren", "IN_CHAIR", 60, { clientId: byName("Volkan Eren").id, serviceId: svc("kesim").id, chairStaffId: tm("emre").id, preferredStaffId: tm("emre").id, seatedAt: inQueue(12) }),
+      q(6, "Misafir", "IN_CHAIR", 45, { serviceId: svc("sakal").id, chairStaffId: tm("hakan").id, seatedAt: inQueue(5) }),
       q(7, "Cem Aksoy", "WAITING", 35, { clientId: byName("Cem Aksoy").id, serviceId: svc("sakal").id, preferredStaffId: tm("emre").id }),
       q(8, "Misafir", "WAITING", 25, { serviceId: svc("kesim").id }),
       q(9, "Can Öztürk", "WAITING", 15, { clientId: demoClient.id, customerId: customer!.id, serviceId: svc("kesim").id }),
@@ -890,7 +922,7 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
 
   await tx.insert(t.bookingRequests).values({
     salonId: s, clientId: byName("Serkan Yavuz").id, serviceId: svc("sacsakal").id, staffMemberId: tm("emre").id,
-    day: addDays(today, 1), time: "19:00", price: 400, note: "İş çıkışı gelebilirim.", source: "APP", createdAt: addMinutes(now, -30),
+    day: addDays(today, 1), time: "19:00", price: 400, note: "İş çıkışı gelebilirim.", source: "APP", createdAt: ago(30),
   });
 
   await tx.insert(t.products).values([
@@ -904,7 +936,7 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
   await tx.insert(t.hrRequests).values([
     {
       salonId: s, staffMemberId: tm("emre").id, userId: barber.id, kind: "IZIN", leaveType: "YILLIK",
-      startDay: addDays(today, 14), endDay: addDays(today, 16), days: 3, note: "Düğün", createdAt: addMinutes(now, -3 * 60),
+      startDay: addDays(today, 14), endDay: addDays(today, 16), days: 3, note: "Düğün", createdAt: ago(3 * 60),
     },
     {
       salonId: s, staffMemberId: tm("hakan").id, kind: "AVANS", amount: 3000, note: "", createdAt: addMinutes(now, -20 * 60),
@@ -918,7 +950,7 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
   ]);
   const [wax] = await tx.select().from(t.products).where(eq(t.products.salonId, s)).orderBy(t.products.sortOrder).limit(1);
   await tx.insert(t.onlineOrders).values({
-    salonId: s, productId: wax!.id, customerId: customer!.id, clientId: demoClient.id, amount: wax!.price, paidAt: addMinutes(now, -2 * 60),
+    salonId: s, productId: wax!.id, customerId: customer!.id, clientId: demoClient.id, amount: wax!.price, paidAt: ago(2 * 60),
   });
 
   await tx.insert(t.customerOptIns).values({ customerId: customer!.id, salonId: s, optedIn: true });
@@ -931,7 +963,7 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
     },
     {
       customerId: customer!.id, salonId: s, channel: "randevu", title: "Sıraya girdiniz",
-      body: "Tarvano Demo Berber'de 9 numaralı sıradasınız.", createdAt: ago(15),
+      body: "Tarvano Demo Berber'de 9 numaralı sıradasınız.", createdAt: inQueue(15),
     },
     {
       customerId: customer!.id, salonId: s, channel: "hatirlatma", title: "Tıraş zamanı",
