@@ -73,6 +73,11 @@ describe('holeState and cardCounts', () => {
     expect(cardCounts(list, undefined, NOW)).toEqual({ done: 0, total: 0, ratio: 0, percent: 0, overdue: 0 });
   });
 
+  it('rounds an exact half of the bar upward, however the division falls in binary', () => {
+    const list = Array.from({ length: 40 }, (_, i) => at(`a${i}`, i < 23 ? 'COMPLETED' : 'CONFIRMED', -60));
+    expect(cardCounts(list, undefined, NOW).percent).toBe(58);
+  });
+
   it('turns stamps by position, repeating every 13 holes', () => {
     expect(Array.from({ length: 14 }, (_, i) => tilt(i))).toEqual([-7, 4, 2, 0, -2, -4, -6, 5, 3, 1, -1, -3, -5, -7]);
   });

@@ -30,7 +30,8 @@ export function cardCounts(appointments: readonly Punched[], nextId: Id | null |
   const total = appointments.filter((a) => a.status !== 'CANCELLED').length;
   const ratio = total === 0 ? 0 : done / total;
   const overdue = appointments.filter((a) => holeState(a, nextId, now) === 'unmarked').length;
-  return { done, total, ratio, percent: Math.round(ratio * 100), overdue };
+  // From the whole counts: 23 / 40 × 100 in binary falls just short of 57.5, 2300 / 40 does not.
+  return { done, total, ratio, percent: total === 0 ? 0 : Math.round((done * 100) / total), overdue };
 }
 
 /** Neighbouring stamps never share an angle: −7, 4, 2, 0, −2 … repeating every 13 holes. */

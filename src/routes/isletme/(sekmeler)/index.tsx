@@ -15,9 +15,13 @@ import { dayLong, greeting, money, num } from '@/ui/format';
 import { Avatar, Badge, Button, Card, Divider, Empty, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
 
-/** "+%13", "−%12": the sign is the change's own (U+2212 below 0), the per-cent sign before the number. */
+/**
+ * "+%13", "−%12": the sign is the change's own (U+2212 below 0), the per-cent sign before the number.
+ * The product is trimmed first: 0.145 × 100 comes out as 14.4999… in binary and must still round to 15.
+ */
 function changeText(change: number): string {
-  return `${change < 0 ? '−' : '+'}%${Math.abs(Math.round(change * 100))}`;
+  const percent = Math.round(Number((change * 100).toFixed(6)));
+  return `${change < 0 ? '−' : '+'}%${Math.abs(percent)}`;
 }
 
 function MoneyCard({ till, radar }: { till: NonNullable<StaffHome['money']>; radar: StaffHome['radar'] }) {

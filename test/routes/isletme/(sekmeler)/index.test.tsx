@@ -82,6 +82,9 @@ describe('Today', () => {
     [-0.034, '−%3', color.roseDeep],
     [0.125, '+%13', color.ink],
     [-0.125, '−%12', color.roseDeep],
+    // Halves that binary arithmetic puts just below the half still round up.
+    [0.145, '+%15', color.ink],
+    [-0.145, '−%14', color.roseDeep],
   ])('writes a month change of %p as %s', async (change, text, tint) => {
     await open(server({ body: home({ month: { takings: 1000, change, netProfit: -1250, vat: 180 } }) }));
     const figure = await screen.findByText(text);
