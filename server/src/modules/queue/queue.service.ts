@@ -1,11 +1,10 @@
 // The walk-in queue of a barber shop, from the database: today's entries,
 // the chairs, waits and the state of the shop. Every write holds the salon's
 // row so numbers and chairs are handed out one at a time.
-import { and, asc, eq, gt, gte, inArray, lte, max } from "drizzle-orm";
+import { and, asc, eq, gt, inArray, max } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import {
   appointments,
-  hrRequests,
   queueEntries,
   salons,
   services,
@@ -17,7 +16,7 @@ import type { StaffAuth } from "../../lib/guards.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
-import { SERVICE_NOT_FOUND, STAFF_NOT_FOUND } from "../slots/slots.service.js";
+import { SERVICE_NOT_FOUND, STAFF_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
 import {
   isOpenAt,
   minutesLeft,
@@ -112,22 +111,7 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
     .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  const onLeave = new Set(
-    (
-      await db
-        .select({ id: hrRequests.staffMemberId })
-        .from(hrRequests)
-        .where(
-          and(
-            eq(hrRequests.salonId, salonId),
-            eq(hrRequests.kind, "IZIN"),
-            eq(hrRequests.status, "APPROVED"),
-            lte(hrRequests.startDay, today),
-            gte(hrRequests.endDay, today),
-          ),
-        )
-    ).map((r) => r.id),
-  );
+  const onLeave = new Set((await staffOnLeave(db, { salonId, fromDay: today, toDay: today })).keys());
 
   const entries = await db
     .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })

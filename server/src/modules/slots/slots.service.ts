@@ -37,6 +37,31 @@ interface SlotContext {
   booked: Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>;
 }
 
+/** Approved leave of a salon's staff overlapping the days fromDay…toDay: staff id to [first, last] day spans. */
+export async function staffOnLeave(
+  db: Handle,
+  { salonId, fromDay, toDay }: { salonId: string; fromDay: string; toDay: string },
+): Promise<Map<string, Array<[string, string]>>> {
+  const rows = await db
+    .select({ staffId: hrRequests.staffMemberId, start: hrRequests.startDay, end: hrRequests.endDay })
+    .from(hrRequests)
+    .where(
+      and(
+        eq(hrRequests.salonId, salonId),
+        eq(hrRequests.kind, "IZIN"),
+        eq(hrRequests.status, "APPROVED"),
+        lte(hrRequests.startDay, toDay),
+        gte(hrRequests.endDay, fromDay),
+      ),
+    );
+  const leave = new Map<string, Array<[string, string]>>();
+  for (const l of rows) {
+    if (!l.start || !l.end) continue;
+    leave.set(l.staffId, [...(leave.get(l.staffId) ?? []), [l.start, l.end]]);
+  }
+  return leave;
+}
+
 async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: string): Promise<SlotContext> {
   const [row] = await db
     .select({ hours: salons.hours, durationMin: services.durationMin })
@@ -71,22 +96,7 @@ async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: str
   const leave = new Map<string, Array<[string, string]>>();
   const booked = new Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>();
   if (ids.length > 0) {
-    const leaves = await db
-      .select({ staffId: hrRequests.staffMemberId, start: hrRequests.startDay, end: hrRequests.endDay })
-      .from(hrRequests)
-      .where(
-        and(
-          inArray(hrRequests.staffMemberId, ids),
-          eq(hrRequests.kind, "IZIN"),
-          eq(hrRequests.status, "APPROVED"),
-          lte(hrRequests.startDay, toDay),
-          gte(hrRequests.endDay, fromDay),
-        ),
-      );
-    for (const l of leaves) {
-      if (!l.start || !l.end) continue;
-      leave.set(l.staffId, [...(leave.get(l.staffId) ?? []), [l.start, l.end]]);
-    }
+    for (const [id, spans] of await staffOnLeave(db, { salonId: q.salonId, fromDay, toDay })) leave.set(id, spans);
     const taken = await db
       .select({
         staffId: appointments.staffMemberId,
