@@ -167,14 +167,16 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
             </Row>
           ) : null}
         </>
-      ) : !mine ? null : next ? (
-        <Button
-          title={`Sıradakini al: ${next.number}. ${next.name}`}
-          variant="ink"
-          size="md"
-          icon={Armchair}
-          onPress={() => onSend({ id: next.id, status: 'IN_CHAIR', staffId: chair.staffId })}
-        />
+      ) : next ? (
+        mine ? (
+          <Button
+            title={`Sıradakini al: ${next.number}. ${next.name}`}
+            variant="ink"
+            size="md"
+            icon={Armchair}
+            onPress={() => onSend({ id: next.id, status: 'IN_CHAIR', staffId: chair.staffId })}
+          />
+        ) : null
       ) : (
         <T v="muted">Bekleyen yok.</T>
       )}

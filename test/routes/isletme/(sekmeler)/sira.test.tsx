@@ -103,8 +103,11 @@ describe('QueueScreen', () => {
     expect(buttons('Gitti')).toHaveLength(3);
   });
 
-  it('shows "Bekleyen yok." on a free chair that nobody may take', async () => {
-    await open(server({ 'GET /staff/queue': board({ waiting: [entry(1, 'B')] }) }));
+  it.each([
+    ['a manager', undefined],
+    ['barber A with role STAFF, also on another barber’s chair', staffProfile({ role: 'STAFF', staff: { id: 'A' } })],
+  ])('shows "Bekleyen yok." on a free chair that nobody may take, seen by %s', async (_, profile) => {
+    await open(server({ 'GET /staff/queue': board({ waiting: [entry(1, 'B')] }) }), profile);
     expect(screen.getAllByText('Bekleyen yok.')).toHaveLength(2);
   });
 
