@@ -1,5 +1,5 @@
 /** One appointment: reading it, changing its status, and booking a new one. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { haptic } from '@/ui/haptics';
 import type { Id, StaffAppointment } from '@/staff/records';
@@ -21,9 +21,12 @@ export function useAppointment(id: Id) {
 
 export type StatusAction = 'NO_SHOW' | 'CANCELLED' | 'CONFIRMED';
 
+const statusChangeKey = (id: Id) => [...appointmentKey(id), 'status'] as const;
+
 export function useAppointmentStatusMutation(id: Id) {
   const queryClient = useQueryClient();
   return useMutation({
+    mutationKey: statusChangeKey(id),
     mutationFn: (status: StatusAction) => api<AppointmentAnswer>(`/staff/appointments/${id}`, { body: { status } }),
     onSuccess: (answer) => {
       // The page redraws from the answer at once; the rest of the workspace refreshes behind it.
@@ -31,6 +34,14 @@ export function useAppointmentStatusMutation(id: Id) {
       void queryClient.invalidateQueries({ queryKey: staffKey });
     },
   });
+}
+
+/**
+ * Whether any status change of this appointment is on its way. The mutation's own state follows only
+ * the change started last, and changes may overlap.
+ */
+export function useStatusChanging(id: Id): boolean {
+  return useIsMutating({ mutationKey: statusChangeKey(id) }) > 0;
 }
 
 export type NewAppointment = {
@@ -46,13 +57,21 @@ export type NewAppointment = {
 };
 
 /** Settles only once the screens underneath have their fresh data, so "Takvime dön" lands on the new booking. */
+const createKey = ['staff', 'appointments', 'create'] as const;
+
 export function useCreateAppointmentMutation() {
   const queryClient = useQueryClient();
   return useMutation({
+    mutationKey: createKey,
     mutationFn: (body: NewAppointment) => api('/staff/appointments', { body }),
     onSuccess: () => {
       haptic.success();
       return queryClient.invalidateQueries({ queryKey: staffKey });
     },
   });
+}
+
+/** Whether any booking is on its way; a forced save and a plain one may overlap. */
+export function useSaving(): boolean {
+  return useIsMutating({ mutationKey: createKey }) > 0;
 }

@@ -7,7 +7,7 @@ import { useStaff } from '@/core/session';
 import { sourceLabel } from '@/staff/appointmentRules';
 import { call, whatsapp } from '@/staff/links';
 import { PaySheet } from '@/staff/PaySheet';
-import { useAppointment, useAppointmentStatusMutation } from '@/staff/queries/appointments';
+import { useAppointment, useAppointmentStatusMutation, useStatusChanging } from '@/staff/queries/appointments';
 import { isOpen, statusLook } from '@/staff/records';
 import { confirm } from '@/ui/alerts';
 import { BackBar, useGoBack } from '@/ui/BackBar';
@@ -20,6 +20,7 @@ export default function AppointmentSheet() {
   const { profile } = useStaff();
   const query = useAppointment(id);
   const status = useAppointmentStatusMutation(id);
+  const changing = useStatusChanging(id);
   const [paying, setPaying] = useState(false);
   const close = useGoBack();
   const a = query.data;
@@ -88,7 +89,7 @@ export default function AppointmentSheet() {
               </Row>
             </>
           ) : (
-            <Button title="Randevuyu yeniden aç" variant="ghost" loading={status.isPending} onPress={() => status.mutate('CONFIRMED')} />
+            <Button title="Randevuyu yeniden aç" variant="ghost" loading={changing} onPress={() => status.mutate('CONFIRMED')} />
           )}
           <Button title="Kapat" variant="ghost" onPress={close} />
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { bookingBody, groupByCategory, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
-import { useCreateAppointmentMutation } from '@/staff/queries/appointments';
+import { useCreateAppointmentMutation, useSaving } from '@/staff/queries/appointments';
 import { useClients } from '@/staff/queries/clients';
 import { useDay } from '@/staff/queries/day';
 import { useServices } from '@/staff/queries/services';
@@ -50,6 +50,7 @@ export default function QuickAppointment() {
   const clients = useClients(settled, { enabled: searching });
   const slots = useSlots({ serviceId, day, staffId });
   const create = useCreateAppointmentMutation();
+  const saving = useSaving();
 
   const service = services.data?.find((s) => s.id === serviceId);
   const dayStaff = dayQuery.data?.staff;
@@ -104,7 +105,7 @@ export default function QuickAppointment() {
       {conflict ? (
         <Card tone="champagne">
           <T>{conflict}</T>
-          <Button title="Yine de kaydet" variant="ink" size="md" loading={create.isPending} onPress={() => save(true)} />
+          <Button title="Yine de kaydet" variant="ink" size="md" loading={saving} onPress={() => save(true)} />
         </Card>
       ) : create.isError ? (
         <ErrorNote message={create.error.message} />
@@ -118,7 +119,7 @@ export default function QuickAppointment() {
         </View>
         {service ? <T v="h3">{money(service.price)}</T> : null}
       </View>
-      <Button title="Randevuyu kaydet" disabled={!ready} loading={create.isPending && !conflict} onPress={() => save(false)} />
+      <Button title="Randevuyu kaydet" disabled={!ready} loading={saving && !conflict} onPress={() => save(false)} />
     </View>
   );
 

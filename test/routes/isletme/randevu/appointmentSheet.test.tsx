@@ -113,6 +113,28 @@ describe('AppointmentSheet', () => {
     expect(statusPosts(server)).toEqual([{ status: 'CONFIRMED' }]);
   });
 
+  it('keeps "Randevuyu yeniden aç" locked while an earlier change is still on its way, and shows the last answer', async () => {
+    confirmMock.mockResolvedValue(true);
+    const noShow = held(answer({ status: 'NO_SHOW' }));
+    const server = fakeServer({ 'GET /staff/appointments/a1': answer() });
+    server.on('POST /staff/appointments/a1', async ({ body }) => {
+      const reply = body.status === 'NO_SHOW' ? await noShow.handler() : answer({ status: body.status });
+      server.on('GET /staff/appointments/a1', reply);
+      return reply;
+    });
+    await open(server);
+    fireEvent.press(button('Gelmedi'));
+    fireEvent.press(button('İptal et'));
+
+    expect(await screen.findByText('İptal')).toBeOnTheScreen();
+    expect(button('Randevuyu yeniden aç')).toBeDisabled();
+
+    await act(async () => noShow.release());
+    await waitFor(() => expect(button('Randevuyu yeniden aç')).toBeEnabled());
+    expect(screen.getByText('Gelmedi')).toBeOnTheScreen();
+    expect(statusPosts(server)).toEqual([{ status: 'NO_SHOW' }, { status: 'CANCELLED' }]);
+  });
+
   it('keeps the appointment as it was after a failed change and shows why', async () => {
     const server = fakeServer({ 'GET /staff/appointments/a1': answer(), 'POST /staff/appointments/a1': { status: 403, body: { error: 'Bu randevuyu değiştiremezsiniz.' } } });
     await open(server);

@@ -119,7 +119,8 @@ describe('QuickAppointment', () => {
   it('keeps "Randevuyu kaydet" usable during a forced save, and a forced save that succeeds wins over a later clash', async () => {
     const forced = held({ body: {} });
     const server = fakeServer(routes());
-    server.on('POST /staff/appointments', ({ body }) => (body.force ? forced.handler() : { status: 409, body: { error: 'Bu saat dolu.' } }));
+    const clashes = ['Bu saat dolu.', 'Bu saat hâlâ dolu.'];
+    server.on('POST /staff/appointments', ({ body }) => (body.force ? forced.handler() : { status: 409, body: { error: clashes.shift() } }));
     await open(server);
     await pickExistingClient();
     await pickFönAtTen();
@@ -131,6 +132,9 @@ describe('QuickAppointment', () => {
     expect(save()).toBeEnabled();
     fireEvent.press(save());
     await waitFor(() => expect(server.sent('POST', '/staff/appointments')).toHaveLength(3));
+    // The later plain save has clashed and settled; the forced one is still on its way.
+    expect(await screen.findByText('Bu saat hâlâ dolu.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yine de kaydet' })).toBeBusy();
 
     await act(async () => forced.release());
     expect(await screen.findByText('Randevu kaydedildi.')).toBeOnTheScreen();
