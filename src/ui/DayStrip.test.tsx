@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { DayStrip, dayStripDays, initialOffset } from './DayStrip';
+import { color } from './theme';
 
 describe('dayStripDays and initialOffset', () => {
   it.each([
@@ -34,5 +36,39 @@ describe('DayStrip', () => {
     fireEvent.press(screen.getByRole('button', { name: '7 Oca Çar' }));
     expect(onChange).toHaveBeenCalledWith('2026-01-07');
     expect(screen.getByRole('button', { name: '7 Oca Çar' })).not.toBeSelected();
+  });
+});
+
+describe('DayStrip drawing', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-01-05T09:00:00Z'));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const layOut = () => fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+  const dot = (name: string) => {
+    const views = screen.getByRole('button', { name }).findAll((node) => (node.type as unknown) === 'View');
+    return views.at(-1)!;
+  };
+
+  it('scrolls once, without animation, to put the selected tile third; later values leave it alone', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    const { rerender } = render(<DayStrip value="2026-01-05" onChange={jest.fn()} />);
+    layOut();
+    expect(scrollTo.mock.calls).toEqual([[{ x: 300, animated: false }]]);
+
+    rerender(<DayStrip value="2026-01-20" onChange={jest.fn()} />);
+    layOut();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    scrollTo.mockRestore();
+  });
+
+  it.each([
+    ['today selected', '2026-01-05', [['5 Oca Pzt', color.champagneLine], ['6 Oca Sal', 'transparent']]],
+    ['another day selected', '2026-01-06', [['5 Oca Pzt', color.rose], ['6 Oca Sal', 'transparent']]],
+  ] as const)('marks only today with a dot: %s', (_, value, dots) => {
+    render(<DayStrip value={value} onChange={jest.fn()} from={0} to={30} />);
+    for (const [name, colour] of dots) expect(dot(name)).toHaveStyle({ backgroundColor: colour });
   });
 });
