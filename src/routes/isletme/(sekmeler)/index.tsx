@@ -11,6 +11,7 @@ import { useStaffHome, type StaffHome } from '@/staff/queries/home';
 import type { StaffAppointment } from '@/staff/records';
 import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
+import { usePullRefresh } from '@/staff/usePullRefresh';
 import { dayLong, greeting, money, num } from '@/ui/format';
 import { Avatar, Badge, Button, Card, Divider, Empty, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
@@ -155,20 +156,14 @@ export default function Today() {
   const { profile } = useStaff();
   const home = useStaffHome();
   const data = home.data;
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullRefresh(home.refetch);
   // The sheet keeps the last client while it slides away; `paying` says whether one is at checkout.
   const [payFor, setPayFor] = useState<StaffAppointment | null>(null);
   const [paying, setPaying] = useState(false);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await home.refetch();
-    setRefreshing(false);
-  };
-
   return (
     <>
-      <Screen refreshing={refreshing} onRefresh={refresh}>
+      <Screen refreshing={refreshing} onRefresh={onRefresh}>
         <View style={styles.header}>
           <View style={styles.grow}>
             <T v="title">
