@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 import { Button, Field, initials, Screen, T } from './kit';
-import { color } from './theme';
+import { color, currencyFace } from './theme';
 
 describe('initials', () => {
   it.each([
@@ -93,5 +93,24 @@ describe('T and Screen', () => {
     expect(UNSAFE_queryByType(RefreshControl)).toBeNull();
     rerender(<Screen onRefresh={() => undefined}><T>İçerik</T></Screen>);
     expect(UNSAFE_queryByType(RefreshControl)).not.toBeNull();
+  });
+});
+
+describe('the lira sign', () => {
+  it.each([
+    ['a figure', () => <T v="money">₺1.250</T>, '₺1.250', '600'],
+    ['a sentence with two amounts', () => <T v="muted">{'₺300 yerine ₺250'}</T>, '₺300 yerine ₺250', '400'],
+    ['a button title', () => <Button title="₺325 tahsil et" onPress={() => undefined} />, '₺325 tahsil et', '600'],
+  ])('is drawn in the system face within %s, which still reads as one text', (_, draw, text, weight) => {
+    render(draw());
+    expect(screen.getByText(text)).toBeTruthy();
+    const signs = screen.getAllByText('₺');
+    expect(signs).toHaveLength(text.split('₺').length - 1);
+    for (const sign of signs) expect(sign).toHaveStyle({ fontFamily: currencyFace, fontWeight: weight });
+  });
+
+  it('leaves text without the sign as it is', () => {
+    render(<T>Fiyat salonda</T>);
+    expect(screen.getByText('Fiyat salonda').props.children).toBe('Fiyat salonda');
   });
 });

@@ -1,6 +1,6 @@
 /** The controls every screen is built from; all colours and faces come from the theme. */
 import type { LucideIcon } from 'lucide-react-native';
-import type { ReactNode, Ref } from 'react';
+import { Children, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { haptic } from './haptics';
-import { color, font, radius, shadow, space } from './theme';
+import { color, currencyFace, font, radius, shadow, space } from './theme';
 
 export type Icon = LucideIcon;
 
@@ -37,10 +37,48 @@ const type = StyleSheet.create({
 
 export type TextVariant = keyof typeof type;
 
+/** The weight of each variant's face, for the lira sign drawn in the system face. */
+const WEIGHT: Record<TextVariant, TextStyle['fontWeight']> = {
+  display: '400',
+  title: '400',
+  heading: '400',
+  h3: '600',
+  body: '400',
+  muted: '400',
+  small: '500',
+  label: '600',
+  money: '600',
+};
+
+const LIRA = '₺';
+
+/** Every "₺" in the text children, drawn in the system face so that it reads as the Turkish lira sign. */
+export function withLiraSign(children: ReactNode, fontWeight: TextStyle['fontWeight']): ReactNode {
+  const hasLira = (child: ReactNode) => typeof child === 'string' && child.includes(LIRA);
+  if (!Children.toArray(children).some(hasLira)) return children;
+  return Children.map(children, (child) => {
+    if (!hasLira(child)) return child;
+    return (child as string).split(LIRA).flatMap((part, i) =>
+      i === 0
+        ? [part]
+        : [
+            <Text key={`lira${i}`} style={{ fontFamily: currencyFace, fontWeight }}>
+              {LIRA}
+            </Text>,
+            part,
+          ],
+    );
+  });
+}
+
 export type TProps = TextProps & { v?: TextVariant };
 
-export function T({ v = 'body', style, ...rest }: TProps) {
-  return <Text style={[type[v], style]} {...rest} />;
+export function T({ v = 'body', style, children, ...rest }: TProps) {
+  return (
+    <Text style={[type[v], style]} {...rest}>
+      {withLiraSign(children, WEIGHT[v])}
+    </Text>
+  );
 }
 
 export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean };
@@ -187,7 +225,7 @@ export function Button({ title, onPress, variant = 'rose', size = 'lg', loading 
         <IconView color={fg} size={dims.icon} strokeWidth={2} />
       ) : null}
       <Text numberOfLines={1} style={[styles.buttonTitle, { fontSize: dims.fontSize, color: fg }]}>
-        {title}
+        {withLiraSign(title, '600')}
       </Text>
     </Pressable>
   );

@@ -6,6 +6,7 @@ import { SchibstedGrotesk_500Medium } from '@expo-google-fonts/schibsted-grotesk
 import { SchibstedGrotesk_600SemiBold } from '@expo-google-fonts/schibsted-grotesk/600SemiBold';
 import { SchibstedGrotesk_700Bold } from '@expo-google-fonts/schibsted-grotesk/700Bold';
 import { IS_TARVANO } from '@/core/edition';
+import { Platform } from 'react-native';
 
 const nurvela = {
   paper: '#f5f4f7',
@@ -79,6 +80,12 @@ export const font = {
   semibold: 'SchibstedGrotesk_600SemiBold',
   bold: 'SchibstedGrotesk_700Bold',
 } as const satisfies Record<string, keyof typeof fontFaces>;
+
+/**
+ * The sans family draws U+20BA as the old lira sign (a pound sign with two bars), which Turkish readers
+ * take for another currency; the Turkish lira sign is drawn in the system face instead.
+ */
+export const currencyFace = Platform.select({ ios: 'System', default: 'sans-serif' });
 
 export const radius = { field: 12, tile: 16, card: 20, pill: 999 } as const;
 
