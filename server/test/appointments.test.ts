@@ -319,7 +319,8 @@ describe("booking at the salon", () => {
 
   it.each([
     ["outside the specialist's hours", { time: "19:30" }, "çalışma saatleri dışında"],
-    ["a time already over", { day: "2025-03-12", time: "09:00" }, "geçmişte"],
+    // Before the demo's history begins, so nothing there clashes.
+    ["a time already over", { day: "2025-01-31", time: "10:00" }, "geçmişte"],
     ["a service the specialist does not give", { serviceId: "Manikür", time: "12:00" }, "bu hizmeti vermiyor"],
   ])("also asks to force %s", async (_label, extra, message) => {
     const fields = { ...extra } as Record<string, string>;

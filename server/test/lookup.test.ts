@@ -71,7 +71,8 @@ describe("services and client search", () => {
     const times = seen.map((c: { lastVisit: { at: string } }) => c.lastVisit.at);
     expect(times).toEqual([...times].sort().reverse());
     // Özge has no phone on file: an empty text, never null.
-    expect(body.clients.find((c: { name: string }) => c.name === "Özge Güneş").phone).toBe("");
+    const [ozge] = (await get(`/staff/clients?q=${encodeURIComponent("Özge")}`)).body.clients;
+    expect(ozge).toMatchObject({ name: "Özge Güneş", phone: "" });
   });
 
   it("counts paid visits and finished queue cuts, and names the last one", async () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import * as t from "../src/db/schema.js";
 import { seedIfEmpty } from "../src/db/seed.js";
 import { addDays, istDay, istInstant, monthStart, weekdayIndex } from "../src/lib/time.js";
-import { createTestApp, signInCustomer, TEST_NOW, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInCustomer, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
 
 const TODAY = istDay(new Date(TEST_NOW));
 
@@ -169,7 +169,8 @@ describe("demo seed at the edges of the day", () => {
         expect(istDay(r.startAt)).toBe(day);
         expect(istDay(new Date(r.endAt.getTime() - 1))).toBe(day);
       }
-      const q = await app.db.select().from(t.queueEntries);
+      const q = await app.db.select().from(t.queueEntries).where(eq(t.queueEntries.day, day));
+      expect(q.length).toBeGreaterThan(0);
       for (const e of q) expect(istDay(e.arrivedAt)).toBe(day);
     },
   );
@@ -213,7 +214,8 @@ describe("demo seed within opening hours", () => {
     const isOpen = now > istInstant(day, hours.open);
     const from = isOpen ? istInstant(day, hours.open) : istInstant(day);
     const to = isOpen && now > istInstant(day, hours.close) ? istInstant(day, hours.close) : now;
-    const q = (await app.db.select().from(t.queueEntries).where(eq(t.queueEntries.salonId, s.id))).sort((a, b) => a.number - b.number);
+    const q = (await app.db.select().from(t.queueEntries).where(and(eq(t.queueEntries.salonId, s.id), eq(t.queueEntries.day, day)))).sort((a, b) => a.number - b.number);
+    expect(q.length).toBeGreaterThan(0);
     for (const [i, e] of q.entries()) {
       const times = [e.arrivedAt, e.seatedAt, e.leftAt, e.doneAt].filter((x): x is Date => x !== null);
       for (const x of times) expect(x >= from && x <= to, `${e.number} at ${x.toISOString()}`).toBe(true);
@@ -229,6 +231,42 @@ describe("demo seed within opening hours", () => {
       const today = (await app.db.select().from(t.bookingRequests)).filter((r) => istDay(r.createdAt) === day);
       expect(today.length).toBeGreaterThan(0);
       for (const r of today) expect(r.createdAt >= istInstant(day, "09:00") && r.createdAt <= now).toBe(true);
+    }
+  });
+});
+
+describe("demo seed as a healthy business", () => {
+  // The 1st compares one morning with last month's first morning; the last days, nearly whole months.
+  it.each([
+    ["the 1st", "2025-04-01T11:30:00+03:00"],
+    ["mid-month", "2025-04-15T11:30:00+03:00"],
+    ["the last day of a short month", "2025-02-28T11:30:00+03:00"],
+    ["the last day of a long month", "2025-03-31T11:30:00+03:00"],
+  ])("shows both owners a profit and a steady month on %s (%s)", async (_, now) => {
+    const app = await createTestApp({ now });
+    for (const owner of ["demo@nurvela.app", "demo@tarvano.app"]) {
+      const res = await app.app.inject({ url: "/api/m/staff/home", headers: bearer(await signInStaff(app.app, owner)) });
+      const { month, money } = res.json();
+      expect(month.netProfit, owner).toBeGreaterThan(0);
+      expect(month.netProfit, owner).toBeLessThan(month.takings);
+      expect(month.change, owner).not.toBeNull();
+      expect(Math.abs(month.change), owner).toBeLessThan(0.25);
+      expect(money.receipts, owner).toBeGreaterThan(0);
+    }
+  });
+
+  it("pays every completed visit of today once, and takes nothing for one still to come", async () => {
+    const app = await createTestApp();
+    for (const slug of ["nurvela-demo", "tarvano-demo"]) {
+      const s = await salonBySlug(app, slug);
+      const today = await app.db.select().from(t.appointments).where(and(eq(t.appointments.salonId, s.id), eq(t.appointments.day, TODAY)));
+      const paid = await app.db
+        .select()
+        .from(t.receipts)
+        .where(and(eq(t.receipts.salonId, s.id), gte(t.receipts.paidAt, istInstant(TODAY)), lt(t.receipts.paidAt, istInstant(addDays(TODAY, 1)))));
+      const byVisit = paid.filter((r) => r.appointmentId !== null);
+      expect(byVisit.map((r) => r.appointmentId).sort()).toEqual(today.filter((a) => a.status === "COMPLETED").map((a) => a.id).sort());
+      for (const r of byVisit) expect(r.paidAt <= new Date(TEST_NOW)).toBe(true);
     }
   });
 });

@@ -81,16 +81,17 @@ const BARBER_SERVICES = [
 
 const BEAUTY_TEAM = [
   // key, name, colour, title, commission %, salary, weekday hours (null: off)
-  ["elif", "Elif Şahin", "#d42a64", "Saç uzmanı", 20, 28000],
-  ["zeynep", "Zeynep Demir", "#7a5cd6", "Cilt ve saç uzmanı", 18, 27000],
-  ["merve", "Merve Yıldız", "#2f9e8f", "Tırnak uzmanı", 15, 25000],
-  ["ayse", "Ayşe Korkmaz", "#e0902f", "Lazer uzmanı", 15, 26000],
+  ["elif", "Elif Şahin", "#d42a64", "Saç uzmanı", 20, 25000],
+  ["zeynep", "Zeynep Demir", "#7a5cd6", "Cilt ve saç uzmanı", 18, 24000],
+  ["merve", "Merve Yıldız", "#2f9e8f", "Tırnak uzmanı", 15, 22500],
+  ["ayse", "Ayşe Korkmaz", "#e0902f", "Lazer uzmanı", 15, 22500],
 ] as const;
 
 const BARBER_TEAM = [
   ["murat", "Murat Çelik", "#2d6cdf", "Usta", 0, 0],
-  ["emre", "Emre Yılmaz", "#c2410c", "Berber", 30, 24000],
-  ["hakan", "Hakan Demir", "#15803d", "Berber", 30, 24000],
+  // The master barber works on a share of his chair alone; the junior has a wage as well.
+  ["emre", "Emre Yılmaz", "#c2410c", "Berber", 40, 0],
+  ["hakan", "Hakan Demir", "#15803d", "Berber", 25, 22500],
 ] as const;
 
 const BEAUTY_CLIENTS = [
@@ -111,6 +112,13 @@ const BEAUTY_CLIENTS = [
   ["Tuğba Polat", "5321110013", ["Yeni"], null, true],
   ["Yasemin Erdem", "5321110014", [], "10-03", false],
   ["Özge Güneş", null, [], null, false],
+  ["Sevil Aktaş", "5321110018", [], null, false],
+  ["Esra Tunç", "5321110019", ["Düzenli"], null, false],
+  ["Gamze Öz", "5321110020", [], null, false],
+  ["Nur Ekinci", "5321110021", [], null, false],
+  ["Buse Yalçın", "5321110022", [], null, false],
+  ["Derya Sezer", "5321110023", [], null, false],
+  ["Aylin Soy", "5321110024", [], null, false],
 ] as const;
 
 const BARBER_CLIENTS = [
@@ -126,6 +134,11 @@ const BARBER_CLIENTS = [
   ["Serkan Yavuz", "5332220009", [], "10-10", true],
   ["Tolga Kaplan", "5332220010", ["Yeni"], null, true],
   ["Volkan Eren", "5332220011", [], "03-28", false],
+  ["Kemal Arı", "5332220014", ["Düzenli"], null, false],
+  ["Umut Sarı", "5332220015", [], null, false],
+  ["Yusuf Kılınç", "5332220016", [], null, false],
+  ["Oğuz Tan", "5332220017", [], null, false],
+  ["Sefa Yüce", "5332220018", [], null, false],
 ] as const;
 
 const METHODS: t.PaymentMethod[] = ["NAKIT", "KREDI_KARTI", "BANKA_KARTI", "KREDI_KARTI", "NAKIT", "HAVALE"];
@@ -250,23 +263,17 @@ async function insertAppointment(ctx: Ctx, a: ApptInput) {
     })
     .returning();
   if (a.status === "COMPLETED") {
-    const fromPackage = !!a.clientPackageId;
-    const method = fromPackage ? "NAKIT" : (a.payMethod ?? ctx.rand.pick(METHODS));
-    const debt = method === "VERESIYE";
     await ctx.tx.insert(t.receipts).values({
-      salonId: a.salonId,
+      ...receiptFor(ctx, { salonId: a.salonId, clientId: a.client.id, staffMemberId: a.staff.id, price, paidAt: endAt }, !!a.clientPackageId, a.payMethod, a.tip),
       appointmentId: row!.id,
-      clientId: a.client.id,
-      staffMemberId: a.staff.id,
-      method,
-      amount: fromPackage ? 0 : (price ?? 600),
-      tip: debt || fromPackage ? 0 : (a.tip ?? (ctx.rand.next() < 0.3 ? ctx.rand.pick([20, 50, 100]) : 0)),
-      debt,
-      fromPackage,
-      paidAt: endAt,
     });
   }
   return row!;
+}
+
+/** Bonuses were written a week ago: early in a month they still belong to the last one, as nothing is earned yet. */
+function bonusMonth(today: string): string {
+  return addDays(today, -7).slice(0, 7);
 }
 
 /** Status of a planned slot as seen from now: over, in progress, or still to come. */
@@ -277,37 +284,101 @@ function statusAt(now: Date, startAt: Date, minutes: number, past: t.Appointment
   return future;
 }
 
-/** Past visits of every client over the last ~4 months, so month figures and histories mean something. */
+/** A slot of a day's plan: [minutes from the anchor, team, service, client, status if over, status if ahead, extra]. */
+type Slot = [number, string, string, string, t.AppointmentStatus, t.AppointmentStatus, Partial<ApptInput>?];
+
+/** Regulars beyond the named clients, so two months of busy days spread over believable visit counts. */
+const REGULAR_SURNAMES = ["Aksoy", "Bayram", "Coşkun", "Duman", "Ekinci", "Gül", "Işık", "Karaca", "Oral", "Sönmez", "Taş", "Ünal", "Yalçın", "Zengin"] as const;
+const BEAUTY_REGULARS = ["Ayten", "Belgin", "Cansu", "Dilek", "Ece", "Filiz", "Gül", "Hülya", "Irmak", "Jale", "Kübra", "Lale", "Meltem", "Nihan", "Oya", "Sevda"] as const;
+const BARBER_REGULARS = ["Alper", "Burak", "Cengiz", "Doğan", "Ender", "Ferhat", "Gürkan", "Halil", "İlker", "Kadir", "Levent", "Metin", "Nihat", "Orhan", "Sinan", "Ufuk"] as const;
+
+async function insertRegulars(ctx: Ctx, salonId: string, firstNames: readonly string[], phonePrefix: string) {
+  const rows = firstNames.flatMap((first, i) =>
+    [0, 5].map((k) => ({
+      salonId,
+      name: `${first} ${REGULAR_SURNAMES[(i + k) % REGULAR_SURNAMES.length]}`,
+      phone: `${phonePrefix}${String(i * 2 + k / 5).padStart(4, "0")}`,
+      createdAt: addMinutes(ctx.now, -300 * 24 * 60),
+    })),
+  );
+  return ctx.tx.insert(t.clients).values(rows).returning();
+}
+
+/** Receipt of a completed visit: method and tip drawn like a real till's, a package visit paid earlier. */
+function receiptFor(ctx: Ctx, a: { salonId: string; clientId: string; staffMemberId: string; price: number | null; paidAt: Date }, fromPackage = false, payMethod?: t.PaymentMethod, tip?: number) {
+  const method = fromPackage ? "NAKIT" : (payMethod ?? ctx.rand.pick(METHODS));
+  const debt = method === "VERESIYE";
+  return {
+    salonId: a.salonId,
+    clientId: a.clientId,
+    staffMemberId: a.staffMemberId,
+    method,
+    amount: fromPackage ? 0 : (a.price ?? 600),
+    tip: debt || fromPackage ? 0 : (tip ?? (ctx.rand.next() < 0.3 ? ctx.rand.pick([20, 50, 100]) : 0)),
+    debt,
+    fromPackage,
+    paidAt: a.paidAt,
+  };
+}
+
+/**
+ * Every open day since the start of last month replays today's plan (placed as it would be at this
+ * time of that day) with regulars in the chairs, so this month and the same days of last month
+ * compare like with like. Package visits are left out: those were paid when the package was sold.
+ * `walkIns` are served from the queue: [minutes from the anchor, team, service].
+ */
 async function insertHistory(
   ctx: Ctx,
   salonId: string,
+  hours: Hours,
+  span: [before: number, after: number],
+  plan: readonly Slot[],
+  walkIns: ReadonlyArray<[number, string, string]>,
   clients: ClientRow[],
   services: Map<string, ServiceRow>,
   team: Map<string, StaffRow>,
-  table: readonly (readonly unknown[])[],
 ) {
-  const list = [...services.values()];
-  for (const [i, client] of clients.entries()) {
-    const visits = 2 + (i % 4);
-    for (let v = 0; v < visits; v++) {
-      const service = ctx.rand.pick(list);
-      const staff = ctx.rand.pick(performersOf(service, team, table));
-      const day = addDays(ctx.today, -ctx.rand.int(2, 120));
-      const time = `${String(ctx.rand.int(10, 17)).padStart(2, "0")}:${ctx.rand.pick(["00", "15", "30", "45"])}`;
-      const roll = ctx.rand.next();
-      const status: t.AppointmentStatus = roll < 0.84 ? "COMPLETED" : roll < 0.92 ? "NO_SHOW" : "CANCELLED";
-      await insertAppointment(ctx, {
-        salonId,
-        client,
-        staff,
-        service,
-        startAt: istInstant(day, time),
-        status,
-        price: service.price ?? 1500,
-        source: ctx.rand.pick(["PHONE", "SALON", "APP", "ONLINE"] as const),
+  const sinceMidnight = ctx.now.getTime() - istInstant(ctx.today).getTime();
+  const appts: Array<typeof t.appointments.$inferInsert> = [];
+  const queue: Array<typeof t.queueEntries.$inferInsert> = [];
+  for (let day = monthStart(addDays(monthStart(ctx.today), -1)); day < ctx.today; day = addDays(day, 1)) {
+    if (!hours[weekdayIndex(day)]) continue;
+    const anchor = dayAnchor(new Date(istInstant(day).getTime() + sinceMidnight), day, hours, ...span);
+    for (const [offset, staffKey, serviceKey, , past] of plan.filter((p) => !p[6]?.clientPackageId)) {
+      const service = services.get(serviceKey)!;
+      const startAt = addMinutes(anchor, offset);
+      appts.push({
+        salonId, clientId: ctx.rand.pick(clients).id, staffMemberId: team.get(staffKey)!.id, serviceId: service.id,
+        day, startAt, endAt: addMinutes(startAt, service.durationMin), status: past, price: service.price ?? 1500,
+        source: ctx.rand.pick(["PHONE", "SALON", "APP", "ONLINE"] as const), createdBy: "staff",
+        cancelledAt: past === "CANCELLED" ? addMinutes(startAt, -120) : null, createdAt: addMinutes(startAt, -3 * 24 * 60),
+      });
+    }
+    for (const [i, [offset, staffKey, serviceKey]] of walkIns.entries()) {
+      const service = services.get(serviceKey)!;
+      const seatedAt = addMinutes(anchor, offset);
+      queue.push({
+        salonId, day, number: i + 1, name: "Misafir", status: "DONE", serviceId: service.id, chairStaffId: team.get(staffKey)!.id,
+        arrivedAt: addMinutes(seatedAt, -5), seatedAt, doneAt: addMinutes(seatedAt, service.durationMin),
       });
     }
   }
+  const pays: Array<typeof t.receipts.$inferInsert> = [];
+  // Batches keep a fresh seed fast and stay under the bind-parameter limit.
+  for (let i = 0; i < appts.length; i += 500) {
+    const rows = await ctx.tx.insert(t.appointments).values(appts.slice(i, i + 500)).returning();
+    for (const a of rows.filter((r) => r.status === "COMPLETED")) {
+      pays.push({ ...receiptFor(ctx, { ...a, paidAt: a.endAt }), appointmentId: a.id });
+    }
+  }
+  for (let i = 0; i < queue.length; i += 500) {
+    const rows = await ctx.tx.insert(t.queueEntries).values(queue.slice(i, i + 500)).returning();
+    for (const e of rows) {
+      const price = [...services.values()].find((s) => s.id === e.serviceId)!.price;
+      pays.push({ ...receiptFor(ctx, { salonId, clientId: null as never, staffMemberId: e.chairStaffId!, price, paidAt: e.doneAt! }), clientId: null, queueEntryId: e.id });
+    }
+  }
+  for (let i = 0; i < pays.length; i += 500) await ctx.tx.insert(t.receipts).values(pays.slice(i, i + 500));
 }
 
 // ------------------------------------------------------------------ the seed
@@ -551,20 +622,24 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
     ])
     .returning();
 
-  await insertHistory(ctx, s, clients, services, team, BEAUTY_SERVICES);
-
   // Today: a plan around the anchor, so the day reads done, missed, under way and to come at mid-morning. [minutes from anchor, team, service, client, status if over, status if ahead, extra]
   const anchor = dayAnchor(now, today, BEAUTY_HOURS, 300, 340);
   const ago = todayAgo(now, today, BEAUTY_HOURS);
   const svc = (k: string) => services.get(k)!;
   const tm = (k: string) => team.get(k)!;
-  type Slot = [number, string, string, string, t.AppointmentStatus, t.AppointmentStatus, Partial<ApptInput>?];
   const plan: Slot[] = [
     [-300, "zeynep", "cilt", "Burcu Aydın", "COMPLETED", "CONFIRMED"],
+    [-300, "merve", "kas", "Sevil Aktaş", "COMPLETED", "CONFIRMED"],
+    [-300, "elif", "fon", "Esra Tunç", "COMPLETED", "CONFIRMED"],
+    [-300, "ayse", "lazer", "Gamze Öz", "COMPLETED", "CONFIRMED"],
     [-270, "merve", "manikur", "Ceren Öztürk", "COMPLETED", "CONFIRMED", { payMethod: "VERESIYE" }],
     [-270, "elif", "fon", "Ebru Doğan", "NO_SHOW", "PENDING"],
     [-240, "elif", "kesim", "Duygu Arslan", "COMPLETED", "CONFIRMED", { tip: 50 }],
-    [-240, "ayse", "lazer", "Aslı Kaya", "COMPLETED", "CONFIRMED", { clientPackageId: asliPackage!.id, price: 0 }],
+    [-250, "ayse", "lazer", "Aslı Kaya", "COMPLETED", "CONFIRMED", { clientPackageId: asliPackage!.id, price: 0 }],
+    [-240, "zeynep", "cilt", "Nur Ekinci", "COMPLETED", "CONFIRMED"],
+    [-225, "merve", "oje", "Buse Yalçın", "COMPLETED", "CONFIRMED"],
+    [-205, "ayse", "lazer", "Aylin Soy", "COMPLETED", "CONFIRMED"],
+    [-195, "elif", "fon", "Derya Sezer", "COMPLETED", "CONFIRMED"],
     [-170, "zeynep", "cilt", "Hande Aslan", "COMPLETED", "CONFIRMED", { notes: "Hassas cilt, parfümsüz ürün." }],
     [-120, "merve", "oje", "Melis Koç", "COMPLETED", "CONFIRMED", { source: "APP" }],
     [-120, "elif", "fon", "Pınar Özdemir", "COMPLETED", "CONFIRMED", { campaignId: fonCampaign!.id, price: 200, source: "APP" }],
@@ -589,6 +664,9 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
       ...extra,
     });
   }
+  const regulars = await insertRegulars(ctx, s, BEAUTY_REGULARS, "544100");
+  await insertHistory(ctx, s, BEAUTY_HOURS, [300, 340], plan, [], [...clients.slice(1), ...regulars], services, team);
+
   // Bookings from the sent campaign in its first days.
   for (const [i, name] of ["Aslı Kaya", "Duygu Arslan"].entries()) {
     await insertAppointment(ctx, {
@@ -687,7 +765,7 @@ async function seedBeauty(ctx: Ctx, passwordHash: string) {
   ]);
   await tx.insert(t.payEntries).values([
     { salonId: s, staffMemberId: tm("elif").id, month, kind: "PAYOUT", amount: 1500, note: "Avans" },
-    { salonId: s, staffMemberId: tm("elif").id, month, kind: "BONUS", amount: 750, note: "Ürün satış primi" },
+    { salonId: s, staffMemberId: tm("elif").id, month: bonusMonth(today), kind: "BONUS", amount: 750, note: "Ürün satış primi" },
   ]);
 
   // The demo customer's account.
@@ -851,14 +929,18 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
     clients.filter((c) => c.phone && c.marketingConsent).slice(0, 6).map((c) => ({ campaignId: beardCampaign!.id, clientId: c.id, channel: "push" as const })),
   );
 
-  await insertHistory(ctx, s, clients, services, team, BARBER_SERVICES);
-
   // A few appointments today beside the walk-in queue, in the chairs' free time before mid-morning.
   const anchor = dayAnchor(now, today, BARBER_HOURS, 300, 240);
-  const plan: Array<[number, string, string, string, t.AppointmentStatus, t.AppointmentStatus]> = [
+  const plan: Slot[] = [
+    [-300, "emre", "kesim", "Kemal Arı", "COMPLETED", "CONFIRMED"],
+    [-300, "hakan", "sakal", "Sefa Yüce", "COMPLETED", "CONFIRMED"],
     [-255, "murat", "sacsakal", "Erkan Tekin", "COMPLETED", "CONFIRMED"],
     [-240, "emre", "kesim", "Barış Kara", "COMPLETED", "CONFIRMED"],
     [-240, "hakan", "bakim", "Deniz Acar", "NO_SHOW", "CONFIRMED"],
+    [-210, "murat", "kesim", "Umut Sarı", "COMPLETED", "CONFIRMED"],
+    [-210, "hakan", "kesim", "Yusuf Kılınç", "COMPLETED", "CONFIRMED"],
+    [-210, "emre", "sacsakal", "Oğuz Tan", "COMPLETED", "CONFIRMED"],
+    [-175, "hakan", "cocuk", "Umut Sarı", "COMPLETED", "CONFIRMED"],
     [-105, "emre", "sacsakal", "Gökhan Uçar", "COMPLETED", "CONFIRMED"],
     [90, "hakan", "kesim", "Onur Şen", "COMPLETED", "PENDING"],
     [150, "murat", "damat", "Serkan Yavuz", "COMPLETED", "CONFIRMED"],
@@ -871,6 +953,9 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
       status: statusAt(now, startAt, service.durationMin, past, future), price: service.price ?? 1500,
     });
   }
+  const regulars = await insertRegulars(ctx, s, BARBER_REGULARS, "544200");
+  // The walk-ins match this morning's two served from the queue.
+  await insertHistory(ctx, s, BARBER_HOURS, [300, 240], plan, [[-295, "murat", "kesim"], [-270, "hakan", "sakal"]], [...clients.slice(1), ...regulars], services, team);
   await insertAppointment(ctx, {
     salonId: s, client: demoClient, staff: tm("emre"), service: svc("sacsakal"),
     startAt: istInstant(addDays(today, 2), "18:00"), status: "CONFIRMED", source: "APP",
@@ -942,7 +1027,7 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
       salonId: s, staffMemberId: tm("hakan").id, kind: "AVANS", amount: 3000, note: "", createdAt: addMinutes(now, -20 * 60),
     },
   ]);
-  await tx.insert(t.payEntries).values({ salonId: s, staffMemberId: tm("emre").id, month, kind: "BONUS", amount: 400, note: "Hafta sonu" });
+  await tx.insert(t.payEntries).values({ salonId: s, staffMemberId: tm("emre").id, month: bonusMonth(today), kind: "BONUS", amount: 400, note: "Hafta sonu" });
 
   await insertDueClients(ctx, s, [
     ["Kaan Yücel", "5332220012", svc("kesim"), tm("hakan"), 22],
