@@ -98,9 +98,9 @@ describe('T and Screen', () => {
 
 describe('the lira sign', () => {
   it.each([
-    ['a figure', () => <T v="money">₺1.250</T>, '₺1.250', '600'],
-    ['a sentence with two amounts', () => <T v="muted">{'₺300 yerine ₺250'}</T>, '₺300 yerine ₺250', '400'],
-    ['a button title', () => <Button title="₺325 tahsil et" onPress={() => undefined} />, '₺325 tahsil et', '600'],
+    ['a figure', () => <T v="money">₺1.250</T>, '₺1.250', '600' as const],
+    ['a sentence with two amounts', () => <T v="muted">{'₺300 yerine ₺250'}</T>, '₺300 yerine ₺250', '400' as const],
+    ['a button title', () => <Button title="₺325 tahsil et" onPress={() => undefined} />, '₺325 tahsil et', '600' as const],
   ])('is drawn in the system face within %s, which still reads as one text', (_, draw, text, weight) => {
     render(draw());
     expect(screen.getByText(text)).toBeTruthy();
