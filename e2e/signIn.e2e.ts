@@ -50,6 +50,9 @@ test.describe('staff session', () => {
 
   test('a token revoked on the server signs the user out at the next request', async ({ page, request }) => {
     await signInAsDemoStaff(page, 'nurvela');
+    // Today's own reads must be answered first, or one of them is the request that meets the revoked token.
+    await expect(page.getByText('Bugünün kartı')).toBeVisible();
+    await page.waitForLoadState('networkidle');
     const token = await page.evaluate(() => window.localStorage.getItem('nv.token'));
     expect(token).toBeTruthy();
     const logout = await request.post(`${API_URL}/api/m/auth/logout`, {
