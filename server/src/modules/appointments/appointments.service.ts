@@ -1,13 +1,12 @@
 // The staff side's day list, one appointment, its status changes and booking
 // at the salon. Every query is scoped to the caller's salon and, for a
 // specialist who may see only their own, to their own appointments.
-import { and, asc, count, eq, gte, inArray, isNull, lte, or, sql, type SQL } from "drizzle-orm";
+import { and, asc, count, eq, gte, inArray, isNull, or, sql, type SQL } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import {
   appointments,
   clientPackages,
   clients,
-  hrRequests,
   packageOffers,
   receipts,
   salons,
@@ -29,6 +28,7 @@ import {
   lockStaffMember,
   SERVICE_NOT_FOUND,
   STAFF_NOT_FOUND,
+  staffOnLeave,
 } from "../slots/slots.service.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "./appointment.record.js";
 
@@ -80,22 +80,7 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
       ),
     )
     .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  const onLeave = new Set(
-    (
-      await db
-        .select({ id: hrRequests.staffMemberId })
-        .from(hrRequests)
-        .where(
-          and(
-            eq(hrRequests.salonId, staff.salon.id),
-            eq(hrRequests.kind, "IZIN"),
-            eq(hrRequests.status, "APPROVED"),
-            lte(hrRequests.startDay, day),
-            gte(hrRequests.endDay, day),
-          ),
-        )
-    ).map((r) => r.id),
-  );
+  const onLeave = await staffOnLeave(db, { salonId: staff.salon.id, fromDay: day, toDay: day });
   // Working that day, or holding one of its appointments (booked over a day off).
   const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
   const team = members

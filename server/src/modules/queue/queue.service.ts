@@ -111,7 +111,7 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
     .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  const onLeave = new Set((await staffOnLeave(db, { salonId, fromDay: today, toDay: today })).keys());
+  const onLeave = await staffOnLeave(db, { salonId, fromDay: today, toDay: today });
 
   const entries = await db
     .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
