@@ -46,11 +46,10 @@ export type PaySheetProps = {
   title: string;
   price: number | null;
   packageSession?: boolean;
-  onDone?: () => void;
 };
 
 /** Lives as long as the screen that holds it: the method and the tip survive a close. */
-export function PaySheet({ open, onClose, path, title, price, packageSession = false, onDone }: PaySheetProps) {
+export function PaySheet({ open, onClose, path, title, price, packageSession = false }: PaySheetProps) {
   const insets = useSafeAreaInsets();
   const [method, setMethod] = useState<PaymentMethod>('NAKIT');
   const [tipText, setTipText] = useState('');
@@ -61,16 +60,7 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
   const tip = tipValue(tipText);
   const debt = method === 'VERESIYE';
 
-  const confirm = () =>
-    checkout.mutate(
-      { path, body: { method, tip: debt ? 0 : tip } },
-      {
-        onSuccess: () => {
-          onDone?.();
-          onClose();
-        },
-      },
-    );
+  const confirm = () => checkout.mutate({ path, body: { method, tip: debt ? 0 : tip } }, { onSuccess: () => onClose() });
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>

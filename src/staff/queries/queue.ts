@@ -53,12 +53,6 @@ export function useQueue() {
   });
 }
 
-/** Refreshes the board, e.g. after a checkout of a finished cut. */
-export function useRefreshQueue() {
-  const queryClient = useQueryClient();
-  return () => queryClient.invalidateQueries({ queryKey: queueRootKey });
-}
-
 export type QueueChange = { id: Id; status: QueueStatus; staffId?: Id };
 
 /** One request object for every seat, back and left button of the screen. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStaff } from '@/core/session';
 import { PaySheet } from '@/staff/PaySheet';
-import { useQueue, useQueueStatusMutation, useAddWalkInMutation, useRefreshQueue, type QueueBoard, type QueueChair, type QueueChange, type QueueEntry } from '@/staff/queries/queue';
+import { useQueue, useQueueStatusMutation, useAddWalkInMutation, type QueueBoard, type QueueChair, type QueueChange, type QueueEntry } from '@/staff/queries/queue';
 import { useServices } from '@/staff/queries/services';
 import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent, shopState, waitText } from '@/staff/queueRules';
 import type { Id } from '@/staff/records';
@@ -26,7 +26,6 @@ export default function QueueScreen() {
   const services = useServices();
   const change = useQueueStatusMutation();
   const add = useAddWalkInMutation();
-  const refreshQueue = useRefreshQueue();
   const pull = usePullRefresh(queue.refetch);
   const [name, setName] = useState('');
   const [serviceId, setServiceId] = useState<Id | null>(null);
@@ -127,7 +126,6 @@ export default function QueueScreen() {
           path={`/staff/queue/${seated.id}/checkout`}
           title={`${seated.name}: tıraş bitti`}
           price={null}
-          onDone={() => void refreshQueue()}
         />
       ) : null}
     </Screen>

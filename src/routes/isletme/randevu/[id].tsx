@@ -100,7 +100,6 @@ export default function AppointmentSheet() {
             title={`${a.client.name} geldi`}
             price={a.price ?? null}
             packageSession={a.fromPackage}
-            onDone={() => void query.refetch()}
           />
         </>
       ) : null}

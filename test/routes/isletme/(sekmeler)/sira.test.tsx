@@ -156,7 +156,7 @@ describe('QueueScreen', () => {
     expect(screen.getByLabelText('İsim').props.value).toBe('Ali');
   });
 
-  it('takes payment for a finished cut through the checkout, then refreshes the board', async () => {
+  it('takes payment for a finished cut through the checkout, then refreshes the board once', async () => {
     const s = server({ 'POST /staff/queue/q9/checkout': { body: { ok: true } } });
     await open(s);
     fireEvent.press(screen.getByRole('button', { name: 'Bitti, ödeme al' }));
@@ -168,6 +168,8 @@ describe('QueueScreen', () => {
     await waitFor(() => expect(screen.queryByText('Koltukta')).toBeNull());
     expect(s.sent('POST', '/staff/queue/q9/checkout').map((c) => c.body)).toEqual([{ method: 'NAKIT', tip: 0 }]);
     expect(screen.getByLabelText('3 kişi bekliyor, 0 kişi koltukta')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(s.sent('GET', '/staff/queue')).toHaveLength(2);
   });
 
   it('asks for the board again every 20 seconds', async () => {

@@ -144,7 +144,7 @@ describe('AppointmentSheet', () => {
     expect(button('Müşteri geldi')).toBeOnTheScreen();
   });
 
-  it('checks a package visit in through the package-session checkout, then shows it as come', async () => {
+  it('checks a package visit in through the package-session checkout, then shows it as come after one fresh read', async () => {
     const server = fakeServer({ 'GET /staff/appointments/a1': answer({ fromPackage: true }), 'POST /staff/appointments/a1/checkout': { body: {} } });
     await open(server);
     fireEvent.press(button('Müşteri geldi'));
@@ -156,6 +156,8 @@ describe('AppointmentSheet', () => {
     expect(await screen.findByRole('button', { name: 'Randevuyu yeniden aç' })).toBeOnTheScreen();
     expect(server.sent('POST', '/staff/appointments/a1/checkout')).toEqual([{ method: 'POST', path: '/staff/appointments/a1/checkout', body: { method: 'NAKIT', tip: 0 } }]);
     expect(screen.getByText('Geldi')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(server.sent('GET', '/staff/appointments/a1')).toHaveLength(2);
   });
 
   it('shows a failed load with a retry', async () => {
