@@ -22,12 +22,12 @@ import { addMinutes, istInstant } from "../../lib/time.js";
 import type { SmsSender } from "../../senders.js";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
+  activeMember,
   bookingConflict,
   clashMessage,
   freeSlots,
   lockStaffMember,
   SERVICE_NOT_FOUND,
-  STAFF_NOT_FOUND,
   staffOnLeave,
 } from "../slots/slots.service.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "./appointment.record.js";
@@ -278,11 +278,7 @@ export async function createAppointment(
     staffId = slot?.staffIds[0] ?? (b.force ? await firstPerformer(db, salonId, service.id) : undefined);
     if (!staffId) throw conflict(NO_FREE_STAFF);
   }
-  const [member] = await db
-    .select()
-    .from(staffMembers)
-    .where(and(eq(staffMembers.id, staffId), eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
-  if (!member) throw notFound(STAFF_NOT_FOUND);
+  const member = await activeMember(db, salonId, staffId);
 
   const startAt = istInstant(b.day, b.time);
   const endAt = addMinutes(startAt, service.durationMin);

@@ -16,7 +16,7 @@ import type { StaffAuth } from "../../lib/guards.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
-import { SERVICE_NOT_FOUND, STAFF_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
+import { activeMember, SERVICE_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
 import {
   isOpenAt,
   minutesLeft,
@@ -224,15 +224,6 @@ async function lockSalon(tx: Tx, salonId: string) {
   await tx.select({ id: salons.id }).from(salons).where(eq(salons.id, salonId)).for("update");
 }
 
-async function salonMember(db: Handle, salonId: string, staffId: string) {
-  const [m] = await db
-    .select({ id: staffMembers.id })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.id, staffId), eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
-  if (!m) throw notFound(STAFF_NOT_FOUND);
-  return m;
-}
-
 export interface WalkIn {
   name?: string;
   serviceId?: string;
@@ -249,7 +240,7 @@ export async function addWalkIn(db: Db, staff: StaffAuth, w: WalkIn, now: Date) 
       .where(and(eq(services.id, w.serviceId), eq(services.salonId, salonId), eq(services.active, true)));
     if (!s) throw notFound(SERVICE_NOT_FOUND);
   }
-  if (w.staffId) await salonMember(db, salonId, w.staffId);
+  if (w.staffId) await activeMember(db, salonId, w.staffId);
   const name = w.name?.trim().replace(/\s+/g, " ") || GUEST;
   const today = istDay(now);
 
@@ -309,7 +300,7 @@ export async function moveEntry(
     if (move.status === "IN_CHAIR") {
       if (!move.staffId) throw badRequest(CHAIR_MISSING);
       ownChair(staff, move.staffId);
-      await salonMember(tx, salonId, move.staffId);
+      await activeMember(tx, salonId, move.staffId);
       const [taken] = await tx
         .select({ id: queueEntries.id })
         .from(queueEntries)

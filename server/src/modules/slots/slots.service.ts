@@ -37,6 +37,16 @@ interface SlotContext {
   booked: Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>;
 }
 
+/** An active specialist of the salon; 404 otherwise. */
+export async function activeMember(db: Handle, salonId: string, staffId: string) {
+  const [member] = await db
+    .select()
+    .from(staffMembers)
+    .where(and(eq(staffMembers.id, staffId), eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
+  if (!member) throw notFound(STAFF_NOT_FOUND);
+  return member;
+}
+
 /** Approved leave of a salon's staff overlapping the days fromDay…toDay: staff id to [first, last] day spans. */
 export async function staffOnLeave(
   db: Handle,
@@ -70,13 +80,7 @@ async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: str
     .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true)));
   if (!row) throw notFound(SERVICE_NOT_FOUND);
 
-  if (q.staffId) {
-    const [member] = await db
-      .select({ id: staffMembers.id })
-      .from(staffMembers)
-      .where(and(eq(staffMembers.id, q.staffId), eq(staffMembers.salonId, q.salonId), eq(staffMembers.active, true)));
-    if (!member) throw notFound(STAFF_NOT_FOUND);
-  }
+  if (q.staffId) await activeMember(db, q.salonId, q.staffId);
 
   const performers = await db
     .select({ id: serviceStaff.staffMemberId })
