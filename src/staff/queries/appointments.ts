@@ -3,11 +3,9 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 import { api } from '@/core/api';
 import { haptic } from '@/ui/haptics';
 import type { Id, StaffAppointment } from '@/staff/records';
+import { staffKey } from './keys';
 
 type AppointmentAnswer = { appointment: StaffAppointment };
-
-/** Everything the staff workspace caches; a change to an appointment touches days, Today and client cards. */
-const staffKey = ['staff'] as const;
 
 export const appointmentKey = (id: Id) => ['staff', 'appointment', id] as const;
 

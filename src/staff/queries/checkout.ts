@@ -1,9 +1,7 @@
 /** Checkout of a served visit: the server records the payment and marks the visit done. */
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
-
-/** A paid visit changes Today, calendars, the queue, requests and client cards alike. */
-const staffKey = ['staff'] as const;
+import { staffKey } from './keys';
 
 export type Checkout = { path: string; body: { method: string; tip: number } };
 

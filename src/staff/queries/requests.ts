@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import type { Id } from '@/staff/records';
+import { staffKey } from './keys';
 
 export type BookingRequest = {
   id: Id;
@@ -23,9 +24,6 @@ export type RequestAnswered = { waLink?: string };
 
 /** New requests arrive without any push to this screen, so the list looks again every minute. */
 export const REQUESTS_REFRESH_MS = 60_000;
-
-/** An answer changes the request list, Today's summary and the day's appointments. */
-const staffKey = ['staff'] as const;
 
 export const requestsKey = (salonId: Id) => ['staff', 'requests', salonId] as const;
 export const requestSlotsKey = (salonId: Id, id: Id) => ['staff', 'requests', salonId, id, 'slots'] as const;
