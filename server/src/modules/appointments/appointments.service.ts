@@ -17,6 +17,7 @@ import {
 } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { addMinutes, istInstant } from "../../lib/time.js";
 import type { SmsSender } from "../../senders.js";
@@ -37,7 +38,6 @@ export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
 export const OWN_ONLY = "Yalnızca kendi adınıza randevu oluşturabilirsiniz.";
 export const CLIENT_MISSING = "Bir müşteri seçin ya da yeni müşterinin telefonunu yazın.";
 export const NO_FREE_STAFF = "Bu saatte boş uzman yok. Başka bir saat seçin.";
-export const NEW_CLIENT_NAME = "Misafir";
 
 export interface TeamMember {
   id: string;
@@ -204,8 +204,7 @@ async function resolveClient(tx: Tx, salonId: string, b: NewAppointment, now: Da
   const phone = normalizePhone(b.clientPhone.trim());
   if (!phone) throw badRequest(BAD_PHONE);
   // The same number is the same client: one card per phone in a salon.
-  const name = b.clientName?.trim().replace(/\s+/g, " ") || NEW_CLIENT_NAME;
-  await tx.insert(clients).values({ salonId, name, phone, createdAt: now }).onConflictDoNothing();
+  await tx.insert(clients).values({ salonId, name: nameOrGuest(b.clientName), phone, createdAt: now }).onConflictDoNothing();
   const [c] = await tx.select().from(clients).where(and(eq(clients.salonId, salonId), eq(clients.phone, phone)));
   return c!;
 }

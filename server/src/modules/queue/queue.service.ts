@@ -13,6 +13,7 @@ import {
 } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { nameOrGuest } from "../../lib/names.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
@@ -36,7 +37,6 @@ export const CHAIR_MISSING = "Müşterinin oturacağı koltuğu seçin.";
 export const NOT_TODAY = "Bu sıra kaydı bugüne ait değil.";
 export const ALREADY_PAID = "Bu tıraşın ödemesi zaten alındı.";
 export const NOT_SEATED = "Ödeme almak için önce müşteriyi koltuğa alın.";
-export const GUEST = "Misafir";
 /** A walk-in whose service is unknown and a salon without services. */
 const FALLBACK_CUT_MIN = 30;
 
@@ -241,7 +241,7 @@ export async function addWalkIn(db: Db, staff: StaffAuth, w: WalkIn, now: Date) 
     if (!s) throw notFound(SERVICE_NOT_FOUND);
   }
   if (w.staffId) await activeMember(db, salonId, w.staffId);
-  const name = w.name?.trim().replace(/\s+/g, " ") || GUEST;
+  const name = nameOrGuest(w.name);
   const today = istDay(now);
 
   return db.transaction(async (tx) => {
