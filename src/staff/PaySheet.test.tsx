@@ -1,10 +1,9 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createQueryClient } from '@/core/queryClient';
-import { fakeServer, held, type FakeServer } from '../../test/routes/isletme/staffHarness';
+import { fakeServer, held, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
 import { PaySheet, payExplanation, payTitle, tipValue, type PaySheetProps } from './PaySheet';
 
 const PATH = '/staff/appointments/a1/checkout';
@@ -40,11 +39,8 @@ function ReopenButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const clients: QueryClient[] = [];
-
 function show(server: FakeServer, props: Partial<PaySheetProps> & { onClosed?: () => void } = {}) {
-  const queryClient = createQueryClient();
-  clients.push(queryClient);
+  const queryClient = testQueryClient();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <QueryClientProvider client={queryClient}>
@@ -59,8 +55,6 @@ const confirmButton = () => screen.getByRole('button', { name: /tahsil et|Tahsil
 const sentBodies = (server: FakeServer) => server.sent('POST', PATH).map((c) => c.body);
 
 beforeEach(() => jest.clearAllMocks());
-// Cached entries hold collection timers that would keep jest waiting after the run.
-afterEach(() => clients.splice(0).forEach((c) => c.clear()));
 
 describe('tipValue', () => {
   it.each([

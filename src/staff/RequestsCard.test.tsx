@@ -1,10 +1,9 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Linking } from 'react-native';
-import { createQueryClient } from '@/core/queryClient';
 import { addDays, istDay } from '@/ui/format';
-import { fakeServer, held, type FakeServer } from '../../test/routes/isletme/staffHarness';
+import { fakeServer, held, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
 import { RequestsCard } from './RequestsCard';
 import type { BookingRequest } from './queries/requests';
 
@@ -24,12 +23,8 @@ const request = (overrides: Partial<BookingRequest> = {}): BookingRequest => ({
   ...overrides,
 });
 
-const clients: QueryClient[] = [];
-
 function show(server: FakeServer) {
-  const queryClient = createQueryClient();
-  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
-  clients.push(queryClient);
+  const queryClient = testQueryClient();
   render(
     <QueryClientProvider client={queryClient}>
       <RequestsCard />
@@ -44,7 +39,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(Linking.openURL).mockResolvedValue(true);
 });
-afterEach(() => clients.splice(0).forEach((c) => c.clear()));
 
 describe('RequestsCard', () => {
   it.each([

@@ -70,6 +70,14 @@ afterEach(() => {
   caches.clear();
 });
 
+/** The app's own cache, emptied after the test; a failed read is shown at once rather than after the cache's one retry. */
+export function testQueryClient(): QueryClient {
+  const queryClient = createQueryClient();
+  caches.add(queryClient);
+  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
+  return queryClient;
+}
+
 function StaffOnly() {
   return useSession().status === 'staff' ? <Slot /> : null;
 }
@@ -82,10 +90,7 @@ export async function renderStaff(server: FakeServer, screens: Record<string, Co
   server.on('GET /me?kind=staff', { body: { profile } });
   await storage.set('nv.token', 'token');
   await storage.set('nv.kind', 'staff');
-  const queryClient = createQueryClient();
-  caches.add(queryClient);
-  // A failed read is shown at once rather than after the cache's one retry.
-  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
+  const queryClient = testQueryClient();
   const Root = () => (
     <QueryClientProvider client={queryClient}>
       <SessionProvider>
