@@ -10,7 +10,6 @@ import {
   packageOffers,
   receipts,
   salons,
-  serviceStaff,
   services,
   staffMembers,
   type AppointmentStatus,
@@ -28,6 +27,7 @@ import {
   clashMessage,
   freeSlots,
   lockStaffMember,
+  performerOf,
   SERVICE_NOT_FOUND,
   staffOnLeave,
 } from "../slots/slots.service.js";
@@ -234,17 +234,13 @@ async function packageFor(tx: Tx, clientId: string, serviceId: string, day: stri
 }
 
 async function firstPerformer(db: Db, salonId: string, serviceId: string): Promise<string | undefined> {
-  const performers = new Set(
-    (await db.select({ id: serviceStaff.staffMemberId }).from(serviceStaff).where(eq(serviceStaff.serviceId, serviceId))).map(
-      (p) => p.id,
-    ),
-  );
+  const performs = await performerOf(db, serviceId);
   const team = await db
     .select({ id: staffMembers.id })
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
     .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  return team.find((m) => performers.size === 0 || performers.has(m.id))?.id;
+  return team.find((m) => performs(m.id))?.id;
 }
 
 export interface Booked {
@@ -286,13 +282,7 @@ export async function createAppointment(
     const client = await resolveClient(tx, salonId, b, now);
     await lockStaffMember(tx, member.id);
     if (!b.force) {
-      const performers = await tx
-        .select({ id: serviceStaff.staffMemberId })
-        .from(serviceStaff)
-        .where(eq(serviceStaff.serviceId, service.id));
-      if (performers.length > 0 && !performers.some((p) => p.id === member.id)) {
-        throw conflict(`${member.name} bu hizmeti vermiyor.`);
-      }
+      if (!(await performerOf(tx, service.id))(member.id)) throw conflict(`${member.name} bu hizmeti vermiyor.`);
       const problem = await bookingConflict(tx, { salonId, staffId: member.id, day: b.day, startAt, endAt, now });
       if (problem) throw conflict(problem);
     }

@@ -47,6 +47,16 @@ export async function activeMember(db: Handle, salonId: string, staffId: string)
   return member;
 }
 
+/** Who performs a service: no rows for it means everybody does. */
+export async function performerOf(db: Handle, serviceId: string): Promise<(staffId: string) => boolean> {
+  const rows = await db
+    .select({ id: serviceStaff.staffMemberId })
+    .from(serviceStaff)
+    .where(eq(serviceStaff.serviceId, serviceId));
+  const ids = new Set(rows.map((r) => r.id));
+  return (staffId) => ids.size === 0 || ids.has(staffId);
+}
+
 /** Approved leave of a salon's staff overlapping the days fromDay…toDay: staff id to [first, last] day spans. */
 export async function staffOnLeave(
   db: Handle,
@@ -82,19 +92,14 @@ async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: str
 
   if (q.staffId) await activeMember(db, q.salonId, q.staffId);
 
-  const performers = await db
-    .select({ id: serviceStaff.staffMemberId })
-    .from(serviceStaff)
-    .where(eq(serviceStaff.serviceId, q.serviceId));
-  const performerIds = new Set(performers.map((p) => p.id));
-  // No rows for a service means everybody performs it.
+  const performs = await performerOf(db, q.serviceId);
   const staff = (
     await db
       .select({ id: staffMembers.id, hours: staffMembers.hours })
       .from(staffMembers)
       .where(and(eq(staffMembers.salonId, q.salonId), eq(staffMembers.active, true)))
       .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
-  ).filter((s) => (performerIds.size === 0 || performerIds.has(s.id)) && (!q.staffId || s.id === q.staffId));
+  ).filter((s) => performs(s.id) && (!q.staffId || s.id === q.staffId));
 
   const ids = staff.map((s) => s.id);
   const leave = new Map<string, Array<[string, string]>>();
