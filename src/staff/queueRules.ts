@@ -1,10 +1,8 @@
 /** How the live queue reads the server's board: who each chair may take, and how far a cut has got. */
 import type { StaffProfile } from '@/core/session';
 import type { QueueBoard, QueueChair, QueueEntry } from './queries/queue';
-import type { TeamMember } from './records';
+import type { Id, TeamMember } from './records';
 import { firstName, memberById } from './team';
-
-type Id = QueueChair['staffId'];
 
 /** The line under the title; a blank before the first answer keeps the line's height. */
 export function shopState(board: Pick<QueueBoard, 'isOpen' | 'waitLabel'> | undefined): string {
