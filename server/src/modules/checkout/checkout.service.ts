@@ -6,12 +6,12 @@ import { appointments, clientPackages, clients, receipts, type PaymentMethod } f
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
+import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
 import { ALREADY_PAID, checkoutPlan } from "./checkout.rules.js";
 
 export const PACKAGE_USED_UP = "Müşterinin paketinde kullanılabilir seans kalmadı.";
 export const DEBT_NEEDS_CLIENT = "Borç yalnızca kayıtlı bir müşterinin hesabına yazılabilir.";
 export const NOT_YOUR_APPOINTMENT = "Bu randevu başka bir uzmana ait.";
-const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 
 export type Receipt = typeof receipts.$inferSelect;
 
