@@ -218,7 +218,10 @@ async function memberOf(db: Handle, salonId: string, staffId: string) {
  * `lockStaffMember`, or two bookings can both find the time free.
  */
 export async function clashMessage(db: Handle, c: BookingCheck): Promise<string | null> {
-  const member = await memberOf(db, c.salonId, c.staffId);
+  return clashWith(db, c, await memberOf(db, c.salonId, c.staffId));
+}
+
+async function clashWith(db: Handle, c: BookingCheck, member: { name: string }): Promise<string | null> {
   const near = await db
     .select({ id: appointments.id, startAt: appointments.startAt, endAt: appointments.endAt })
     .from(appointments)
@@ -242,9 +245,9 @@ export async function clashMessage(db: Handle, c: BookingCheck): Promise<string 
  * Null when it is bookable. Same transaction rule as `clashMessage`.
  */
 export async function bookingConflict(db: Handle, c: BookingCheck): Promise<string | null> {
-  const clash = await clashMessage(db, c);
-  if (clash) return clash;
   const member = await memberOf(db, c.salonId, c.staffId);
+  const clash = await clashWith(db, c, member);
+  if (clash) return clash;
   const who = firstName(member.name);
   if (c.endAt <= c.now) return "Bu saat geçmişte kaldı.";
   if (!spanOf(hoursOn(member.salonHours, c.day))) return "Salon bu gün kapalı.";
