@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { ActivityIndicator, RefreshControl } from 'react-native';
-import { Button, Field, initials, Screen, T } from './kit';
+import { Button, Field, initials, Screen, SearchField, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -79,6 +79,21 @@ describe('Field', () => {
     render(<Field label="Şifre" error="Hatalı" />);
     expect(screen.getByLabelText('Şifre')).toHaveStyle({ borderColor: color.rose });
     expect(screen.getByText('Hatalı').props.accessibilityLiveRegion).toBe('polite');
+  });
+});
+
+describe('SearchField', () => {
+  it('outlines its box in ink while focused and still tells the caller of focus and blur', () => {
+    const seen: string[] = [];
+    render(<SearchField accessibilityLabel="Müşteri ara" onFocus={() => seen.push('focus')} onBlur={() => seen.push('blur')} />);
+    const input = screen.getByLabelText('Müşteri ara');
+    const box = () => input.parent!.parent!;
+    expect(box()).toHaveStyle({ borderColor: color.control });
+    fireEvent(input, 'focus');
+    expect(box()).toHaveStyle({ borderColor: color.ink });
+    fireEvent(input, 'blur');
+    expect(box()).toHaveStyle({ borderColor: color.control });
+    expect(seen).toEqual(['focus', 'blur']);
   });
 });
 

@@ -1,6 +1,6 @@
 /** The controls every screen is built from; all colours and faces come from the theme. */
-import type { LucideIcon } from 'lucide-react-native';
-import { Children, type ReactNode, type Ref } from 'react';
+import { Search, type LucideIcon } from 'lucide-react-native';
+import { Children, useState, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -262,6 +262,33 @@ export function Field({ label, hint, error, style, multiline, ref, ...input }: F
   );
 }
 
+export type SearchFieldProps = Omit<TextInputProps, 'style'> & { accessibilityLabel: string };
+
+/** A one-line search input with a magnifier; it has no visible label, so it needs an accessibility label. */
+export function SearchField({ onFocus, onBlur, ...props }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
+      <Search color={focused ? color.ink : color.ink3} size={18} strokeWidth={2} />
+      <TextInput
+        placeholderTextColor={color.ink3}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.searchInput}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        {...props}
+      />
+    </View>
+  );
+}
+
 /** `dot`: a colour for a small mark before the label, e.g. a specialist's own colour. */
 export type ChipProps = { label: string; selected?: boolean; onPress?: () => void; icon?: Icon; dot?: string };
 
@@ -381,6 +408,17 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
+/** The box and the text of every input, labelled or not. */
+const inputFrame = {
+  minHeight: 52,
+  borderRadius: radius.field,
+  borderWidth: 1,
+  borderColor: color.control,
+  backgroundColor: color.sheet,
+  paddingHorizontal: space(4),
+} satisfies ViewStyle;
+const inputText = { fontFamily: font.regular, fontSize: 16, color: color.ink } satisfies TextStyle;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.paper },
   fill: { flex: 1 },
@@ -401,21 +439,13 @@ const styles = StyleSheet.create({
   buttonPressed: { transform: [{ scale: 0.97 }] },
   buttonTitle: { fontFamily: font.semibold, flexShrink: 1 } satisfies TextStyle,
   field: { gap: 6 },
-  input: {
-    minHeight: 52,
-    borderRadius: radius.field,
-    borderWidth: 1,
-    borderColor: color.control,
-    backgroundColor: color.sheet,
-    fontFamily: font.regular,
-    fontSize: 16,
-    color: color.ink,
-    paddingHorizontal: space(4),
-    paddingVertical: space(3),
-    textAlignVertical: 'center',
-  },
+  input: { ...inputFrame, ...inputText, paddingVertical: space(3), textAlignVertical: 'center' },
   inputMultiline: { textAlignVertical: 'top', minHeight: 104 },
   inputError: { borderColor: color.rose },
+  searchBox: { ...inputFrame, flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  searchBoxFocused: { borderColor: color.ink },
+  // The box shows the focus; the browser's own ring around the inner input would double it.
+  searchInput: { ...inputText, flex: 1, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
   error: { color: color.danger },
   chip: {
     minHeight: 40,

@@ -11,13 +11,12 @@ import { useDay } from '@/staff/queries/day';
 import { useServices } from '@/staff/queries/services';
 import { useSlots } from '@/staff/queries/slots';
 import type { Id } from '@/staff/records';
-import { SearchField } from '@/staff/SearchField';
 import { useDebounced } from '@/staff/useDebounced';
 import { BackBar, useGoBack } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money, phonePretty } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Button, Card, Chip, Divider, ErrorNote, Field, Headline, Loading, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const SEARCH_SETTLE_MS = 200;
