@@ -108,10 +108,11 @@ describe('PaySheet', () => {
     await waitFor(() => expect(sentBodies(server)).toEqual([{ method: 'NAKIT', tip: 0 }]));
   });
 
-  it('on success gives the haptic, clears the tip, refreshes the staff data, then closes, keeping the method', async () => {
+  it('on success gives the haptic, clears the tip, refreshes the staff data, then calls onDone and closes, keeping the method', async () => {
     const order: string[] = [];
     const answer = held({ body: {} });
     const { queryClient } = show(fakeServer({ [`POST ${PATH}`]: answer.handler, 'GET /staff/home': { body: {} } }), {
+      onDone: () => order.push('onDone'),
       onClosed: () => order.push('onClose'),
     });
     jest.mocked(Haptics.notificationAsync).mockImplementation(async () => void order.push('haptic'));
@@ -124,7 +125,7 @@ describe('PaySheet', () => {
     expect(confirmButton()).toBeDisabled();
     await act(async () => answer.release());
 
-    await waitFor(() => expect(order).toEqual(['haptic', 'invalidate ["staff"]', 'onClose']));
+    await waitFor(() => expect(order).toEqual(['haptic', 'invalidate ["staff"]', 'onDone', 'onClose']));
     expect(invalidate).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Yeniden aç' }));
     expect(screen.getByRole('radio', { name: 'Havale' })).toBeChecked();

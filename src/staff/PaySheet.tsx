@@ -46,10 +46,12 @@ export type PaySheetProps = {
   title: string;
   price: number | null;
   packageSession?: boolean;
+  /** Runs after a successful checkout, before `onClose`. */
+  onDone?: () => void;
 };
 
 /** Lives as long as the screen that holds it: the method and the tip survive a close. */
-export function PaySheet({ open, onClose, path, title, price, packageSession = false }: PaySheetProps) {
+export function PaySheet({ open, onClose, path, title, price, packageSession = false, onDone }: PaySheetProps) {
   const insets = useSafeAreaInsets();
   const [method, setMethod] = useState<PaymentMethod>('NAKIT');
   const [tipText, setTipText] = useState('');
@@ -60,7 +62,16 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
   const tip = tipValue(tipText);
   const debt = method === 'VERESIYE';
 
-  const confirm = () => checkout.mutate({ path, body: { method, tip: debt ? 0 : tip } }, { onSuccess: () => onClose() });
+  const confirm = () =>
+    checkout.mutate(
+      { path, body: { method, tip: debt ? 0 : tip } },
+      {
+        onSuccess: () => {
+          onDone?.();
+          onClose();
+        },
+      },
+    );
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
