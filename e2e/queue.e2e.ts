@@ -68,13 +68,16 @@ test.describe('live queue (barber edition)', () => {
     const api = await staffApi(page, 'tarvano');
     const guests = async () => ((await api.get('/staff/queue')) as Board).waiting.filter((e) => e.name === 'Misafir').length;
     const start = await guests();
+    // The board on screen must match the server's before rows are counted.
+    const rows = page.getByRole('button', { name: 'Gitti' });
+    await expect(rows).toHaveCount(((await api.get('/staff/queue')) as Board).waiting.length);
+    const count = await rows.count();
 
     await page.getByRole('button', { name: 'Sıraya ekle' }).click();
-    await expect.poll(guests).toBe(start + 1);
-    const rows = page.getByRole('button', { name: 'Gitti' });
-    const count = await rows.count();
+    await expect(rows).toHaveCount(count + 1);
+    expect(await guests()).toBe(start + 1);
     await blockWith(page, 'Misafir', 'Gitti').getByRole('button', { name: 'Gitti' }).click();
-    await expect(rows).toHaveCount(count - 1);
+    await expect(rows).toHaveCount(count);
     expect(await guests()).toBe(start);
   });
 });
