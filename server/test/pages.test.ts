@@ -5,6 +5,10 @@ import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
+/** Posts the panel's sign-in form. */
+const panelSignIn = (app: TestApp["app"], fields: Record<string, string>) =>
+  app.inject({ method: "POST", url: "/giris", headers: FORM, payload: form(fields) });
+
 function cookieOf(res: { headers: Record<string, unknown> }): string {
   const raw = String(res.headers["set-cookie"] ?? "");
   return raw.split(";")[0]!;
@@ -72,22 +76,12 @@ describe("web panel", () => {
   });
 
   it("signs in with the form into an httpOnly, SameSite=Lax cookie", async () => {
-    const wrong = await t.app.inject({
-      method: "POST",
-      url: "/giris",
-      headers: FORM,
-      payload: form({ login: "demo@nurvela.app", password: "yanlis", next: "/app/kasa" }),
-    });
+    const wrong = await panelSignIn(t.app, { login: "demo@nurvela.app", password: "yanlis", next: "/app/kasa" });
     expect(wrong.statusCode).toBe(401);
     expect(wrong.body).toContain("E-posta/telefon ya da şifre hatalı.");
     expect(wrong.headers["set-cookie"]).toBeUndefined();
 
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/giris",
-      headers: FORM,
-      payload: form({ login: "demo@nurvela.app", password: "demo123", next: "/app/kasa" }),
-    });
+    const res = await panelSignIn(t.app, { login: "demo@nurvela.app", password: "demo123", next: "/app/kasa" });
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe("/app/kasa");
     const setCookie = String(res.headers["set-cookie"]);
@@ -100,12 +94,7 @@ describe("web panel", () => {
   });
 
   it("ignores a foreign next after the form sign-in", async () => {
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/giris",
-      headers: FORM,
-      payload: form({ login: "demo@nurvela.app", password: "demo123", next: "https://evil.test/app" }),
-    });
+    const res = await panelSignIn(t.app, { login: "demo@nurvela.app", password: "demo123", next: "https://evil.test/app" });
     expect(res.headers.location).toBe("/app");
   });
 
@@ -168,12 +157,7 @@ describe("web panel", () => {
   });
 
   it("hides manager pages from a specialist and signs out with the form", async () => {
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/giris",
-      headers: FORM,
-      payload: form({ login: "5320000011", password: "demo123" }),
-    });
+    const res = await panelSignIn(t.app, { login: "5320000011", password: "demo123" });
     const cookie = cookieOf(res);
     const stock = await t.app.inject({ method: "GET", url: "/app/stok", headers: { cookie } });
     expect(stock.statusCode).toBe(200);
@@ -188,12 +172,7 @@ describe("web panel", () => {
   });
 
   it("does not take a panel cookie as a bearer token", async () => {
-    const res = await t.app.inject({
-      method: "POST",
-      url: "/giris",
-      headers: FORM,
-      payload: form({ login: "demo@nurvela.app", password: "demo123" }),
-    });
+    const res = await panelSignIn(t.app, { login: "demo@nurvela.app", password: "demo123" });
     const raw = decodeURIComponent(cookieOf(res).split("=")[1]!);
     const me = await t.app.inject({ method: "GET", url: "/api/m/me?kind=staff", headers: bearer(raw) });
     expect(me.statusCode).toBe(401);
