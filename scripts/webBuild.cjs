@@ -1,6 +1,7 @@
 // Builds the web app of one edition, pointed at a server, unless an up-to-date build is already there.
 const { spawnSync } = require('node:child_process');
-const { existsSync, readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -17,7 +18,12 @@ function newestChange(entry) {
 /** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
 function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) {
   const stampFile = path.join(outDir, '.build-stamp.json');
-  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION });
+  // Every setting app.config.ts reads besides the two given here belongs in the key as well.
+  const readByConfig = Object.keys(process.env)
+    .filter((name) => /^(DEMO_|SUPPORT_|EAS_|PUBLIC_SITE$)/.test(name))
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, env: readByConfig });
   const sourcesChanged = Math.max(...INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
   if (existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -25,10 +31,14 @@ function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) 
   }
   process.stdout.write(`Web uygulaması derleniyor (${brand})…\n`);
   const builtAt = Date.now();
+  // Metro keeps its cache under the temp folder: one folder per checkout and settings, so two builds on one
+  // machine (another checkout, the other edition) never hand each other a bundle.
+  const cacheDir = path.join(ROOT, '.cache', `web-${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`);
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION },
+    env: { ...process.env, CI: '1', TMPDIR: cacheDir, APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION },
   });
   if (result.status !== 0) throw new Error(`web export failed for ${brand}`);
   writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
