@@ -16,6 +16,7 @@ import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { campaignsRoutes } from "./modules/campaigns/campaigns.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
@@ -178,6 +179,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(requestsRoutes);
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
+      await api.register(campaignsRoutes);
     },
     { prefix: API_PREFIX },
   );
