@@ -59,7 +59,7 @@ export const AUDIENCE_LABELS: Record<AudienceId, string> = {
   dogumgunu: 'Doğum günü yaklaşanlar',
 };
 
-export const AUDIENCES: ReadonlyArray<{ id: AudienceId; label: string; hint: string }> = [
+export const AUDIENCES: readonly { id: AudienceId; label: string; hint: string }[] = [
   { id: 'hepsi', label: 'Tüm müşteriler', hint: 'Salonunuza gelmiş herkes' },
   { id: 'hizmet', label: 'Bu hizmeti alanlar', hint: 'Seçtiğiniz hizmeti daha önce alanlar' },
   { id: 'tekrar', label: 'Tekrar zamanı gelenler', hint: 'Hizmet aralığı dolmak üzere olanlar' },
