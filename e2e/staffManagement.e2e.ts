@@ -20,4 +20,24 @@ test.describe('Business management (nurvela)', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Pamuk stok artır' }).locator('..').getByText(String(before.stock + 1), { exact: true })).toBeVisible();
   });
+
+  test('sends a campaign to all customers, which reaches the demo customer through the app', async ({ page }) => {
+    await signInAsDemoStaff(page, 'nurvela');
+    const api = await staffApi(page, 'nurvela');
+    const reach = await api.post('/staff/campaigns/preview', { audience: 'hepsi', serviceId: null });
+    expect(reach.app).toBeGreaterThan(0);
+
+    await page.getByRole('tab', { name: /Kampanya/ }).click();
+    await page.getByRole('button', { name: 'Yeni', exact: true }).click();
+    await page.getByLabel('Başlık').fill('Kış bakımı');
+    await page.getByLabel('Mesaj').fill('Merhaba {ad}, bu hafta bakımlar indirimli.');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: `Şimdi gönder · ${reach.app} kişi` }).click();
+    await expect(page.getByText(`${reach.app} müşterinin uygulamasına bildirim gönderildi.`, { exact: false })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Kampanyalara dön' }).click();
+    await expect(page.getByText('Kış bakımı')).toBeVisible();
+    const sent = (await api.get('/staff/campaigns')).campaigns.find((c: { title: string }) => c.title === 'Kış bakımı');
+    expect(sent).toMatchObject({ status: 'sent', audience: 'hepsi', pushCount: reach.app, smsCount: 0 });
+  });
 });

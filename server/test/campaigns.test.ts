@@ -16,7 +16,7 @@ import {
 } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { hashPassword } from "../src/lib/crypto.js";
-import { istInstant } from "../src/lib/time.js";
+import { istDay, istInstant } from "../src/lib/time.js";
 import { sweepDueCampaigns } from "../src/modules/campaigns/campaigns.sweep.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
@@ -257,5 +257,19 @@ describe("campaigns of the demo", () => {
     const barber = await signInStaff(t.app, DEMO.barber.owner);
     const theirs = (await t.app.inject({ url: "/api/m/staff/campaigns", headers: bearer(barber) })).json().campaigns;
     expect(theirs.map((c: { title: string }) => c.title)).not.toContain("Pazartesi fön günü");
+  });
+
+  it.each([
+    ["beauty", DEMO.beauty],
+    ["barber", DEMO.barber],
+  ] as const)("reaches the %s demo customer through the app", async (_, demo) => {
+    const t = await createTestApp();
+    const owner = await signInStaff(t.app, demo.owner);
+    const body = { title: "Kış bakımı", body: "Merhaba {ad}, bu hafta indirim var.", audience: "hepsi", channels: ["push"], sendOn: "now", validUntil: istDay(t.clock.now()) };
+    const res = await t.app.inject({ method: "POST", url: "/api/m/staff/campaigns", headers: bearer(owner), payload: body });
+    expect(res.statusCode).toBe(200);
+    const [customer] = await t.db.select().from(customers).where(eq(customers.phone, demo.customerPhone));
+    const notes = await t.db.select().from(notifications).where(eq(notifications.customerId, customer!.id));
+    expect(notes.filter((n) => (n.data as { campaignId?: string } | null)?.campaignId === res.json().id)).toHaveLength(1);
   });
 });
