@@ -20,6 +20,7 @@ import { campaignsRoutes } from "./modules/campaigns/campaigns.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
+import { hrRoutes } from "./modules/hr/hr.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
@@ -180,6 +181,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
       await api.register(campaignsRoutes);
+      await api.register(hrRoutes);
     },
     { prefix: API_PREFIX },
   );
