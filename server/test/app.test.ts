@@ -131,6 +131,8 @@ describe("logged request paths", () => {
     ["/talep/Zx81-secret", "/talep/[gizli]"],
     ["/talep/Zx81-secret?x=1", "/talep/[gizli]"],
     ["/api/m/staff/home", "/api/m/staff/home"],
+    ["/satin-al/c2lnbmVk.mac", "/satin-al/[gizli]"],
+    ["/satin-al/odeme/3f1c", "/satin-al/odeme/3f1c"],
   ])("%s is logged as %s", (url, logged) => {
     expect(loggedPath(url)).toBe(logged);
   });
