@@ -168,14 +168,21 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
 
   const claimOf = (token: string) => readPurchaseToken(config.linkSecret, token, clock.now());
 
-  app.get<{ Params: { token: string } }>(`${PURCHASE_PATH}/:token`, async (req, reply) => {
-    const claim = claimOf(req.params.token);
+  // The link's token rides in the query string, which never reaches the logs.
+  const tokenOf = (query: unknown) => {
+    const t = (query as Record<string, unknown> | undefined)?.t;
+    return typeof t === "string" ? t : "";
+  };
+
+  app.get(PURCHASE_PATH, async (req, reply) => {
+    const token = tokenOf(req.query);
+    const claim = claimOf(token);
     const item = claim ? await purchaseItem(db, claim) : null;
     noStore(reply).header("Referrer-Policy", "no-referrer");
     if (!item) return sendHtml(reply, linkGonePage(), 410);
     const page = purchasePage({
       item: { ...item, edition: item.salon.edition, salonName: item.salon.name },
-      action: `${PURCHASE_PATH}/${req.params.token}`,
+      action: `${PURCHASE_PATH}?t=${encodeURIComponent(token)}`,
       // A fresh key per page load: this page, however often it is submitted, pays once.
       attemptKey: newToken(),
       testPayment: payments?.test ?? false,
@@ -184,8 +191,8 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
     return sendHtml(reply, page);
   });
 
-  app.post<{ Params: { token: string } }>(`${PURCHASE_PATH}/:token`, { config: limited }, async (req, reply) => {
-    const claim = claimOf(req.params.token);
+  app.post(PURCHASE_PATH, { config: limited }, async (req, reply) => {
+    const claim = claimOf(tokenOf(req.query));
     const item = claim ? await purchaseItem(db, claim) : null;
     const key = (req.body as Record<string, unknown> | undefined)?.deneme;
     noStore(reply).header("Referrer-Policy", "no-referrer");

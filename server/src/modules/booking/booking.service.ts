@@ -113,7 +113,7 @@ export async function catalogue(db: Db, salon: Salon, customerId: string, links:
       customerId,
       expiresAt: links.now.getTime() + PURCHASE_LINK_TTL_MS,
     });
-    return `${links.base}${PURCHASE_PATH}/${token}`;
+    return `${links.base}${PURCHASE_PATH}?t=${token}`;
   };
   const [optIn] = await db
     .select({ optedIn: customerOptIns.optedIn })
