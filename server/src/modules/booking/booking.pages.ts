@@ -12,7 +12,7 @@ import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { istDay, isDay, isTime, addDays } from "../../lib/time.js";
 import { sendHtml } from "../pages/pages.http.js";
 import { withinBookingRange } from "./booking.rules.js";
-import { book, onlineSlots, salonBySlug, salonServices, salonStaff, type Salon } from "./booking.service.js";
+import { book, onlineSlots, salonBySlug, catalogueServices, salonStaff, type Salon } from "./booking.service.js";
 import {
   bookedPage,
   brandName,
@@ -79,7 +79,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
   const bookingPage = async (reply: FastifyReply, salon: Salon, choice: Choice, error?: string, status = 200) => {
     const now = clock.now();
     const today = istDay(now);
-    const services = await salonServices(db, salon.id);
+    const services = await catalogueServices(db, salon.id);
     const staff = await salonStaff(db, salon.id);
     const service = services.find((s) => s.id === choice.serviceId);
     const eligible = service && service.staffIds.length > 0 ? staff.filter((m) => service.staffIds.includes(m.id)) : staff;
@@ -118,7 +118,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
     const choice = { serviceId: f.hizmet, day: f.gun, staffId: f.uzman, time: f.saat, name: f.ad, phone: f.telefon };
     try {
       const sent = await app.authService.requestCode(f.telefon, brandName(salon.edition), "booking");
-      const services = await salonServices(db, salon.id);
+      const services = await catalogueServices(db, salon.id);
       const serviceName = services.find((s) => s.id === f.hizmet)?.name ?? "";
       const page = codePage({ salon: publicSalon(salon), choice: { ...choice, time: f.saat, phone: f.telefon }, serviceName, today: istDay(clock.now()), devCode: sent.devCode });
       return sendHtml(noStore(reply), page);
@@ -137,7 +137,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
     const choice = { serviceId: f.hizmet, day: f.gun, staffId: f.uzman, time: f.saat, name: f.ad, phone: f.telefon };
     const phone = normalizePhone(f.telefon);
     if (!phone) return bookingPage(reply, salon, choice, BAD_PHONE, 400);
-    const services = await salonServices(db, salon.id);
+    const services = await catalogueServices(db, salon.id);
     const serviceName = services.find((s) => s.id === f.hizmet)?.name ?? "";
     try {
       await app.authService.consumeCode(phone, f.kod.trim());

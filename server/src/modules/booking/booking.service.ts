@@ -21,6 +21,7 @@ import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import { addMinutes, istDay, istInstant } from "../../lib/time.js";
 import type { Senders } from "../../senders.js";
 import { clientCardByPhone, sendSalonSms } from "../appointments/appointments.service.js";
+import { salonServices, type SalonService } from "../lookup/lookup.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
 import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
 import {
@@ -51,28 +52,11 @@ export async function salonBySlug(db: Handle, slug: string, edition?: Edition): 
   return salon;
 }
 
-export interface CatalogueService {
-  id: string;
-  name: string;
-  category: string;
-  durationMin: number;
-  price: number | null;
-  staffIds: string[];
-}
+export type CatalogueService = SalonService & { staffIds: string[] };
 
 /** Active services in the salon's order, each with who performs it (empty: everybody). */
-export async function salonServices(db: Handle, salonId: string): Promise<CatalogueService[]> {
-  const list = await db
-    .select({
-      id: services.id,
-      name: services.name,
-      category: services.category,
-      durationMin: services.durationMin,
-      price: services.price,
-    })
-    .from(services)
-    .where(and(eq(services.salonId, salonId), eq(services.active, true)))
-    .orderBy(asc(services.sortOrder), asc(services.name));
+export async function catalogueServices(db: Db, salonId: string): Promise<CatalogueService[]> {
+  const list = await salonServices(db, salonId);
   const performers =
     list.length === 0
       ? []
@@ -120,7 +104,7 @@ export async function catalogue(db: Db, salon: Salon, customerId: string, links:
     .from(customerOptIns)
     .where(and(eq(customerOptIns.customerId, customerId), eq(customerOptIns.salonId, salon.id)));
   const [serviceList, staff, packs, goods] = await Promise.all([
-    salonServices(db, salon.id),
+    catalogueServices(db, salon.id),
     salonStaff(db, salon.id),
     db
       .select()

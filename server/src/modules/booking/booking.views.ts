@@ -5,6 +5,7 @@ import { html, raw, type Html } from "../../lib/html.js";
 import { addDays } from "../../lib/time.js";
 import { dayText } from "../requests/requests.rules.js";
 import { BOOKING_DAYS_AHEAD } from "./booking.rules.js";
+import type { PurchaseItem } from "./purchase.service.js";
 
 const BRAND: Record<Edition, { name: string; accent: string; accentDeep: string; tint: string; paper: string; ink: string }> = {
   beauty: { name: "Nurvela", accent: "#d42a64", accentDeep: "#b51f54", tint: "#ffe3ec", paper: "#f5f4f7", ink: "#1b1419" },
@@ -174,19 +175,7 @@ export function bookedPage(opts: { salon: PublicSalon; serviceName: string; when
 
 // ------------------------------------------------------------------ purchase pages
 
-export interface PurchaseFacts {
-  edition: Edition;
-  salonName: string;
-  kind: "PACKAGE" | "PRODUCT";
-  name: string;
-  description: string | null;
-  brand: string | null;
-  price: number;
-  sessions: number | null;
-  validityDays: number | null;
-  saving: number;
-  photoUrl: string | null;
-}
+export type PurchaseFacts = Omit<PurchaseItem, "id" | "salon"> & { edition: Edition; salonName: string };
 
 export function purchasePage(opts: { item: PurchaseFacts; action: string; attemptKey: string; testPayment: boolean; available: boolean }): Html {
   const { item } = opts;
