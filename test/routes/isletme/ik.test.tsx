@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import HrScreen from '@/routes/isletme/ik';
-import type { HrOverview } from '@/staff/hrRules';
+import type { HrOverview, HrRequest } from '@/staff/hrRules';
 import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from './staffHarness';
 
 const summary = { salary: 25000, commission: 3000, bonus: 750, paid: 1500, remaining: 27250, leaveUsed: 4, leaveDays: 14 };
-const own = [
+const own: HrRequest[] = [
   { id: 'o1', kind: 'IZIN', leaveType: 'YILLIK', start: '2026-03-20', end: '2026-03-21', days: 2, note: '', status: 'PENDING', reply: '', staff: 'Elif Şahin' },
   { id: 'o2', kind: 'AVANS', amount: 1500, start: '', end: '', days: 0, note: '', status: 'APPROVED', reply: 'Cuma günü.', staff: 'Elif Şahin' },
 ];
-const team = [
+const team: HrRequest[] = [
   { id: 't1', kind: 'AVANS', amount: 2000, start: '', end: '', days: 0, note: 'Kira için', status: 'PENDING', reply: '', staff: 'Zeynep Demir' },
   { id: 't2', kind: 'IZIN', leaveType: 'MAZERET', start: '2026-03-14', end: '2026-03-14', days: 1, note: '', status: 'PENDING', reply: '', staff: 'Merve Yıldız' },
 ];
