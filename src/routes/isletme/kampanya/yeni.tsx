@@ -85,7 +85,7 @@ function Done({ text, sent }: { text: string; sent: boolean }) {
       <T v="muted" style={styles.centre}>
         {text}
       </T>
-      <Button title="Kampanyalara dön" onPress={() => router.replace('/isletme/kampanyalar')} />
+      <Button title="Kampanyalara dön" onPress={() => router.dismissTo('/isletme/kampanyalar')} />
     </Screen>
   );
 }

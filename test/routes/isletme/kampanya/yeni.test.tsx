@@ -58,7 +58,7 @@ describe('NewCampaign', () => {
   it('shows the reach on the button, asks before sending, and sends the form as the server expects', async () => {
     confirmMock.mockResolvedValue(true);
     const s = server();
-    await open(s);
+    const { getPathname } = await open(s);
     fireEvent.changeText(screen.getByLabelText('Başlık'), '  Bahar fırsatı ');
     fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Merhaba {ad}, bahara özel fön.');
     expect(screen.getByText('{ad} yazdığınız yere müşterinin adı gelir · 30/300')).toBeOnTheScreen();
@@ -81,6 +81,8 @@ describe('NewCampaign', () => {
       sendOn: 'now',
     });
     expect(await screen.findByText('12 müşterinin uygulamasına bildirim ve 5 müşteriye SMS gönderildi. Bu kampanyadan gelen randevuları Kampanyalar ekranından izleyebilirsiniz.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Kampanyalara dön' }));
+    await waitFor(() => expect(getPathname()).toBe('/isletme/kampanyalar'));
   });
 
   it('stops at the first failing check, and keeps the form with the server’s message after a failed send', async () => {
