@@ -35,7 +35,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
     group: "Salon",
     items: [
       { path: "/app/hizmetler", title: "Hizmetler", note: "Fiyat, süre, kategori", manager: true },
-      { path: "/app/ekip", title: "Ekip ve prim", note: "Uzmanlar, maaş/prim, giriş açma", manager: true, soon: true },
+      { path: "/app/ekip", title: "Ekip ve prim", note: "Uzmanlar, maaş/prim, giriş açma", manager: true },
       { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true, soon: true },
       { path: "/app/stok", title: "Ürün ve stok", note: "Ürünler, stok sayımı", soon: true },
       { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true, soon: true },
