@@ -7,6 +7,7 @@ import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { servicesPages } from "../services/services.pages.js";
+import { settingsPages } from "../settings/settings.pages.js";
 import { teamPages } from "../team/team.pages.js";
 import { SITE_CSS, SITE_CSS_PATH, SITE_JS, SITE_JS_PATH } from "./pages.assets.js";
 import { sendHtml } from "./pages.http.js";
@@ -70,4 +71,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(panelPages);
   await app.register(servicesPages);
   await app.register(teamPages);
+  await app.register(settingsPages);
 }

@@ -39,7 +39,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
       { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true, soon: true },
       { path: "/app/stok", title: "Ürün ve stok", note: "Ürünler, stok sayımı", soon: true },
       { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true, soon: true },
-      { path: "/app/ayarlar", title: "Ayarlar", note: "Salon bilgileri, saatler, vitrin, ekip girişleri", manager: true, soon: true },
+      { path: "/app/ayarlar", title: "Ayarlar", note: "Salon bilgileri, saatler, vitrin, ekip girişleri", manager: true },
       { path: "/app/abonelik", title: "Abonelik", note: "Plan ve ödeme", manager: true, soon: true },
     ],
   },
