@@ -14,9 +14,9 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
   {
     group: "Satış ve kasa",
     items: [
-      { path: "/app/kasa/yeni", title: "Adisyon kes", note: "Hizmet ve ürün satışı, ödeme türü", soon: true },
-      { path: "/app/kasa", title: "Kasa", note: "Günün adisyonları ve tahsilat", soon: true },
-      { path: "/app/kasa/borclar", title: "Müşteri borçları", note: "Veresiye ve tahsilat", soon: true },
+      { path: "/app/kasa/yeni", title: "Adisyon kes", note: "Hizmet ve ürün satışı, ödeme türü" },
+      { path: "/app/kasa", title: "Kasa", note: "Günün adisyonları ve tahsilat" },
+      { path: "/app/kasa/borclar", title: "Müşteri borçları", note: "Veresiye ve tahsilat" },
       { path: "/app/paketler", title: "Paketler", note: "Paket satışı, seanslar, taksitler", soon: true },
       { path: "/app/hediye-ceki", title: "Hediye çeki", note: "Çek sat, bakiye sorgula", manager: true, soon: true },
     ],

@@ -1,0 +1,165 @@
+import { and, eq, gt, isNotNull } from "drizzle-orm";
+import { beforeAll, describe, expect, it } from "vitest";
+import { appointments, clients, products, receiptLines, receipts, salons, services, stockMoves } from "../src/db/schema.js";
+import { istDay } from "../src/lib/time.js";
+import { panelAs, type Browser } from "./browser.js";
+import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
+
+const OWNER = "demo@nurvela.app";
+const SPECIALIST = "uzman@nurvela.app";
+
+/** "₺12.350" as the page writes it, back to a number. */
+const amount = (text: string) => Number(text.replace(/[₺.\s]/g, ""));
+
+/** The three figures of the "Kasa" page. */
+function tillFigures(body: string) {
+  const fig = (label: string) => {
+    const m = new RegExp(`<span class="small">${label}</span><b>([^<]+)</b>`).exec(body);
+    if (!m) throw new Error(`no figure ${label}`);
+    return amount(m[1]!);
+  };
+  return { till: fig("Bugün kasada"), receipts: fig("Adisyon"), expected: fig("Beklenen") };
+}
+
+describe("Adisyon kes and Kasa", () => {
+  let t: TestApp;
+  let salonId: string;
+  let token: string;
+  let panel: Browser;
+  beforeAll(async () => {
+    t = await createTestApp();
+    salonId = (await t.db.select().from(salons).where(eq(salons.name, "Nurvela Demo Güzellik")))[0]!.id;
+    token = await signInStaff(t.app, OWNER);
+    panel = await panelAs(t.app, OWNER, "/app/kasa");
+  });
+
+  const today = async () => (await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) })).json().money;
+  const kasa = async () => tillFigures((await panel.get("/app/kasa")).body);
+  const product = async () =>
+    (await t.db.select().from(products).where(and(eq(products.salonId, salonId), eq(products.retail, true), gt(products.stock, 3))))[0]!;
+  const service = async () =>
+    (await t.db.select().from(services).where(and(eq(services.salonId, salonId), isNotNull(services.price))))[0]!;
+  const sell = (fields: Record<string, string | string[]>) => panel.post("/app/kasa/yeni", { method: "NAKIT", ...fields });
+
+  it("keeps the app's Today till equal to the Kasa page through checkouts, sales, debts and voids", async () => {
+    const expectSame = async () => {
+      const [app, page] = await Promise.all([today(), kasa()]);
+      expect(page).toEqual(app);
+      return app as { till: number; receipts: number; expected: number };
+    };
+    const start = await expectSame();
+
+    // A checkout in the app.
+    const next = (await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) })).json().next;
+    const paid = await t.app.inject({
+      method: "POST",
+      url: `/api/m/staff/appointments/${next.id}/checkout`,
+      headers: bearer(token),
+      payload: { method: "NAKIT", tip: 20 },
+    });
+    expect(paid.statusCode).toBe(200);
+    const afterCheckout = await expectSame();
+    expect(afterCheckout.till).toBe(start.till + (next.price ?? 0) + 20);
+
+    // A sale in the panel: a product twice and a service, less a discount, by card, with a tip.
+    const p = await product();
+    const s = await service();
+    const res = await sell({ item: [`p:${p.id}`, `s:${s.id}`, ""], qty: ["2", "1", "1"], price: ["", "", ""], discount: "50", tip: "10", method: "KREDI_KARTI" });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe("/app/kasa?ok=kesildi");
+    const afterSale = await expectSame();
+    const total = 2 * p.price + s.price! - 50;
+    expect(afterSale.till).toBe(afterCheckout.till + total + 10);
+    expect(afterSale.receipts).toBe(afterCheckout.receipts + 1);
+    expect((await t.db.select().from(products).where(eq(products.id, p.id)))[0]!.stock).toBe(p.stock - 2);
+
+    // Written to a client's debt: counted as a receipt, not as money in the till.
+    const [debtor] = await t.db.select().from(clients).where(and(eq(clients.salonId, salonId), isNotNull(clients.phone)));
+    const onDebt = await sell({ item: `s:${s.id}`, qty: "1", method: "VERESIYE", phone: `0${debtor!.phone}` });
+    expect(onDebt.statusCode).toBe(303);
+    const afterDebt = await expectSame();
+    expect(afterDebt.till).toBe(afterSale.till);
+    expect((await t.db.select().from(clients).where(eq(clients.id, debtor!.id)))[0]!.debt).toBe(debtor!.debt + s.price!);
+
+    // Voiding the card sale: its money leaves the till and the products return to stock.
+    const [card] = await t.db.select().from(receipts).where(and(eq(receipts.salonId, salonId), eq(receipts.method, "KREDI_KARTI"), eq(receipts.tip, 10)));
+    const voided = await panel.post(`/app/kasa/${card!.id}/iptal`, { reason: "Yanlış ürün girildi" });
+    expect(voided.statusCode).toBe(303);
+    const afterVoid = await expectSame();
+    expect(afterVoid.till).toBe(afterDebt.till - total - 10);
+    expect((await t.db.select().from(products).where(eq(products.id, p.id)))[0]!.stock).toBe(p.stock);
+    const [kept] = await t.db.select().from(receipts).where(eq(receipts.id, card!.id));
+    expect(kept).toMatchObject({ voided: true, voidReason: "Yanlış ürün girildi" });
+    expect(kept!.voidedByUserId).not.toBeNull();
+    const page = await panel.get("/app/kasa?ok=iptal");
+    expect(page.body).toContain("Gerekçe: Yanlış ürün girildi");
+    const twice = await panel.post(`/app/kasa/${card!.id}/iptal`, { reason: "Bir daha" });
+    expect(twice.statusCode).toBe(409);
+  });
+
+  it("closes the chosen appointment with the receipt, and refuses it a second time", async () => {
+    const day = istDay(t.clock.now());
+    const [open] = await t.db
+      .select()
+      .from(appointments)
+      .where(and(eq(appointments.salonId, salonId), eq(appointments.day, day), eq(appointments.status, "CONFIRMED")));
+    const s = await service();
+    const res = await sell({ appointmentId: open!.id, item: `s:${s.id}`, qty: "1" });
+    expect(res.statusCode).toBe(303);
+    expect((await t.db.select().from(appointments).where(eq(appointments.id, open!.id)))[0]!.status).toBe("COMPLETED");
+    const [r] = await t.db.select().from(receipts).where(eq(receipts.appointmentId, open!.id));
+    expect(r).toMatchObject({ clientId: open!.clientId, staffMemberId: open!.staffMemberId, amount: s.price });
+    expect(await t.db.select().from(receiptLines).where(eq(receiptLines.receiptId, r!.id))).toHaveLength(1);
+    const again = await sell({ appointmentId: open!.id, item: `s:${s.id}`, qty: "1" });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain("Bu randevunun ödemesi zaten alındı.");
+  });
+
+  it("refuses a bad receipt in place, keeping what was typed and writing nothing", async () => {
+    const p = await product();
+    const s = await service();
+    const before = (await t.db.select().from(receipts)).length;
+    const moves = (await t.db.select().from(stockMoves)).length;
+    const cases: Array<[Record<string, string | string[]>, string]> = [
+      [{ item: "" }, "Adisyona en az bir hizmet ya da ürün ekleyin."],
+      [{ item: `s:${s.id}`, discount: String(s.price! + 1) }, "İndirim, adisyonun tutarından büyük olamaz."],
+      [{ item: `p:${p.id}`, qty: String(p.stock + 1) }, `Stokta yeterli “${p.name}” yok (${p.stock} kaldı).`],
+      [{ item: `s:${s.id}`, method: "VERESIYE" }, "Borç yalnızca kayıtlı bir müşterinin hesabına yazılabilir."],
+      [{ item: `s:${s.id}`, method: "VERESIYE", phone: "0532 000 00 00", tip: "5" }, "Bu telefonla kayıtlı müşteri yok."],
+      [{ item: `s:${s.id}`, qty: "0" }, "Adet 1 ile 999 arasında olmalı."],
+      [{ item: "s:baska-salonun-hizmeti" }, "Hizmet bulunamadı."],
+      [{ item: `s:${s.id}`, method: "HEDIYE_CEKI", voucherCode: "AAAA-BBBB-CCCC-DDDD" }, "Hediye çeki bulunamadı. Kodu kontrol edin."],
+    ];
+    for (const [fields, message] of cases) {
+      const res = await sell({ qty: "1", ...fields });
+      expect(res.statusCode, message).toBeGreaterThanOrEqual(400);
+      expect(res.body).toContain(message);
+    }
+    const typed = await sell({ item: `s:${s.id}`, qty: "1", discount: "çok", phone: "0532 <b>" });
+    expect(typed.body).toContain('value="0532 &lt;b&gt;"');
+    expect((await t.db.select().from(receipts)).length).toBe(before);
+    expect((await t.db.select().from(stockMoves)).length).toBe(moves);
+  });
+
+  it("lets a specialist cut receipts and see only their own, without sums or voiding", async () => {
+    const specialist = await panelAs(t.app, SPECIALIST, "/app/kasa");
+    const page = await specialist.get("/app/kasa");
+    expect(page.statusCode).toBe(200);
+    expect(page.body).not.toContain("Bugün kasada");
+    expect(page.body).not.toContain("Adisyonu iptal et");
+    const [any] = await t.db.select().from(receipts).where(and(eq(receipts.salonId, salonId), eq(receipts.voided, false)));
+    const refused = await specialist.post(`/app/kasa/${any!.id}/iptal`, { reason: "Denemek için" });
+    expect(refused.statusCode).toBe(403);
+    expect((await t.db.select().from(receipts).where(eq(receipts.id, any!.id)))[0]!.voided).toBe(false);
+    const form = await specialist.get("/app/kasa/yeni");
+    expect(form.statusCode).toBe(200);
+  });
+
+  it("does not void another salon's receipt, nor accept a form without its token", async () => {
+    const barber = await panelAs(t.app, "demo@tarvano.app", "/app/kasa");
+    const [ours] = await t.db.select().from(receipts).where(and(eq(receipts.salonId, salonId), eq(receipts.voided, false)));
+    expect((await barber.post(`/app/kasa/${ours!.id}/iptal`, { reason: "Başka salon" })).statusCode).toBe(404);
+    expect((await panel.post(`/app/kasa/${ours!.id}/iptal`, { reason: "Sahte form" }, { csrf: false })).statusCode).toBe(403);
+    expect((await t.db.select().from(receipts).where(eq(receipts.id, ours!.id)))[0]!.voided).toBe(false);
+  });
+});
