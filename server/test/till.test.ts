@@ -81,12 +81,20 @@ describe("Adisyon kes and Kasa", () => {
     expect(afterDebt.till).toBe(afterSale.till);
     expect((await t.db.select().from(clients).where(eq(clients.id, debtor!.id)))[0]!.debt).toBe(debtor!.debt + s.price!);
 
+    // Part of the debt paid back in cash: into the till once, not as a new receipt, and no sale twice.
+    const collected = await panel.post(`/app/kasa/borclar/${debtor!.id}/tahsil`, { amount: "100", method: "NAKIT" });
+    expect(collected.statusCode).toBe(303);
+    const afterCollect = await expectSame();
+    expect(afterCollect.till).toBe(afterDebt.till + 100);
+    expect(afterCollect.receipts).toBe(afterDebt.receipts);
+    expect((await t.db.select().from(clients).where(eq(clients.id, debtor!.id)))[0]!.debt).toBe(debtor!.debt + s.price! - 100);
+
     // Voiding the card sale: its money leaves the till and the products return to stock.
     const [card] = await t.db.select().from(receipts).where(and(eq(receipts.salonId, salonId), eq(receipts.method, "KREDI_KARTI"), eq(receipts.tip, 10)));
     const voided = await panel.post(`/app/kasa/${card!.id}/iptal`, { reason: "Yanlış ürün girildi" });
     expect(voided.statusCode).toBe(303);
     const afterVoid = await expectSame();
-    expect(afterVoid.till).toBe(afterDebt.till - total - 10);
+    expect(afterVoid.till).toBe(afterCollect.till - total - 10);
     expect((await t.db.select().from(products).where(eq(products.id, p.id)))[0]!.stock).toBe(p.stock);
     const [kept] = await t.db.select().from(receipts).where(eq(receipts.id, card!.id));
     expect(kept).toMatchObject({ voided: true, voidReason: "Yanlış ürün girildi" });
@@ -161,5 +169,75 @@ describe("Adisyon kes and Kasa", () => {
     expect((await barber.post(`/app/kasa/${ours!.id}/iptal`, { reason: "Başka salon" })).statusCode).toBe(404);
     expect((await panel.post(`/app/kasa/${ours!.id}/iptal`, { reason: "Sahte form" }, { csrf: false })).statusCode).toBe(403);
     expect((await t.db.select().from(receipts).where(eq(receipts.id, ours!.id)))[0]!.voided).toBe(false);
+  });
+});
+
+describe("Müşteri borçları", () => {
+  let t: TestApp;
+  let panel: Browser;
+  let debtor: typeof clients.$inferSelect;
+  beforeAll(async () => {
+    t = await createTestApp();
+    panel = await panelAs(t.app, OWNER, "/app/kasa/borclar");
+    const salonId = (await t.db.select().from(salons).where(eq(salons.name, "Nurvela Demo Güzellik")))[0]!.id;
+    [debtor] = await t.db.select().from(clients).where(and(eq(clients.salonId, salonId), isNotNull(clients.phone)));
+    await t.db.update(clients).set({ debt: 500 }).where(eq(clients.id, debtor!.id));
+  });
+  const debtOf = async () => (await t.db.select().from(clients).where(eq(clients.id, debtor.id)))[0]!.debt;
+
+  it("lists the client among the debtors and collects part, then the rest, with a history", async () => {
+    const list = await panel.get("/app/kasa/borclar");
+    expect(list.body).toContain(`${debtor.name}</strong>`);
+    expect(list.body).toContain("₺500");
+    expect((await panel.post(`/app/kasa/borclar/${debtor.id}/tahsil`, { amount: "200", method: "HAVALE" })).statusCode).toBe(303);
+    expect(await debtOf()).toBe(300);
+    const over = await panel.post(`/app/kasa/borclar/${debtor.id}/tahsil`, { amount: "301", method: "NAKIT" });
+    expect(over.statusCode).toBe(409);
+    expect(over.body).toContain("Tahsilat borçtan fazla olamaz: müşterinin borcu ₺300.");
+    expect((await panel.post(`/app/kasa/borclar/${debtor.id}/tahsil`, { amount: "300", method: "NAKIT" })).statusCode).toBe(303);
+    expect(await debtOf()).toBe(0);
+    const card = await panel.get(`/app/kasa/borclar/${debtor.id}?ok=tahsil`);
+    expect(card.body).toContain("Tahsilat kaydedildi, kasaya işlendi.");
+    expect(card.body).toContain("Tahsilat · Havale");
+    expect(card.body).toContain("−₺200");
+    expect(card.body).not.toContain("Tahsil edilen tutar");
+  });
+
+  it("lets only one of two parallel collections of the whole debt through", async () => {
+    await t.db.update(clients).set({ debt: 400 }).where(eq(clients.id, debtor.id));
+    await panel.get(`/app/kasa/borclar/${debtor.id}`);
+    const answers = await Promise.all([1, 2].map(() => panel.post(`/app/kasa/borclar/${debtor.id}/tahsil`, { amount: "400", method: "NAKIT" })));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([303, 409]);
+    expect(await debtOf()).toBe(0);
+    const paid = await t.db.select().from(receipts).where(and(eq(receipts.clientId, debtor.id), eq(receipts.kind, "COLLECTION"), eq(receipts.amount, 400)));
+    expect(paid).toHaveLength(1);
+  });
+
+  it("refuses a typed amount that is not a whole number of lira, and another salon's client", async () => {
+    await t.db.update(clients).set({ debt: 100 }).where(eq(clients.id, debtor.id));
+    const bad = await panel.post(`/app/kasa/borclar/${debtor.id}/tahsil`, { amount: "yüz", method: "NAKIT" });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.body).toContain("Tahsil edilen tutarı lira olarak yazın.");
+    const barber = await panelAs(t.app, "demo@tarvano.app", "/app/kasa/borclar");
+    expect((await barber.get(`/app/kasa/borclar/${debtor.id}`)).statusCode).toBe(404);
+    expect((await barber.post(`/app/kasa/borclar/${debtor.id}/tahsil`, { amount: "100", method: "NAKIT" })).statusCode).toBe(404);
+    expect(await debtOf()).toBe(100);
+  });
+});
+
+describe("Gelir Radarı", () => {
+  it("shows the Today line's figure and lists the due clients with a WhatsApp message", async () => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, OWNER);
+    const radar = (await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) })).json().radar;
+    expect(radar.count).toBeGreaterThan(0);
+    const page = await (await panelAs(t.app, OWNER)).get("/app");
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`Gelir Radarı: ${radar.count} müşteri, ₺${radar.total.toLocaleString("tr-TR")} fırsat`);
+    const due = page.body.split("<h2>Bugünün boş saatleri</h2>")[0]!.match(/kişisine WhatsApp/g) ?? [];
+    const rows = page.body.split("<h2>Tekrar zamanı gelenler</h2>")[1]!.split("<h2>")[0]!.match(/class="row"/g) ?? [];
+    expect(rows.length).toBe(radar.count);
+    expect(due.length).toBeGreaterThan(0);
+    expect(page.body).toMatch(/href="https:\/\/wa\.me\/90\d{10}\?text=Merhaba%20/);
   });
 });

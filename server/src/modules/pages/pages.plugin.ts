@@ -7,6 +7,7 @@ import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
+import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
 import { servicesPages } from "../services/services.pages.js";
 import { SITE_CSS, SITE_CSS_PATH } from "./pages.assets.js";
@@ -71,4 +72,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(servicesPages);
   await app.register(receiptsPages);
   await app.register(debtsPages);
+  await app.register(radarPages);
 }

@@ -109,9 +109,9 @@ export interface RadarClient extends RadarVisit {
  * Each client's last completed visit that can still make them due, with whether they have booked
  * again. The Today line counts the due ones; "Gelir Radarı" lists them.
  */
-export async function radarVisits(db: Db, salonId: string, day: string): Promise<RadarClient[]> {
+export async function radarVisits(db: Db, salonId: string, day: string, reach = 2): Promise<RadarClient[]> {
   // A visit older than twice the longest repeat interval can no longer make anyone due (isDueBack),
-  // so only that window is read, not the salon's whole history.
+  // so only that window (`reach` intervals) is read, not the salon's whole history.
   const [longest] = await db
     .select({ days: max(services.repeatDays) })
     .from(services)
@@ -134,7 +134,7 @@ export async function radarVisits(db: Db, salonId: string, day: string): Promise
       and(
         eq(appointments.salonId, salonId),
         eq(appointments.status, "COMPLETED"),
-        gte(appointments.day, addDays(day, -2 * longest.days)),
+        gte(appointments.day, addDays(day, -reach * longest.days)),
         lt(appointments.day, addDays(day, 1)),
       ),
     )
