@@ -20,10 +20,13 @@ function menu(ctx: PanelContext): Html {
 
 function salonSwitcher(ctx: PanelContext): Html {
   if (ctx.salons.length < 2) return html`<span class="who">${ctx.auth.salon.name}</span>`;
-  return html`<form method="post" action="/app/salon">${csrfField(ctx.csrf)}<input type="hidden" name="back" value="${ctx.path}">
-<label for="salon-switch" class="skip">Salon</label><select id="salon-switch" name="salonId">${ctx.salons.map(
-    (s) => html`<option value="${s.id}"${s.id === ctx.auth.salon.id ? raw(" selected") : ""}>${s.name}</option>`,
-  )}</select><button type="submit">Geç</button></form>`;
+  return panelForm(
+    ctx,
+    "/app/salon",
+    html`<input type="hidden" name="back" value="${ctx.path}"><label for="salon-switch" class="skip">Salon</label><select id="salon-switch" name="salonId">${ctx.salons.map(
+      (s) => html`<option value="${s.id}"${s.id === ctx.auth.salon.id ? raw(" selected") : ""}>${s.name}</option>`,
+    )}</select><button type="submit">Geç</button>`,
+  );
 }
 
 export function panelFrame(ctx: PanelContext, page: { title: string; body: Html; flash?: string | null }): Html {
@@ -32,7 +35,7 @@ export function panelFrame(ctx: PanelContext, page: { title: string; body: Html;
     `${page.title} · ${auth.salon.name}`,
     html`<a class="skip" href="#icerik">İçeriğe geç</a>
 <header class="bar"><span class="brand">${BRAND[auth.salon.edition]} <span>Panel</span></span>${salonSwitcher(ctx)}
-<form method="post" action="/app/cikis">${csrfField(ctx.csrf)}<button type="submit">Çıkış (${auth.user.name})</button></form>
+${panelForm(ctx, "/app/cikis", html`<button type="submit">Çıkış (${auth.user.name})</button>`)}
 <a class="menu-link" href="#menu">Menü</a></header>
 <div class="shell"><main id="icerik" class="content"><h1>${page.title}</h1>${page.flash ? html`<p class="ok" role="status">${page.flash}</p>` : ""}${page.body}</main>${menu(ctx)}</div>`,
     { edition: auth.salon.edition, bodyClass: "panel" },
@@ -122,10 +125,15 @@ export function checkboxGroup(
   )}</div>${f.hint ? html`<div class="hint" id="${id}-hint">${f.hint}</div>` : ""}${s.errors[f.name] ? html`<div class="error">${s.errors[f.name]}</div>` : ""}</fieldset>`;
 }
 
+/** Every panel form goes through here: it posts to `action` and carries the page's CSRF token. */
+export function panelForm(ctx: PanelContext, action: string, body: Html, opts: { card?: boolean } = {}): Html {
+  return html`<form${opts.card ? raw(' class="card"') : ""} method="post" action="${action}" novalidate>${csrfField(ctx.csrf)}${body}</form>`;
+}
+
 /** A one-button form (archive, approve, close a login …). */
 export function actionButton(ctx: PanelContext, action: string, label: string, opts: { tone?: "quiet" | "danger"; fields?: Record<string, string> } = {}): Html {
   const hidden = Object.entries(opts.fields ?? {}).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}">`);
-  return html`<form method="post" action="${action}">${csrfField(ctx.csrf)}${hidden}<button type="submit"${opts.tone ? html` class="${opts.tone}"` : ""}>${label}</button></form>`;
+  return panelForm(ctx, action, html`${hidden}<button type="submit"${opts.tone ? html` class="${opts.tone}"` : ""}>${label}</button>`);
 }
 
 export function formError(errors: Record<string, string>): Html {

@@ -5,8 +5,7 @@ import { formValues, list, optionalWhole, readForm, text, whole, type FormValues
 import { html, type Html } from "../../lib/html.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
-import { actionButton, checkboxGroup, flashFrom, formError, input, lira, type FieldState } from "../panel/panel.views.js";
-import { csrfField } from "../pages/pages.views.js";
+import { actionButton, checkboxGroup, flashFrom, formError, input, lira, panelForm, type FieldState } from "../panel/panel.views.js";
 import { activeTeam } from "../team/team.service.js";
 import {
   deleteService,
@@ -66,8 +65,10 @@ function formBody(
   state: FieldState,
   opts: { action: string; submit: string; team: Array<{ id: string; name: string }>; categories: string[] },
 ): Html {
-  return html`${formError(state.errors)}<form class="card" method="post" action="${opts.action}" novalidate>${csrfField(ctx.csrf)}
-<div class="two">${input(state, { name: "name", label: "Hizmet adı", required: true })}
+  return html`${formError(state.errors)}${panelForm(
+    ctx,
+    opts.action,
+    html`<div class="two">${input(state, { name: "name", label: "Hizmet adı", required: true })}
 ${input(state, { name: "category", label: "Kategori", required: true, list: "kategoriler", hint: "Örn. Saç, Cilt bakımı" })}</div>
 <datalist id="kategoriler">${opts.categories.map((c) => html`<option value="${c}"></option>`)}</datalist>
 <div class="two">${input(state, { name: "durationMin", label: "Süre (dakika)", type: "number", required: true, extra: html` min="5" max="600" step="5" inputmode="numeric"` })}
@@ -82,7 +83,9 @@ ${opts.team.length > 0
       hint: "Hiçbiri seçilmezse bütün uzmanlar yapar.",
     })
   : ""}
-<div class="actions"><button type="submit">${opts.submit}</button><a href="${BASE}">Vazgeç</a></div></form>`;
+<div class="actions"><button type="submit">${opts.submit}</button><a href="${BASE}">Vazgeç</a></div>`,
+    { card: true },
+  )}`;
 }
 
 const valuesOf = (s: CatalogueService): FormValues => ({
