@@ -180,8 +180,8 @@ describe("Müşteri borçları", () => {
     t = await createTestApp();
     panel = await panelAs(t.app, OWNER, "/app/kasa/borclar");
     const salonId = (await t.db.select().from(salons).where(eq(salons.name, "Nurvela Demo Güzellik")))[0]!.id;
-    [debtor] = await t.db.select().from(clients).where(and(eq(clients.salonId, salonId), isNotNull(clients.phone)));
-    await t.db.update(clients).set({ debt: 500 }).where(eq(clients.id, debtor!.id));
+    debtor = (await t.db.select().from(clients).where(and(eq(clients.salonId, salonId), isNotNull(clients.phone))))[0]!;
+    await t.db.update(clients).set({ debt: 500 }).where(eq(clients.id, debtor.id));
   });
   const debtOf = async () => (await t.db.select().from(clients).where(eq(clients.id, debtor.id)))[0]!.debt;
 

@@ -8,8 +8,7 @@ import { html, type Html } from "../../lib/html.js";
 import { istDay, istTime } from "../../lib/time.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
-import { flashFrom, formError, input, lira, select, type FieldState } from "../panel/panel.views.js";
-import { csrfField } from "../pages/pages.views.js";
+import { flashFrom, formError, input, lira, panelForm, select, type FieldState } from "../panel/panel.views.js";
 import { MONEY_METHODS, RECEIPT_METHOD_LABELS } from "../receipts/receipts.rules.js";
 import { collectDebt, debtHistory, debtors, type Debtor } from "./debts.service.js";
 
@@ -47,10 +46,15 @@ export async function debtsPages(app: FastifyInstance): Promise<void> {
     const body = html`<p class="muted">${phoneLine(client.phone)} · <a href="${BASE}">Bütün borçlar</a></p>
 <div class="card"><div class="figures"><div class="figure"><span class="small">Kalan borç</span><b>${lira(client.debt)}</b></div></div></div>
 ${client.debt > 0
-  ? html`${formError(form.errors)}<form class="card" method="post" action="${BASE}/${client.id}/tahsil" novalidate>${csrfField(ctx.csrf)}<h2>Tahsilat</h2>
+  ? html`${formError(form.errors)}${panelForm(
+      ctx,
+      `${BASE}/${client.id}/tahsil`,
+      html`<h2>Tahsilat</h2>
 <div class="two">${input(form, { name: "amount", label: "Tahsil edilen tutar (₺)", type: "number", required: true, hint: "Borcun tamamı ya da bir kısmı.", extra: html` min="1" max="${client.debt}" inputmode="numeric"` })}
 ${select(form, { name: "method", label: "Ödeme", options: MONEY_METHODS.map((m) => ({ value: m, label: RECEIPT_METHOD_LABELS[m] })) })}</div>
-<div class="actions"><button type="submit">Tahsil et</button></div></form>`
+<div class="actions"><button type="submit">Tahsil et</button></div>`,
+      { card: true },
+    )}`
   : ""}
 <h2>Geçmiş</h2>
 ${entries.length === 0

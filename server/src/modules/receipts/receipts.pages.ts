@@ -12,8 +12,7 @@ import { isDay, istDay, istTime } from "../../lib/time.js";
 import { selectStaffAppointments } from "../appointments/appointment.record.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
-import { flashFrom, formError, input, lira, select, type FieldState } from "../panel/panel.views.js";
-import { csrfField } from "../pages/pages.views.js";
+import { flashFrom, formError, input, lira, panelForm, select, type FieldState } from "../panel/panel.views.js";
 import { dayMoney } from "../staff-home/staff-home.service.js";
 import { totalOf } from "../staff-home/staff-home.rules.js";
 import { activeTeam } from "../team/team.service.js";
@@ -129,8 +128,10 @@ ${input(row, { name: "price", label: "Birim fiyat (₺, isteğe bağlı)", type:
   });
   return html`<p class="muted">${SALE.note}. Ürünler stoktan düşer; bir gönderim bir adisyon yazar.</p>
 ${formError(state.errors)}${state.errors.lines ? html`<p class="error" role="alert">${state.errors.lines}</p>` : ""}
-<form class="card" method="post" action="${SALE.path}" novalidate>${csrfField(ctx.csrf)}
-${select(state, { name: "appointmentId", label: "Randevu", options: options.appointments, hint: "Bugünün açık randevularından biri seçilirse randevu “Geldi” olur." })}
+${panelForm(
+  ctx,
+  SALE.path,
+  html`${select(state, { name: "appointmentId", label: "Randevu", options: options.appointments, hint: "Bugünün açık randevularından biri seçilirse randevu “Geldi” olur." })}
 <div class="two">${input(state, { name: "phone", label: "Müşteri telefonu (isteğe bağlı)", type: "tel", hint: "Randevusuz satışta müşteriyi telefonundan buluruz.", extra: html` autocomplete="off" inputmode="tel"` })}
 ${select(state, { name: "staffMemberId", label: "Uzman", options: options.team })}</div>
 ${rows}
@@ -138,7 +139,9 @@ ${rows}
 ${input(state, { name: "tip", label: "Bahşiş (₺, isteğe bağlı)", type: "number", extra: html` min="0" inputmode="numeric"` })}</div>
 <div class="two">${select(state, { name: "method", label: "Ödeme", options: RECEIPT_METHODS.map((m) => ({ value: m, label: RECEIPT_METHOD_LABELS[m] })) })}
 ${input(state, { name: "voucherCode", label: "Hediye çeki kodu", hint: "Yalnızca “Hediye çeki” ile ödemede.", extra: html` autocomplete="off" autocapitalize="characters"` })}</div>
-<div class="actions"><button type="submit">Adisyonu kes</button><a href="${TILL.path}">Kasaya dön</a></div></form>`;
+<div class="actions"><button type="submit">Adisyonu kes</button><a href="${TILL.path}">Kasaya dön</a></div>`,
+  { card: true },
+)}`;
 }
 
 function receiptRow(ctx: PanelContext, r: ReceiptRow, voidState: FieldState | null): Html {
@@ -158,8 +161,11 @@ function receiptRow(ctx: PanelContext, r: ReceiptRow, voidState: FieldState | nu
 ${r.voided ? html` <span class="badge warn">İptal</span> <span class="small">Gerekçe: ${r.voidReason ?? ""}</span>` : ""}</div>
 <div class="amount"><b>${lira(r.amount)}</b></div>
 ${canVoid
-  ? html`<details class="void"><summary>İptal et</summary><form method="post" action="${TILL.path}/${r.id}/iptal" novalidate>${csrfField(ctx.csrf)}
-${input(state, { name: "reason", label: "İptal gerekçesi", required: true })}<div class="actions"><button type="submit" class="danger">Adisyonu iptal et</button></div></form></details>`
+  ? html`<details class="void"><summary>İptal et</summary>${panelForm(
+      ctx,
+      `${TILL.path}/${r.id}/iptal`,
+      html`${input(state, { name: "reason", label: "İptal gerekçesi", required: true })}<div class="actions"><button type="submit" class="danger">Adisyonu iptal et</button></div>`,
+    )}</details>`
   : ""}</div>`;
 }
 
