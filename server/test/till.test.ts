@@ -1,6 +1,6 @@
 import { and, eq, gt, isNotNull } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { appointments, clients, products, receiptLines, receipts, salons, services, stockMoves } from "../src/db/schema.js";
+import { appointments, clients, giftVouchers, products, receiptLines, receipts, salons, services, stockMoves } from "../src/db/schema.js";
 import { istDay } from "../src/lib/time.js";
 import { panelAs, type Browser } from "./browser.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
@@ -19,6 +19,13 @@ function tillFigures(body: string) {
     return amount(m[1]!);
   };
   return { till: fig("Bugün kasada"), receipts: fig("Adisyon"), expected: fig("Beklenen") };
+}
+
+/** The voucher code a sale page shows once. */
+function codeOn(body: string): string {
+  const m = /<p class="secret">([0-9A-Z-]+)<\/p>/.exec(body);
+  if (!m) throw new Error("no voucher code on the page");
+  return m[1]!;
 }
 
 describe("Adisyon kes and Kasa", () => {
@@ -89,12 +96,23 @@ describe("Adisyon kes and Kasa", () => {
     expect(afterCollect.receipts).toBe(afterDebt.receipts);
     expect((await t.db.select().from(clients).where(eq(clients.id, debtor!.id)))[0]!.debt).toBe(debtor!.debt + s.price! - 100);
 
+    // A gift voucher sold brings its money in; spending it later is a receipt that brings none.
+    const sold = await panel.post("/app/hediye-ceki", { amount: "1000", expiresOn: "2025-12-31", buyerName: "Anne", method: "NAKIT" });
+    const code = codeOn(sold.body);
+    const afterVoucher = await expectSame();
+    expect(afterVoucher.till).toBe(afterCollect.till + 1000);
+    expect(afterVoucher.receipts).toBe(afterCollect.receipts + 1);
+    expect((await sell({ item: `s:${s.id}`, qty: "1", method: "HEDIYE_CEKI", voucherCode: code.toLowerCase() })).statusCode).toBe(303);
+    const afterRedeem = await expectSame();
+    expect(afterRedeem.till).toBe(afterVoucher.till);
+    expect(afterRedeem.receipts).toBe(afterVoucher.receipts + 1);
+
     // Voiding the card sale: its money leaves the till and the products return to stock.
     const [card] = await t.db.select().from(receipts).where(and(eq(receipts.salonId, salonId), eq(receipts.method, "KREDI_KARTI"), eq(receipts.tip, 10)));
     const voided = await panel.post(`/app/kasa/${card!.id}/iptal`, { reason: "Yanlış ürün girildi" });
     expect(voided.statusCode).toBe(303);
     const afterVoid = await expectSame();
-    expect(afterVoid.till).toBe(afterCollect.till - total - 10);
+    expect(afterVoid.till).toBe(afterRedeem.till - total - 10);
     expect((await t.db.select().from(products).where(eq(products.id, p.id)))[0]!.stock).toBe(p.stock);
     const [kept] = await t.db.select().from(receipts).where(eq(receipts.id, card!.id));
     expect(kept).toMatchObject({ voided: true, voidReason: "Yanlış ürün girildi" });
@@ -239,5 +257,74 @@ describe("Gelir Radarı", () => {
     expect(rows.length).toBe(radar.count);
     expect(due.length).toBeGreaterThan(0);
     expect(page.body).toMatch(/href="https:\/\/wa\.me\/90\d{10}\?text=Merhaba%20/);
+  });
+});
+
+describe("Hediye çeki", () => {
+  let t: TestApp;
+  let panel: Browser;
+  let serviceId: string;
+  let price: number;
+  beforeAll(async () => {
+    t = await createTestApp();
+    panel = await panelAs(t.app, OWNER, "/app/hediye-ceki");
+    const salonId = (await t.db.select().from(salons).where(eq(salons.name, "Nurvela Demo Güzellik")))[0]!.id;
+    const [s] = await t.db.select().from(services).where(and(eq(services.salonId, salonId), isNotNull(services.price)));
+    serviceId = s!.id;
+    price = s!.price!;
+  });
+  const voucher = async (code: string) =>
+    (await t.db.select().from(giftVouchers).where(eq(giftVouchers.codeEnd, code.replace(/-/g, "").slice(-4))))[0]!;
+  const redeem = (code: string, qty = 1) => panel.post("/app/kasa/yeni", { item: `s:${serviceId}`, qty: String(qty), method: "HEDIYE_CEKI", voucherCode: code });
+
+  it("sells a voucher whose code is shown once and kept only as a hash, and looks up its balance", async () => {
+    const sold = await panel.post("/app/hediye-ceki", { amount: String(price * 2), expiresOn: "2025-06-30", buyerName: "Deniz", method: "KREDI_KARTI" });
+    expect(sold.statusCode).toBe(200);
+    expect(sold.headers["cache-control"]).toBe("no-store");
+    const code = codeOn(sold.body);
+    expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}(-[2-9A-HJ-NP-Z]{4}){3}$/);
+    const row = await voucher(code);
+    expect(row).toMatchObject({ amount: price * 2, balance: price * 2, expiresOn: "2025-06-30", buyerName: "Deniz" });
+    expect(JSON.stringify(row)).not.toContain(code.replace(/-/g, ""));
+    expect((await panel.get("/app/hediye-ceki")).body).not.toContain(code);
+
+    expect((await redeem(code)).statusCode).toBe(303);
+    const found = await panel.post("/app/hediye-ceki/sorgu", { code: ` ${code.toLowerCase()} ` });
+    expect(found.body).toContain(`…${row.codeEnd} · ₺${(price * 2).toLocaleString("tr-TR")}`);
+    expect(found.body).toContain(`<b>₺${price.toLocaleString("tr-TR")}</b>`);
+    const missing = await panel.post("/app/hediye-ceki/sorgu", { code: "AAAA-AAAA-AAAA-AAAA" });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).toContain("Hediye çeki bulunamadı. Kodu kontrol edin.");
+  });
+
+  it("refuses spending beyond the balance, lets one of two parallel redemptions through, and a void gives it back", async () => {
+    const code = codeOn((await panel.post("/app/hediye-ceki", { amount: String(price), expiresOn: "2025-06-30", buyerName: "", method: "NAKIT" })).body);
+    const beyond = await redeem(code, 2);
+    expect(beyond.statusCode).toBe(409);
+    expect(beyond.body).toContain(`Çekin bakiyesi yetmiyor: ₺${price.toLocaleString("tr-TR")} kaldı.`);
+    const answers = await Promise.all([redeem(code), redeem(code)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([303, 409]);
+    const row = await voucher(code);
+    expect(row.balance).toBe(0);
+    const spent = await t.db.select().from(receipts).where(and(eq(receipts.giftVoucherId, row.id), eq(receipts.kind, "SALE")));
+    expect(spent).toHaveLength(1);
+    expect((await panel.post(`/app/kasa/${spent[0]!.id}/iptal`, { reason: "Müşteri vazgeçti" })).statusCode).toBe(303);
+    expect((await voucher(code)).balance).toBe(price);
+  });
+
+  it("refuses an expired voucher, a past expiry day, and the module to a specialist", async () => {
+    const code = codeOn((await panel.post("/app/hediye-ceki", { amount: "500", expiresOn: "2025-03-12", method: "NAKIT" })).body);
+    t.clock.set(new Date("2025-03-13T10:00:00+03:00"));
+    panel = await panelAs(t.app, OWNER, "/app/hediye-ceki");
+    const late = await redeem(code);
+    expect(late.headers.location).toBeUndefined();
+    expect(late.statusCode).toBe(409);
+    expect(late.body).toContain("Bu hediye çekinin süresi dolmuş.");
+    const past = await panel.post("/app/hediye-ceki", { amount: "500", expiresOn: "2025-03-01", method: "NAKIT" });
+    expect(past.statusCode).toBe(400);
+    expect(past.body).toContain("Son kullanma günü bugünden önce olamaz.");
+    const specialist = await panelAs(t.app, SPECIALIST, "/app/kasa");
+    expect((await specialist.get("/app/hediye-ceki")).statusCode).toBe(403);
+    expect((await specialist.post("/app/hediye-ceki", { amount: "500", expiresOn: "2025-12-31", method: "NAKIT" })).statusCode).toBe(403);
   });
 });

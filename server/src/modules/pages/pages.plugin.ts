@@ -10,6 +10,7 @@ import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
 import { servicesPages } from "../services/services.pages.js";
+import { vouchersPages } from "../vouchers/vouchers.pages.js";
 import { SITE_CSS, SITE_CSS_PATH } from "./pages.assets.js";
 import { sendHtml } from "./pages.http.js";
 import { pagesRoutes } from "./pages.routes.js";
@@ -73,4 +74,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(receiptsPages);
   await app.register(debtsPages);
   await app.register(radarPages);
+  await app.register(vouchersPages);
 }
