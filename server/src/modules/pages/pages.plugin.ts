@@ -5,6 +5,7 @@ import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { panelPages } from "../panel/panel.pages.js";
+import { productsPages } from "../products/products.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
@@ -76,6 +77,7 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(servicesPages);
   await app.register(teamPages);
   await app.register(settingsPages);
+  await app.register(productsPages);
   await app.register(receiptsPages);
   await app.register(debtsPages);
   await app.register(radarPages);
