@@ -31,7 +31,7 @@ export type CatalogProduct = { id: Id; name: string; brand?: string; price: numb
 export type SalonCatalog = {
   salon: { name: string; district: string | null; city: string | null; bookingEnabled: boolean; optedIn: boolean };
   services: CatalogService[];
-  staff: Array<{ id: Id; name: string }>;
+  staff: { id: Id; name: string }[];
   packages?: CatalogPackage[];
   products?: CatalogProduct[];
 };
@@ -69,7 +69,7 @@ export function useSalonSlots(ask: SlotAsk) {
   const { serviceId } = ask;
   return useQuery({
     queryKey: slotsKey(ask),
-    queryFn: () => api<{ slots: Array<{ time: string }> }>(slotsPath({ ...ask, serviceId: serviceId! })),
+    queryFn: () => api<{ slots: { time: string }[] }>(slotsPath({ ...ask, serviceId: serviceId! })),
     select: (answer) => answer.slots,
     enabled: serviceId != null,
   });
