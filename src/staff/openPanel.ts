@@ -1,4 +1,4 @@
-/** Opens a web panel page inside the app. */
+/** Opens a page of the web panel inside the app. */
 import { router } from 'expo-router';
 
 export function openPanel(path: string, title: string): void {
