@@ -4,6 +4,7 @@ import csrf from "@fastify/csrf-protection";
 import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
+import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
@@ -75,4 +76,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(debtsPages);
   await app.register(radarPages);
   await app.register(vouchersPages);
+  await app.register(packagesPages);
 }

@@ -17,7 +17,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
       { path: "/app/kasa/yeni", title: "Adisyon kes", note: "Hizmet ve ürün satışı, ödeme türü" },
       { path: "/app/kasa", title: "Kasa", note: "Günün adisyonları ve tahsilat" },
       { path: "/app/kasa/borclar", title: "Müşteri borçları", note: "Veresiye ve tahsilat" },
-      { path: "/app/paketler", title: "Paketler", note: "Paket satışı, seanslar, taksitler", soon: true },
+      { path: "/app/paketler", title: "Paketler", note: "Paket satışı, seanslar, taksitler" },
       { path: "/app/hediye-ceki", title: "Hediye çeki", note: "Çek sat, bakiye sorgula", manager: true },
     ],
   },

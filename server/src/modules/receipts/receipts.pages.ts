@@ -3,13 +3,13 @@
 import { and, asc, eq, inArray } from "drizzle-orm";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
-import { appointments, clients, products, RECEIPT_METHODS, services, type ReceiptMethod } from "../../db/schema.js";
+import { appointments, products, RECEIPT_METHODS, services, type ReceiptMethod } from "../../db/schema.js";
 import { AppError } from "../../lib/errors.js";
 import { choice, formValues, list, one, optionalText, optionalWhole, readForm, text, type FormValues } from "../../lib/form.js";
 import { html, type Html } from "../../lib/html.js";
-import { normalizePhone } from "../../lib/phone.js";
 import { isDay, istDay, istTime } from "../../lib/time.js";
 import { selectStaffAppointments } from "../appointments/appointment.record.js";
+import { clientByPhone } from "../clients/clients.service.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
 import { flashFrom, formError, input, lira, panelForm, select, type FieldState } from "../panel/panel.views.js";
@@ -223,12 +223,11 @@ export async function receiptsPages(app: FastifyInstance): Promise<void> {
     if ("error" in lines) errors.lines = lines.error;
     let clientId: string | null = null;
     if (form.ok && form.data.phone && !form.data.appointmentId) {
-      const phone = normalizePhone(form.data.phone);
-      const [c] = phone
-        ? await db.select({ id: clients.id }).from(clients).where(and(eq(clients.salonId, ctx.auth.salon.id), eq(clients.phone, phone)))
-        : [];
-      if (!c) errors.phone = "Bu telefonla kayıtlı müşteri yok.";
-      else clientId = c.id;
+      clientId = await clientByPhone(db, ctx.auth.salon.id, form.data.phone).catch((err: unknown) => {
+        if (!(err instanceof AppError) || err.status !== 404) throw err;
+        errors.phone = err.message;
+        return null;
+      });
     }
     if (!form.ok || "error" in lines || Object.keys(errors).length > 0) return showSale(reply, ctx, { values, errors }, 400);
     const d = form.data;
