@@ -4,6 +4,7 @@ import csrf from "@fastify/csrf-protection";
 import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
+import { financePages } from "../finance/finance.pages.js";
 import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
@@ -77,4 +78,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(radarPages);
   await app.register(vouchersPages);
   await app.register(packagesPages);
+  await app.register(financePages);
 }

@@ -16,7 +16,7 @@ import { flashFrom, formError, input, lira, panelForm, select, type FieldState }
 import { dayMoney } from "../staff-home/staff-home.service.js";
 import { totalOf } from "../staff-home/staff-home.rules.js";
 import { activeTeam } from "../team/team.service.js";
-import { RECEIPT_METHOD_LABELS } from "./receipts.rules.js";
+import { RECEIPT_KIND_LABELS, RECEIPT_METHOD_LABELS } from "./receipts.rules.js";
 import { cutReceipt, dayReceipts, dayTotals, voidReceipt, type ReceiptRow, type SaleInput } from "./receipts.service.js";
 
 const SALE = moduleAt("/app/kasa/yeni");
@@ -26,13 +26,6 @@ const TILL = moduleAt("/app/kasa");
 const LINE_ROWS = 5;
 
 const FLASH = { kesildi: "Adisyon kesildi, kasaya işlendi.", iptal: "Adisyon iptal edildi; kayıtta gerekçesiyle duruyor." };
-
-const KIND_LABELS: Record<ReceiptRow["kind"], string> = {
-  SALE: "Adisyon",
-  COLLECTION: "Borç tahsilatı",
-  PACKAGE: "Paket satışı",
-  VOUCHER: "Hediye çeki satışı",
-};
 
 const SaleForm = z.object({
   appointmentId: optionalText({ max: 100, message: "Randevuyu listeden seçin." }),
@@ -149,7 +142,7 @@ function receiptRow(ctx: PanelContext, r: ReceiptRow, voidState: FieldState | nu
     ? r.lines.map((l) => `${l.quantity > 1 ? `${l.quantity} × ` : ""}${l.name}`).join(", ")
     : r.fromPackage
       ? "Paket seansı"
-      : KIND_LABELS[r.kind];
+      : RECEIPT_KIND_LABELS[r.kind];
   const who = [r.clientName ?? "Kayıtsız müşteri", r.staffName].filter(Boolean).join(" · ");
   const extra = [r.discount > 0 ? `indirim ${lira(r.discount)}` : "", r.tip > 0 ? `bahşiş ${lira(r.tip)}` : "", r.debtAmount > 0 ? `borca ${lira(r.debtAmount)}` : ""]
     .filter(Boolean)
