@@ -3,15 +3,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { clients, expenses, receipts, salons } from "../src/db/schema.js";
 import { istInstant } from "../src/lib/time.js";
 import { Browser, panelAs } from "./browser.js";
+import { figureOn } from "./figures.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
-
-const amount = (text: string) => Number(text.replace(/[₺.\s]/g, "").replace("−", "-"));
-
-function figure(body: string, label: string): number {
-  const m = new RegExp(`<span class="small">${label}</span><b>([^<]+)</b>`).exec(body);
-  if (!m) throw new Error(`no figure ${label}`);
-  return amount(m[1]!);
-}
 
 describe("Finans", () => {
   let t: TestApp;
@@ -29,7 +22,7 @@ describe("Finans", () => {
   it("shows the month card's takings, VAT and net profit, and an expense lowers both alike", async () => {
     const page = await panel.get("/app/finans");
     const app = await month();
-    expect({ takings: figure(page.body, "Kasaya giren"), vat: figure(page.body, "KDV"), netProfit: figure(page.body, "Net kâr") }).toEqual({
+    expect({ takings: figureOn(page.body, "Kasaya giren"), vat: figureOn(page.body, "KDV"), netProfit: figureOn(page.body, "Net kâr") }).toEqual({
       takings: app.takings,
       vat: app.vat,
       netProfit: app.netProfit,
@@ -39,7 +32,7 @@ describe("Finans", () => {
     const after = await month();
     expect(after.netProfit).toBe(app.netProfit - 15_000);
     const shown = await panel.get("/app/finans?ay=2025-03&ok=eklendi");
-    expect(figure(shown.body, "Net kâr")).toBe(after.netProfit);
+    expect(figureOn(shown.body, "Net kâr")).toBe(after.netProfit);
     expect(shown.body).toContain("Mart kirası");
 
     const [row] = await t.db.select().from(expenses).where(eq(expenses.salonId, salonId));
