@@ -115,9 +115,9 @@ describe("customer code sign-in", () => {
   });
 });
 
-describe("production rules", () => {
-  it("sends no devCode and refuses the demo code unless demo sign-in is allowed", async () => {
-    const t = await createTestApp({ env: { NODE_ENV: "production" } });
+describe("without the demo switches", () => {
+  it("sends no devCode and refuses the demo code", async () => {
+    const t = await createTestApp({ env: { DEMO_SIGNIN: "off", DEV_CODES: "off" } });
     const res = await post(t, "/auth/otp", { phone: "5334445566" });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ ok: true });
