@@ -58,7 +58,8 @@ describe.skipIf(!process.env.DATABASE_URL)("PostgreSQL connections", () => {
     const t = await createTestApp();
     // Fill the pool with idle connections, then have the server end them all.
     await Promise.all([0, 1, 2].map(() => signInStaff(t.app, "demo@nurvela.app")));
-    const [{ name }] = (await t.db.execute(sql`select current_database() as name`)).rows as [{ name: string }];
+    const current = (await t.db.execute(sql`select current_database() as name`)) as unknown as { rows: [{ name: string }] };
+    const { name } = current.rows[0];
     const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
     await admin.connect();
     const ended = await admin.query(

@@ -57,11 +57,11 @@ describe('build profiles', () => {
   /** The app config a profile's build settings produce, read through editionFrom as the app reads it. */
   function editionOfProfile(name: string) {
     const saved = process.env;
-    process.env = { ...eas.build[name]!.env };
+    process.env = { NODE_ENV: 'test', ...eas.build[name]!.env };
     try {
       let config: { extra?: Record<string, unknown>; version?: string } = {};
       jest.isolateModules(() => {
-        config = require('../../app.config').default({ config: {} });
+        config = jest.requireActual<typeof import('../../app.config')>('../../app.config').default({ config: {} } as never);
       });
       return editionFrom(config.extra, config.version);
     } finally {
