@@ -1,4 +1,5 @@
 // The one place that reads the environment.
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
@@ -45,6 +46,11 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_PHONES: z.string().default("5550000001,5550000002"),
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
 
+  // "none" switches online payment off; a real card-payment provider would be another value here.
+  PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
+  // Signs purchase page links. Unset: a new key each start, so open links die with a restart.
+  LINK_SECRET: z.string().min(32).optional(),
+
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
 });
@@ -84,6 +90,9 @@ export interface Config {
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
   web: { dir: string | null; port: number };
+  /** The test provider takes no money, so production has no online payment unless a provider is set. */
+  paymentProvider: "test" | "none";
+  linkSecret: string;
 }
 
 /** A production start must know its own address and must not carry any demo shortcut. */
@@ -148,5 +157,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
+    linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };
 }

@@ -132,7 +132,12 @@ export class AuthService {
     return this.config.demo.signIn && this.config.demo.customerPhones.includes(phone);
   }
 
-  async requestCode(rawPhone: string, brand: string): Promise<{ ok: true; devCode?: string }> {
+  /** A six-digit code by SMS, for signing in to the app or for confirming a booking on the public page. */
+  async requestCode(
+    rawPhone: string,
+    brand: string,
+    purpose: "signin" | "booking" = "signin",
+  ): Promise<{ ok: true; devCode?: string }> {
     const phone = requirePhone(rawPhone);
     const now = this.clock.now();
     const { codesPerPhone, accountWindowMs } = this.config.rateLimit;
@@ -146,7 +151,8 @@ export class AuthService {
       expiresAt: new Date(now.getTime() + this.config.codes.ttlMs),
       createdAt: now,
     });
-    await this.senders.sms.send({ to: phone, text: `${brand} giriş kodunuz: ${code}. Bu kodu kimseyle paylaşmayın.` });
+    const what = purpose === "booking" ? "randevu doğrulama kodunuz" : "giriş kodunuz";
+    await this.senders.sms.send({ to: phone, text: `${brand} ${what}: ${code}. Bu kodu kimseyle paylaşmayın.` });
     return this.config.demo.devCodes ? { ok: true, devCode: code } : { ok: true };
   }
 
@@ -154,7 +160,7 @@ export class AuthService {
    * Checks the newest code of the number: five tries or expiry end it, success uses it up. The try is
    * counted in the same statement that reads the code, so parallel guesses cannot share one count.
    */
-  private async consumeCode(phone: string, code: string): Promise<void> {
+  async consumeCode(phone: string, code: string): Promise<void> {
     const now = this.clock.now();
     const { maxTries } = this.config.codes;
     const newest = this.db
