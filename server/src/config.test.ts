@@ -36,8 +36,9 @@ describe("loadConfig", () => {
 
   it("takes no online payments in production unless a provider is set", () => {
     expect(loadConfig({}).paymentProvider).toBe("test");
-    expect(loadConfig({ NODE_ENV: "production" }).paymentProvider).toBe("none");
-    expect(loadConfig({ NODE_ENV: "production", PAYMENT_PROVIDER: "test" }).paymentProvider).toBe("test");
+    const production = { NODE_ENV: "production", PUBLIC_URL: "https://panel.nurvela.app" };
+    expect(loadConfig(production).paymentProvider).toBe("none");
+    expect(loadConfig({ ...production, PAYMENT_PROVIDER: "test" }).paymentProvider).toBe("test");
   });
 
   it("reads per-edition versions and rate limits", () => {
