@@ -20,6 +20,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     PORT: String(API_PORT),
     WEB_DIR: webDir,
     WEB_PORT: String(WEB_PORT),
+    // The web app shows the panel in a frame.
+    PANEL_FRAME_ORIGINS: process.env.PANEL_FRAME_ORIGINS ?? `http://localhost:${WEB_PORT}`,
     DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, '.data/db'),
     // The demo's own shortcuts; the server keeps every one of them off unless asked.
     SEED_DEMO: 'on',

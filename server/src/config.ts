@@ -21,6 +21,8 @@ const EnvSchema = z.object({
   DB_CONNECT_TIMEOUT_MS: int(5_000),
   DB_STATEMENT_TIMEOUT_MS: int(15_000),
   CORS_ORIGIN: z.string().default("*"),
+  // Origins besides our own that may show the web panel in a frame (the web build of the app).
+  PANEL_FRAME_ORIGINS: z.string().default(""),
   // Only behind a proxy that sets X-Forwarded-For: otherwise callers could pick their own IP for the rate limits.
   TRUST_PROXY: bool.default(false),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
@@ -74,6 +76,8 @@ export interface Config {
   databaseUrl: string | null;
   db: { connectTimeoutMs: number; statementTimeoutMs: number };
   corsOrigin: string | string[];
+  /** Besides our own origin, who may frame the HTML pages. */
+  frameOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
   bodyLimit: number;
@@ -107,6 +111,26 @@ function refuseUnsafeProduction(e: z.infer<typeof EnvSchema>): void {
   }
 }
 
+/** "http://a:1, https://b" to origins; anything that is not a bare http(s) origin is refused. */
+function frameOrigins(list: string): string[] {
+  return list
+    .split(",")
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(o);
+      } catch {
+        // reported below
+      }
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o.replace(/\/+$/, "")) {
+        throw new Error(`Invalid environment:\n  PANEL_FRAME_ORIGINS: ${o}`);
+      }
+      return url.origin;
+    });
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   // Treat empty variables as unset, so `FOO= npm start` means the default.
   const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ""));
@@ -133,6 +157,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     databaseUrl: e.DATABASE_URL ?? null,
     db: { connectTimeoutMs: e.DB_CONNECT_TIMEOUT_MS, statementTimeoutMs: e.DB_STATEMENT_TIMEOUT_MS },
     corsOrigin: cors,
+    frameOrigins: frameOrigins(e.PANEL_FRAME_ORIGINS),
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     bodyLimit: e.BODY_LIMIT_BYTES,
