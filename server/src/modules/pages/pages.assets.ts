@@ -1,6 +1,10 @@
 // The one style sheet of the HTML pages, served by us (no outside assets, no inline styles).
 // The edition's colours come from the body class; the panel works from 360 px to a desktop.
 export const SITE_CSS_PATH = "/assets/site.css";
+export const SITE_JS_PATH = "/assets/site.js";
+
+/** Inside the app's web build the pages sit in a frame: they tell it where they are (sign-in page included). */
+export const SITE_JS = `if (window.parent !== window) window.parent.postMessage({ panelPath: location.pathname }, "*");\n`;
 
 export const SITE_CSS = `
 :root{--paper:#f5f4f7;--sheet:#fff;--rule:#ebe7ec;--rule2:#dcd5db;--ink:#1b1419;--ink2:#4f454c;--ink3:#6b6068;
@@ -43,7 +47,7 @@ table{width:100%;border-collapse:collapse;font-size:15px}th,td{text-align:left;p
 th{font-size:13px;color:var(--ink3);font-weight:600}
 .scroll{overflow-x:auto}
 .hours{display:grid;grid-template-columns:minmax(90px,auto) 1fr 1fr auto;gap:8px 10px;align-items:center}
-.hours .day{font-weight:600}.hours input{min-width:0}
+.hours .day{font-weight:600}.hours input{min-width:0}.hours .error{grid-column:1/-1;margin-top:-4px}
 .two{display:grid;gap:0 16px}
 .skip{position:absolute;left:-9999px}.skip:focus{left:12px;top:12px;z-index:9;background:var(--sheet);padding:8px 12px;border-radius:8px}
 /* panel frame */
@@ -59,6 +63,9 @@ th{font-size:13px;color:var(--ink3);font-weight:600}
 .menu h2{font-size:12px;text-transform:uppercase;letter-spacing:.06em;color:var(--ink3);margin:16px 10px 4px}
 .menu a{display:flex;align-items:center;min-height:44px;color:var(--ink);text-decoration:none;padding:4px 10px;border-radius:10px}
 .menu a:hover{background:var(--paper)}.menu a[aria-current=page]{background:var(--blush);color:var(--blushInk);font-weight:600}
+fieldset.line{border-top:1px solid var(--rule);padding-top:6px}
+.row .amount{font-size:17px;text-align:right;min-width:90px}
+details.void{flex-basis:100%}details.void summary{cursor:pointer;color:var(--danger);min-height:44px;display:inline-flex;align-items:center}
 @media(min-width:700px){.two{grid-template-columns:1fr 1fr}}
 @media(min-width:900px){
 .shell{display:grid;grid-template-columns:250px minmax(0,1fr);min-height:calc(100vh - 60px)}
