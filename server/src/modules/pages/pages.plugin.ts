@@ -4,6 +4,8 @@ import csrf from "@fastify/csrf-protection";
 import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
+import { bookingPagesRoutes } from "../booking/booking.pages.js";
+import { BOOKING_CSS, BOOKING_CSS_PATH } from "../booking/booking.views.js";
 import { financePages } from "../finance/finance.pages.js";
 import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
@@ -72,8 +74,10 @@ export async function webPages(app: FastifyInstance): Promise<void> {
     app.get(path, async (_req, reply) => reply.header("Content-Type", type).header("Cache-Control", "public, max-age=3600").send(text));
   asset(SITE_CSS_PATH, "text/css; charset=utf-8", SITE_CSS);
   asset(SITE_JS_PATH, "text/javascript; charset=utf-8", SITE_JS);
+  asset(BOOKING_CSS_PATH, "text/css; charset=utf-8", BOOKING_CSS);
 
   await app.register(pagesRoutes);
+  await app.register(bookingPagesRoutes);
   await app.register(proposalPageRoutes);
   await app.register(panelPages);
   await app.register(servicesPages);
