@@ -1,4 +1,4 @@
-import { buildApp, loggerOptions } from "./app.js";
+import { buildApp, loggerOptions, type App } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
@@ -9,7 +9,20 @@ import { buildStaticWeb } from "./static-web.js";
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const database = await openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { dataDir: config.dataDir });
+  let app: App | undefined;
+  const database = await openDatabase(
+    config.databaseUrl
+      ? {
+          url: config.databaseUrl,
+          ...config.db,
+          onConnectionError: (err) => {
+            const code = (err as { code?: string }).code;
+            if (app) app.log.warn({ code }, "database connection lost; the next query reconnects");
+            else console.error(`database connection lost (${code ?? err.message})`);
+          },
+        }
+      : { dataDir: config.dataDir },
+  );
   await database.migrate();
   const clock = systemClock;
   if (config.demo.seed && (await seedIfEmpty(database.db, clock))) {
@@ -17,7 +30,7 @@ async function main(): Promise<void> {
   }
 
   const senders = recordingSenders();
-  const app = await buildApp({ db: database.db, config, clock, senders, logger: loggerOptions(config) });
+  app = await buildApp({ db: database.db, config, clock, senders, logger: loggerOptions(config) });
   await app.listen({ port: config.port, host: config.host });
   const stopSweep = startCampaignSweep({ db: database.db, clock, senders }, (err) =>
     app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, "campaign sweep failed"),
