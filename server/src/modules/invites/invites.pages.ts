@@ -3,7 +3,6 @@
 import type { FastifyInstance } from "fastify";
 import { html } from "../../lib/html.js";
 import { istDay } from "../../lib/time.js";
-import { publicBase } from "../pages/pages.http.js";
 import { enterPanel, sendPanel } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
 import { inviteCodeOf, invitedSignups } from "./invites.service.js";
@@ -18,7 +17,7 @@ export async function invitesPages(app: FastifyInstance): Promise<void> {
     const ctx = await enterPanel(req, reply, MODULE);
     if (!ctx) return reply;
     const code = await inviteCodeOf(db, ctx.auth.salon.id);
-    const link = `${publicBase(req, config)}/kayit?davet=${code}`;
+    const link = `${config.publicUrl}/kayit?davet=${code}`;
     const joined = await invitedSignups(db, code);
     const body = html`<p class="muted">Tanıdığınız işletmeleri davet edin: kayıt formunda bu kodu yazan her işletme aşağıda görünür.</p>
 <div class="card"><p>Davet kodunuz</p><p class="secret" aria-label="Davet kodunuz: ${code.split("").join(" ")}">${code}</p>
