@@ -14,6 +14,7 @@ import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
+import { reportsPages } from "../reports/reports.pages.js";
 import { servicesPages } from "../services/services.pages.js";
 import { settingsPages } from "../settings/settings.pages.js";
 import { teamPages } from "../team/team.pages.js";
@@ -90,4 +91,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(vouchersPages);
   await app.register(packagesPages);
   await app.register(financePages);
+  await app.register(reportsPages);
 }
