@@ -19,6 +19,7 @@ import { authRoutes } from "./modules/auth/auth.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
+import { walletPageRoutes } from "./modules/customer/wallet.pages.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
@@ -164,13 +165,14 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   );
   await app.register(pagesRoutes);
   await app.register(proposalPageRoutes);
+  await app.register(walletPageRoutes);
 
   return app;
 }
 
 /** The path of a request as logged: no query string (search text, phone numbers, one-time links), no proposal token. */
 export function loggedPath(url: string): string {
-  return url.split("?")[0]!.replace(/^\/talep\/[^/]+/, "/talep/[gizli]");
+  return url.split("?")[0]!.replace(/^\/(talep|cuzdan)\/[^/]+/, "/$1/[gizli]");
 }
 
 /** Logger settings that keep secrets and phone numbers out of the logs. */

@@ -1,4 +1,5 @@
 // The one place that reads the environment.
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
@@ -41,6 +42,9 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
   SEED_DEMO: bool.default(true),
 
+  // Signs the package wallet links the customer app opens. Unset: a fresh key each start, so links last until a restart.
+  LINK_SECRET: z.string().min(32, "en az 32 karakter olmalı").optional(),
+
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
 });
@@ -77,6 +81,8 @@ export interface Config {
   /** Sign-in codes live this long and allow this many wrong tries. */
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
+  /** Key of the signed links to customer pages (package wallets). */
+  linkSecret: Buffer;
   web: { dir: string | null; port: number };
 }
 
@@ -126,6 +132,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
+    linkSecret: e.LINK_SECRET ? Buffer.from(e.LINK_SECRET) : randomBytes(32),
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
   };
 }
