@@ -42,7 +42,9 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
   SEED_DEMO: bool.default(true),
 
-  // Signs the package wallet links the customer app opens. Unset: a fresh key each start, so links last until a restart.
+  // "none" switches online payment off; a real card-payment provider would be another value here.
+  PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
+  // Signs purchase and package wallet links. Unset: a new key each start, so open links die with a restart.
   LINK_SECRET: z.string().min(32, "en az 32 karakter olmalı").optional(),
 
   WEB_DIR: z.string().min(1).optional(),
@@ -81,9 +83,11 @@ export interface Config {
   /** Sign-in codes live this long and allow this many wrong tries. */
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
-  /** Key of the signed links to customer pages (package wallets). */
-  linkSecret: Buffer;
   web: { dir: string | null; port: number };
+  /** The test provider takes no money, so production has no online payment unless a provider is set. */
+  paymentProvider: "test" | "none";
+  /** Key of the signed links to customer pages (purchases, package wallets). */
+  linkSecret: string;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -132,7 +136,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
-    linkSecret: e.LINK_SECRET ? Buffer.from(e.LINK_SECRET) : randomBytes(32),
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
+    linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };
 }

@@ -198,7 +198,8 @@ describe("cancelling an appointment from the app", () => {
     expect(told[0]).toMatchObject({ channel: "randevu", title: "Randevu iptal edildi", customerId: null });
     expect(told[0]!.body).toContain("Deniz Yılmaz");
     const pushed = t.senders.push.sent.filter((p) => p.data?.appointmentId === manicure!.id);
-    expect(pushed.map((p) => [p.token, p.channel, p.data?.type])).toEqual([["mudur-telefonu", "randevu", "cancellation"]]);
+    // A tap on it opens the appointment in the staff app, as for a booking.
+    expect(pushed.map((p) => [p.token, p.channel, p.data?.type])).toEqual([["mudur-telefonu", "randevu", "booking"]]);
   });
 
   it("refuses with 409 under two hours before the start and changes nothing", async () => {

@@ -8,8 +8,8 @@ import type { CustomerAuth } from "../../lib/guards.js";
 import { istDay, istTime } from "../../lib/time.js";
 import type { PushSender } from "../../senders.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
+import { notifySalonStaff } from "../push/staff-notice.js";
 import { dayText } from "../requests/requests.rules.js";
-import { recordStaffNotice } from "../staff-notice/staff-notice.service.js";
 import { isCancellable, isOpenAppointment } from "./customer.rules.js";
 
 export const TOO_LATE_TO_CANCEL =
@@ -17,7 +17,7 @@ export const TOO_LATE_TO_CANCEL =
 export const NOT_OPEN = "Bu randevu artık iptal edilemez.";
 
 export async function cancelOwnAppointment(db: Db, me: CustomerAuth, id: string, now: Date, push: PushSender): Promise<void> {
-  const send = await db.transaction(async (tx) => {
+  const cancelled = await db.transaction(async (tx) => {
     // Only appointments on a client card of the caller's own number; anyone else's is "not found".
     const [row] = await tx
       .select({ a: appointments, client: clients.name, service: services.name })
@@ -39,13 +39,16 @@ export async function cancelOwnAppointment(db: Db, me: CustomerAuth, id: string,
       .returning({ id: appointments.id });
     if (changed.length === 0) throw conflict(NOT_OPEN);
 
-    return recordStaffNotice(tx, push, {
-      salonId: a.salonId,
-      staffMemberId: a.staffMemberId,
-      title: "Randevu iptal edildi",
-      body: `${row.client}, ${dayText(istDay(a.startAt))} ${istTime(a.startAt)} ${row.service} randevusunu uygulamadan iptal etti. Saat yeniden boş.`,
-      data: { type: "cancellation", appointmentId: a.id },
-    });
+    return { a, client: row.client, service: row.service };
   });
-  await send();
+  // Told once the cancellation has committed, so a rolled-back one reaches no phone.
+  const { a, client, service } = cancelled;
+  await notifySalonStaff(db, push, {
+    salonId: a.salonId,
+    staffMemberId: a.staffMemberId,
+    appointmentId: a.id,
+    title: "Randevu iptal edildi",
+    body: `${client}, ${dayText(istDay(a.startAt))} ${istTime(a.startAt)} ${service} randevusunu uygulamadan iptal etti. Saat yeniden boş.`,
+    now,
+  });
 }

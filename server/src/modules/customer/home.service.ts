@@ -66,7 +66,7 @@ export async function loadHome(
   me: CustomerAuth,
   edition: Edition,
   now: Date,
-  links: { base: string; secret: Buffer },
+  links: { base: string; secret: string },
 ): Promise<CustomerHome> {
   const customer = me.customer;
   const today = istDay(now);

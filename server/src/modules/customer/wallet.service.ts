@@ -1,34 +1,33 @@
 // A package's session wallet behind an unguessable link. The link carries the
 // package id and its HMAC under the server's link secret, so nothing secret is
 // stored and a guessed or altered link opens nothing.
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac } from "node:crypto";
 import { and, asc, eq } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import { appointments, clientPackages, salons, services } from "../../db/schema.js";
+import { safeEqual } from "../../lib/crypto.js";
 import { istDay } from "../../lib/time.js";
 
 export const WALLET_PATH = "/cuzdan";
 
-function signature(secret: Buffer, packageId: string): string {
+function signature(secret: string, packageId: string): string {
   return createHmac("sha256", secret).update(`wallet:${packageId}`).digest("base64url");
 }
 
-export function walletToken(secret: Buffer, packageId: string): string {
+export function walletToken(secret: string, packageId: string): string {
   return `${packageId}.${signature(secret, packageId)}`;
 }
 
-export function walletUrl(base: string, secret: Buffer, packageId: string): string {
+export function walletUrl(base: string, secret: string, packageId: string): string {
   return `${base}${WALLET_PATH}/${walletToken(secret, packageId)}`;
 }
 
 /** The package id a token stands for, or null when it was not made by this server. */
-export function packageOfToken(secret: Buffer, token: string): string | null {
+export function packageOfToken(secret: string, token: string): string | null {
   const dot = token.lastIndexOf(".");
   if (dot <= 0) return null;
   const id = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1));
-  const expected = Buffer.from(signature(secret, id));
-  return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
+  return safeEqual(token.slice(dot + 1), signature(secret, id)) ? id : null;
 }
 
 export interface WalletView {
