@@ -402,10 +402,13 @@ describe("the package wallet page", () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers["cache-control"]).toBe("no-store");
     expect(page.body).toContain(pkg.name);
-    expect(page.body).toContain(`${pkg.left}</div><div class="muted">seans kaldı`);
+    expect(page.body).toContain(`<div class="count">${pkg.left}</div><div class="muted">seans kaldı`);
     expect(page.body).toContain(`${pkg.total - pkg.left} / ${pkg.total} seans kullanıldı`);
     expect(page.body).toMatch(/1\. seans · Lazer epilasyon/);
     expect(page.body).toContain("Son kullanma:");
+    // The pages' security policy allows no inline styles.
+    expect(page.body).not.toMatch(/<style|style=/);
+    expect(page.headers["content-security-policy"]).toContain("style-src 'self'");
 
     const [id, sig] = path.split("/").pop()!.split(".");
     const flipped = sig!.startsWith("A") ? `B${sig!.slice(1)}` : `A${sig!.slice(1)}`;

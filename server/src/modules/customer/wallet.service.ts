@@ -4,7 +4,7 @@
 import { createHmac } from "node:crypto";
 import { and, asc, eq } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { appointments, clientPackages, salons, services } from "../../db/schema.js";
+import { appointments, clientPackages, salons, services, type Edition } from "../../db/schema.js";
 import { safeEqual } from "../../lib/crypto.js";
 import { istDay } from "../../lib/time.js";
 
@@ -31,6 +31,7 @@ export function packageOfToken(secret: string, token: string): string | null {
 }
 
 export interface WalletView {
+  edition: Edition;
   name: string;
   salon: string;
   total: number;
@@ -44,7 +45,7 @@ export interface WalletView {
 
 export async function readWallet(db: Db, packageId: string): Promise<WalletView | null> {
   const [p] = await db
-    .select({ pkg: clientPackages, salon: salons.name })
+    .select({ pkg: clientPackages, salon: salons.name, edition: salons.edition })
     .from(clientPackages)
     .innerJoin(salons, eq(salons.id, clientPackages.salonId))
     .where(eq(clientPackages.id, packageId));
@@ -57,6 +58,7 @@ export async function readWallet(db: Db, packageId: string): Promise<WalletView 
     .orderBy(asc(appointments.startAt));
   const { pkg } = p;
   return {
+    edition: p.edition,
     name: pkg.name,
     salon: p.salon,
     total: pkg.totalSessions,
