@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireCustomer } from "../../lib/guards.js";
 import { CustomerAccountSchema } from "../auth/auth.routes.js";
-import { publicBase } from "../pages/pages.http.js";
 import { cancelOwnAppointment } from "./cancel.service.js";
 import { salonEditionOf } from "./customer.rules.js";
 import {
@@ -50,7 +49,7 @@ export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get("/customer/home", { schema: { response: { 200: CustomerHomeSchema } } }, async (req) => {
     const me = await requireCustomer(req);
-    return loadHome(db, me, editionOf(req), clock.now(), { base: publicBase(req, config), secret: config.linkSecret });
+    return loadHome(db, me, editionOf(req), clock.now(), { base: config.publicUrl, secret: config.linkSecret });
   });
 
   app.post(

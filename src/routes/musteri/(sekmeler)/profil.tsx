@@ -32,7 +32,7 @@ export default function CustomerProfile() {
   const trimmed = name.trim();
   const unchanged = trimmed === (profile.name ?? '');
   const salons = home.data?.salons ?? [];
-  const isDemo = DEMO.customerPhones.includes(profile.phone);
+  const isDemo = DEMO?.customerPhones.includes(profile.phone) ?? false;
 
   const save = async () => {
     setSaving(true);
