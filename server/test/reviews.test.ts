@@ -4,7 +4,7 @@ import { appointments, clients, customers, notifications, reviews, salons } from
 import { DEMO } from "../src/db/seed.js";
 import { sha256 } from "../src/lib/crypto.js";
 import { Browser, panelAs } from "./browser.js";
-import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
 
 const OWNER = "demo@nurvela.app";
 
@@ -48,6 +48,9 @@ describe("Yorumlar", () => {
   it("asks for a review with the visit's thanks; the client rates once; the panel shows it and the salon's answer", async () => {
     const appointmentId = await paidVisit(DEMO.beauty.customerPhone);
     const link = await thanksLink(appointmentId);
+    const customer = await signInCustomer(t.app, DEMO.beauty.customerPhone);
+    const inbox = (await t.app.inject({ url: "/api/m/customer/notifications", headers: bearer(customer) })).json().notifications;
+    expect(inbox).toContainEqual(expect.objectContaining({ title: "Nurvela Demo Güzellik", data: { type: "review", url: `${t.config.publicUrl}${link}` } }));
     const client = new Browser(t.app);
     const page = await client.get(link);
     expect(page.statusCode).toBe(200);
