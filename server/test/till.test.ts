@@ -33,7 +33,6 @@ describe("Adisyon kes and Kasa", () => {
     panel = await panelAs(t.app, OWNER, "/app/kasa");
   });
 
-  const today = async () => (await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) })).json().money;
   const kasa = async () => tillFigures((await panel.get("/app/kasa")).body);
   const product = async () =>
     (await t.db.select().from(products).where(and(eq(products.salonId, salonId), eq(products.retail, true), gt(products.stock, 3))))[0]!;
