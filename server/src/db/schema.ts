@@ -77,6 +77,8 @@ export const salons = pgTable("salons", {
   city: text("city"),
   address: text("address"),
   phone: text("phone"),
+  /** A few words about the salon for its public booking page. */
+  description: text("description").notNull().default(""),
   hours: jsonb("hours").$type<WeekHours>().notNull(),
   bookingEnabled: boolean("booking_enabled").notNull().default(true),
   /** Online bookings arrive as requests that staff confirm. */
