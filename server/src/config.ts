@@ -41,6 +41,10 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
   SEED_DEMO: bool.default(true),
 
+  // A set clock for demos and end-to-end runs (a fixed day and hour); refused in production.
+  CLOCK_AT: z.iso.datetime({ offset: true }).optional(),
+  CLOCK_STILL: bool.default(false),
+
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
 });
@@ -78,6 +82,8 @@ export interface Config {
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
   web: { dir: string | null; port: number };
+  /** Where the server's clock starts (standing still there, or running on), or null for the real clock. */
+  clock: { at: Date; still: boolean } | null;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -93,6 +99,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const phones = e.DEMO_CUSTOMER_PHONES.split(",").map((p) => p.trim()).filter(Boolean);
   for (const p of phones) {
     if (!/^[1-9]\d{9}$/.test(p)) throw new Error(`Invalid environment:\n  DEMO_CUSTOMER_PHONES: ${p}`);
+  }
+  if (production && e.CLOCK_AT) {
+    throw new Error("Invalid environment:\n  CLOCK_AT: a set clock is for demos and tests, not production");
   }
   const cors = e.CORS_ORIGIN === "*" ? "*" : e.CORS_ORIGIN.split(",").map((o) => o.trim());
   return {
@@ -127,5 +136,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    clock: e.CLOCK_AT ? { at: new Date(e.CLOCK_AT), still: e.CLOCK_STILL } : null,
   };
 }

@@ -2,7 +2,7 @@ import { buildApp, loggerOptions } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
-import { systemClock } from "./lib/clock.js";
+import { clockFrom } from "./lib/clock.js";
 import { recordingSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
 
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { dataDir: config.dataDir });
   await database.migrate();
-  const clock = systemClock;
+  const clock = clockFrom(config.clock);
   if (config.demo.seed && (await seedIfEmpty(database.db, clock))) {
     console.log("Demo verileri yüklendi.");
   }
