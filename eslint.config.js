@@ -41,6 +41,12 @@ module.exports = defineConfig([
   },
   { files: ['src/core/api.ts', 'src/core/update.ts', 'e2e/**', 'test/**', 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['e2e/**', 'playwright.config.ts'], rules: { 'no-console': 'off' } },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "Import test and expect from './support/test', which runs the browser on the stack's clock." }] }],
+    },
+  },
   { files: ['scripts/**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: require('globals').node } },
   { files: ['src/ui/**'], rules: layer('@/core/api', '@/staff/*', '@/customer/*', '@/routes/*') },
   { files: ['src/core/**'], rules: layer('@/staff/*', '@/customer/*', '@/routes/*') },
