@@ -16,6 +16,8 @@ import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { bookingPagesRoutes } from "./modules/booking/booking.pages.js";
+import { bookingRoutes } from "./modules/booking/booking.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
@@ -31,6 +33,7 @@ import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
+import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
 import { recordingSenders, type Senders } from "./senders.js";
 
 export const API_PREFIX = "/api/m";
@@ -40,6 +43,8 @@ export interface BuildOptions {
   config: Config;
   clock?: Clock;
   senders?: Senders;
+  /** Card payments; by default the provider the settings name. */
+  payments?: PaymentProvider | null;
   /** Fastify logger options; off unless given (server.ts passes the configured one). */
   logger?: FastifyServerOptions["logger"];
 }
@@ -119,6 +124,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     config,
     clock: opts.clock ?? systemClock,
     senders: opts.senders ?? recordingSenders(),
+    payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
   };
   app.decorate("deps", deps);
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
@@ -178,11 +184,13 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(requestsRoutes);
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
+      await api.register(bookingRoutes);
     },
     { prefix: API_PREFIX },
   );
   await app.register(pagesRoutes);
   await app.register(proposalPageRoutes);
+  await app.register(bookingPagesRoutes);
 
   return app;
 }

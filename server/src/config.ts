@@ -1,4 +1,5 @@
 // The one place that reads the environment.
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
@@ -44,6 +45,10 @@ const EnvSchema = z.object({
   // A set clock for demos and end-to-end runs (a fixed day and hour); refused in production.
   CLOCK_AT: z.iso.datetime({ offset: true }).optional(),
   CLOCK_STILL: bool.default(false),
+  // "none" switches online payment off; a real card-payment provider would be another value here.
+  PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
+  // Signs purchase page links. Unset: a new key each start, so open links die with a restart.
+  LINK_SECRET: z.string().min(32).optional(),
 
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
@@ -84,6 +89,9 @@ export interface Config {
   web: { dir: string | null; port: number };
   /** Where the server's clock starts (standing still there, or running on), or null for the real clock. */
   clock: { at: Date; still: boolean } | null;
+  /** The test provider takes no money, so production has no online payment unless a provider is set. */
+  paymentProvider: "test" | "none";
+  linkSecret: string;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -137,5 +145,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
     clock: e.CLOCK_AT ? { at: new Date(e.CLOCK_AT), still: e.CLOCK_STILL } : null,
+    paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
+    linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };
 }
