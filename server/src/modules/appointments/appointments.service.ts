@@ -32,6 +32,7 @@ import {
   staffOnLeave,
 } from "../slots/slots.service.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "./appointment.record.js";
+import { ownScope } from "../../lib/policy.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -56,11 +57,13 @@ type Handle = Db | Tx;
 /** What a caller may see: everything in the salon, or only their own appointments. */
 function visibleTo(staff: StaffAuth): SQL {
   const salon = eq(appointments.salonId, staff.salon.id);
-  if (staff.can.allAppointments) return salon;
-  return staff.staffMemberId ? and(salon, eq(appointments.staffMemberId, staff.staffMemberId))! : sql`false`;
+  const own = ownScope(staff);
+  if (own === null) return salon;
+  return own ? and(salon, eq(appointments.staffMemberId, own))! : sql`false`;
 }
 
 export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
+  const own = ownScope(staff);
   const [salon] = await db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, staff.salon.id));
   const rows = await selectStaffAppointments(db, and(visibleTo(staff), eq(appointments.day, day))).orderBy(
     asc(appointments.startAt),
@@ -76,7 +79,7 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
       and(
         eq(staffMembers.salonId, staff.salon.id),
         eq(staffMembers.active, true),
-        staff.can.allAppointments ? undefined : eq(staffMembers.id, staff.staffMemberId ?? ""),
+        own === null ? undefined : eq(staffMembers.id, own),
       ),
     )
     .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
@@ -267,9 +270,10 @@ export async function createAppointment(
   if (!service) throw notFound(SERVICE_NOT_FOUND);
 
   let staffId = b.staffId;
-  if (!staff.can.allAppointments) {
-    if (!staff.staffMemberId || (staffId && staffId !== staff.staffMemberId)) throw forbidden(OWN_ONLY);
-    staffId = staff.staffMemberId;
+  const own = ownScope(staff);
+  if (own !== null) {
+    if (!own || (staffId && staffId !== own)) throw forbidden(OWN_ONLY);
+    staffId = own;
   }
   if (!staffId) {
     // No specialist chosen: the first one free at that time; when overriding, the first who gives the service.

@@ -5,6 +5,7 @@ import { appointments, clientPackages, clients, customers, queueEntries, receipt
 import { notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
+import { may } from "../../lib/policy.js";
 
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
 /** The card shows the latest visits; older ones stay in the web panel's reports. */
@@ -70,7 +71,7 @@ export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Pr
     })),
     appointments: history.map(toStaffAppointment),
   };
-  if (staff.can.revenue) card.spent = await spentBy(db, client.id, packages);
+  if (may(staff, "seeRevenue")) card.spent = await spentBy(db, client.id, packages);
   return card;
 }
 

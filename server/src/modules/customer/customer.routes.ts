@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import { CustomerFields, CustomerProfileAnswer, Done } from "@nurvela/contract/auth";
 import { requireCustomer } from "../../lib/guards.js";
-import { CustomerAccountSchema } from "../auth/auth.routes.js";
 import { deleteCustomer, updateCustomer } from "./customer.service.js";
 
 export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -11,12 +10,8 @@ export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
     "/customer/me",
     {
       schema: {
-        body: z.object({
-          name: z.string().trim().min(1).max(80).optional(),
-          pushConsent: z.boolean().optional(),
-          onboarded: z.boolean().optional(),
-        }),
-        response: { 200: z.object({ profile: CustomerAccountSchema }) },
+        body: CustomerFields,
+        response: { 200: CustomerProfileAnswer },
       },
     },
     async (req) => {
@@ -27,7 +22,7 @@ export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/customer/me",
-    { schema: { response: { 200: z.object({ ok: z.literal(true) }) } } },
+    { schema: { response: { 200: Done } } },
     async (req) => {
       const me = await requireCustomer(req);
       await deleteCustomer(db, me.customer.id);

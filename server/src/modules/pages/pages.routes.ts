@@ -10,6 +10,7 @@ import { safePanelPath } from "../panel/panel.rules.js";
 import { consumePanelLink } from "../panel/panel.service.js";
 import { clearPanelCookie, PANEL_COOKIE, readCookie, sendHtml, setPanelCookie } from "./pages.http.js";
 import { panelPage, privacyPage, signInPage, signupPage, signupThanks, type SignupValues } from "./pages.views.js";
+import { may } from "../../lib/policy.js";
 
 const PANEL_SESSION_SEC = 12 * 3600;
 
@@ -142,7 +143,7 @@ export async function pagesRoutes(app: FastifyInstance): Promise<void> {
       path,
       userName: auth.user.name,
       salonName: auth.salon.name,
-      manager: auth.can.revenue,
+      manager: may(auth, "seeRevenue"),
     });
     return sendHtml(reply, page, !found ? 404 : allowed ? 200 : 403);
   };

@@ -25,6 +25,7 @@ import {
   type ReceiptTotals,
   type StockLevel,
 } from "./staff-home.rules.js";
+import { may, ownScope } from "../../lib/policy.js";
 
 export interface StaffHome {
   day: string;
@@ -66,7 +67,7 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   const day = istDay(now);
   // A user who serves only their own clients sees only those; one who is
   // nobody's specialist then sees none.
-  const own = staff.can.allAppointments ? null : (staff.staffMemberId ?? "");
+  const own = ownScope(staff);
 
   const rows = await selectStaffAppointments(
     db,
@@ -94,7 +95,7 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
     pickups: pickups?.n ?? 0,
     stock: null,
   };
-  if (!staff.can.revenue) return home;
+  if (!may(staff, "seeRevenue")) return home;
 
   const dayStart = istInstant(day);
   const today = await receiptTotals(db, salonId, dayStart, istInstant(addDays(day, 1)));
