@@ -7,6 +7,8 @@ const RULES = {
   seeRevenue: (s) => s.can.revenue,
   /** Undo a recorded payment (reopening a completed visit voids its receipt). */
   voidPayment: (s) => s.can.revenue,
+  /** Sell gift vouchers (money comes in on a receipt). */
+  sellVouchers: (s) => s.can.revenue,
   /** Every specialist's appointments, chairs and times, not only one's own. */
   seeAllAppointments: (s) => s.can.allAppointments,
   /** Write and send campaigns. */
