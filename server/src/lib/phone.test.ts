@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalizePhone } from "./phone.js";
+import { maskPhone, normalizePhone } from "./phone.js";
 
 describe("normalizePhone", () => {
   it.each([
@@ -27,5 +27,9 @@ describe("normalizePhone", () => {
     ["1".repeat(50)],
   ])("rejects %j", (input) => {
     expect(normalizePhone(input)).toBeNull();
+  });
+
+  it("masks all but the last two digits", () => {
+    expect(maskPhone("5321112233")).toBe("********33");
   });
 });

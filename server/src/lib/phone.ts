@@ -29,3 +29,8 @@ export function requirePhone(input: string): string {
   if (!p) throw badRequest(BAD_PHONE);
   return p;
 }
+
+/** For logs: never a full number. */
+export function maskPhone(phone: string): string {
+  return phone.length > 4 ? `${"*".repeat(phone.length - 2)}${phone.slice(-2)}` : "**";
+}
