@@ -9,6 +9,8 @@ const RULES = {
   voidPayment: (s) => s.can.revenue,
   /** Sell gift vouchers (money comes in on a receipt). */
   sellVouchers: (s) => s.can.revenue,
+  /** Write the package offers the salon sells. */
+  manageOffers: (s) => s.can.revenue,
   /** Every specialist's appointments, chairs and times, not only one's own. */
   seeAllAppointments: (s) => s.can.allAppointments,
   /** Write and send campaigns. */
