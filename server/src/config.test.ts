@@ -62,7 +62,9 @@ describe("loadConfig", () => {
       at: new Date("2025-03-12T06:30:00Z"),
       still: true,
     });
-    expect(() => loadConfig({ NODE_ENV: "production", CLOCK_AT: "2025-03-12T09:30:00+03:00" })).toThrow(/CLOCK_AT/);
+    expect(() =>
+      loadConfig({ NODE_ENV: "production", PUBLIC_URL: "https://panel.nurvela.app", CLOCK_AT: "2025-03-12T09:30:00+03:00" }),
+    ).toThrow(/CLOCK_AT must be unset/);
   });
 
   it.each([

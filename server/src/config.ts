@@ -111,6 +111,7 @@ function refuseUnsafeProduction(e: z.infer<typeof EnvSchema>): void {
   if (e.SEED_DEMO) problems.push("SEED_DEMO must be off: it loads demo accounts with a known password");
   if (e.DEMO_SIGNIN) problems.push("DEMO_SIGNIN must be off: it signs demo numbers in with a fixed code");
   if (e.DEV_CODES) problems.push("DEV_CODES must be off: it hands sign-in codes to the caller");
+  if (e.CLOCK_AT) problems.push("CLOCK_AT must be unset: a set clock is for demos and tests");
   if (problems.length > 0) {
     throw new Error(`Refusing to start in production:\n${problems.map((p) => `  ${p}`).join("\n")}`);
   }
@@ -150,9 +151,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const phones = e.DEMO_CUSTOMER_PHONES.split(",").map((p) => p.trim()).filter(Boolean);
   for (const p of phones) {
     if (!/^[1-9]\d{9}$/.test(p)) throw new Error(`Invalid environment:\n  DEMO_CUSTOMER_PHONES: ${p}`);
-  }
-  if (production && e.CLOCK_AT) {
-    throw new Error("Invalid environment:\n  CLOCK_AT: a set clock is for demos and tests, not production");
   }
   const cors = e.CORS_ORIGIN === "*" ? "*" : e.CORS_ORIGIN.split(",").map((o) => o.trim());
   return {
