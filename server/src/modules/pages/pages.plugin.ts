@@ -17,6 +17,7 @@ import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
 import { reportsPages } from "../reports/reports.pages.js";
+import { reviewsPages } from "../reviews/reviews.pages.js";
 import { servicesPages } from "../services/services.pages.js";
 import { settingsPages } from "../settings/settings.pages.js";
 import { subscriptionPages } from "../subscription/subscription.pages.js";
@@ -98,4 +99,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(packagesPages);
   await app.register(financePages);
   await app.register(reportsPages);
+  await app.register(reviewsPages);
 }
