@@ -149,7 +149,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 async function main() {
   const [apiPort, webPort, floorPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const floorDir = buildFloor();
-  const appDir = buildWeb({ brand: 'nurvela', apiUrl: `http://localhost:${apiPort}`, outDir: path.join(ROOT, '.cache', 'coldstart-nurvela') });
+  const appDir = buildWeb({ brand: 'nurvela', apiUrl: `http://localhost:${apiPort}`, outDir: path.join(ROOT, '.cache', 'coldstart-nurvela'), sameOriginApi: true });
   const server = startServer(apiPort, appDir, webPort);
   const floorHost = await serveFloor(floorDir, floorPort);
   try {

@@ -48,15 +48,18 @@ function exportWeb({ projectRoot, outDir, cacheKey, env }) {
   compressAll(outDir);
 }
 
-/** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
-function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), demo = true }) {
+/**
+ * Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed.
+ * `sameOriginApi`: the build is served by the server's own web host and calls the API on that origin.
+ */
+function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), demo = true, sameOriginApi = false }) {
   const stampFile = path.join(outDir, '.build-stamp.json');
   // Every setting app.config.ts reads besides the two given here belongs in the key as well.
   const readByConfig = Object.keys(process.env)
     .filter((name) => /^(DEMO_|SUPPORT_|EAS_|PUBLIC_SITE$)/.test(name))
     .sort()
     .map((name) => [name, process.env[name]]);
-  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, demo, env: readByConfig });
+  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, demo, sameOriginApi, env: readByConfig });
   const sourcesChanged = Math.max(...INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
   if (existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -68,7 +71,7 @@ function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), de
     projectRoot: ROOT,
     outDir,
     cacheKey: settings,
-    env: { APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION, APP_DEMO: demo ? '1' : '' },
+    env: { APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION, APP_DEMO: demo ? '1' : '', API_SAME_ORIGIN: sameOriginApi ? '1' : '' },
   });
   writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
   return outDir;
