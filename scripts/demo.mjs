@@ -28,8 +28,6 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     SEED_DEMO: 'on',
     DEMO_SIGNIN: 'on',
     DEV_CODES: 'on',
-    // Request lines would bury the addresses below; LOG_LEVEL=info brings them back.
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
 
