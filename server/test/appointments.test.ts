@@ -120,7 +120,7 @@ describe("day schedule and one appointment", () => {
     expect(names).toEqual(["Elif Şahin", "Zeynep Demir", "Ayşe Korkmaz"]);
   });
 
-  it("answers the team picker with the same specialists as the day's schedule, without the appointments", async () => {
+  it("answers the day's team with the same specialists and closed flag as the day's schedule, without the appointments", async () => {
     // After the leave above: Friday is one short; Sunday is the branch's closed day for the barber owner's salon.
     const cases: Array<[ReturnType<typeof client>, string]> = [
       [owner, TODAY],
@@ -132,7 +132,7 @@ describe("day schedule and one appointment", () => {
       const schedule = (await who.get(`/staff/appointments?day=${day}`)).json();
       const team = await who.get(`/staff/team?day=${day}`);
       expect(team.statusCode).toBe(200);
-      expect(team.json()).toEqual({ staff: schedule.staff });
+      expect(team.json()).toEqual({ staff: schedule.staff, closed: schedule.closed });
     }
     expect((await owner.get("/staff/team?day=2025-02-30")).statusCode).toBe(400);
   });

@@ -42,10 +42,10 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({ day: z.string().max(10) }),
-        response: { 200: z.object({ staff: z.array(TeamMemberSchema) }) },
+        response: { 200: z.object({ staff: z.array(TeamMemberSchema), closed: z.boolean() }) },
       },
     },
-    async (req) => ({ staff: await dayTeam(db, await requireStaff(req), checkDay(req.query.day)) }),
+    async (req) => dayTeam(db, await requireStaff(req), checkDay(req.query.day)),
   );
 
   app.get(

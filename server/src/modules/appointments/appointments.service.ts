@@ -99,8 +99,8 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
   };
 }
 
-/** The specialists of a day without its appointments: what a picker of specialists needs. */
-export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<TeamMember[]> {
+/** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
+export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<Omit<DaySchedule, "appointments">> {
   const salonId = staff.salon.id;
   const [[salon], team, onLeave, bookedRows] = await Promise.all([
     salonHours(db).execute({ salonId }),
@@ -109,7 +109,10 @@ export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<Te
     bookedStaff(db).execute({ salonId, day }),
   ]);
   const booked = new Set(bookedRows.map((r) => r.staffMemberId));
-  return workingTeam(staff, team, { hours: salon!.hours, day, onLeave, booked });
+  return {
+    staff: workingTeam(staff, team, { hours: salon!.hours, day, onLeave, booked }),
+    closed: !spanOf(hoursOn(salon!.hours, day)),
+  };
 }
 
 const bookedStaff = preparedQuery((db) =>
