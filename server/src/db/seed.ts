@@ -9,6 +9,8 @@ import type { Db, Tx } from "./client.js";
 import { seedStaff } from "./seed-staff.js";
 import * as t from "./schema.js";
 import { seedBooking } from "./seed-booking.js";
+import { seedCustomerDemo } from "./seed-customer.js";
+import { seedReviews } from "./seed-reviews.js";
 
 export const DEMO_PASSWORD = "demo123";
 
@@ -395,6 +397,8 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
     await seedBarber(ctx, passwordHash);
     await seedStaff(tx, now);
     await seedBooking(tx);
+    await seedCustomerDemo(tx, now);
+    await seedReviews(tx, now);
   });
 }
 
