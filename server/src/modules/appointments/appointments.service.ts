@@ -40,6 +40,7 @@ import {
   visibleRows,
   type StaffAppointment,
 } from "./appointment.record.js";
+import { ownScope } from "../../lib/policy.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -64,8 +65,9 @@ type Handle = Db | Tx;
 /** What a caller may see: everything in the salon, or only their own appointments. */
 function visibleTo(staff: StaffAuth): SQL {
   const salon = eq(appointments.salonId, staff.salon.id);
-  if (staff.can.allAppointments) return salon;
-  return staff.staffMemberId ? and(salon, eq(appointments.staffMemberId, staff.staffMemberId))! : sql`false`;
+  const own = ownScope(staff);
+  if (own === null) return salon;
+  return own ? and(salon, eq(appointments.staffMemberId, own))! : sql`false`;
 }
 
 const salonHours = preparedQuery((db) =>
@@ -138,7 +140,8 @@ function workingTeam(
   team: Array<TeamMember & { hours: WeekHours | null }>,
   day: { hours: WeekHours; day: string; onLeave: Map<string, unknown>; booked: Set<string> },
 ): TeamMember[] {
-  const members = staff.can.allAppointments ? team : team.filter((m) => m.id === staff.staffMemberId);
+  const own = ownScope(staff);
+  const members = own === null ? team : team.filter((m) => m.id === own);
   return members
     .filter((m) => day.booked.has(m.id) || (!day.onLeave.has(m.id) && workWindow(day.hours, m.hours, day.day)))
     .map(({ id, name, color }) => ({ id, name, color }));
@@ -321,9 +324,10 @@ export async function createAppointment(
   if (!service) throw notFound(SERVICE_NOT_FOUND);
 
   let staffId = b.staffId;
-  if (!staff.can.allAppointments) {
-    if (!staff.staffMemberId || (staffId && staffId !== staff.staffMemberId)) throw forbidden(OWN_ONLY);
-    staffId = staff.staffMemberId;
+  const own = ownScope(staff);
+  if (own !== null) {
+    if (!own || (staffId && staffId !== own)) throw forbidden(OWN_ONLY);
+    staffId = own;
   }
   if (!staffId) {
     // No specialist chosen: the first one free at that time; when overriding, the first who gives the service.
