@@ -19,6 +19,7 @@ import { authRoutes } from "./modules/auth/auth.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
+import { healthRoutes } from "./modules/health/health.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
@@ -29,7 +30,9 @@ import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
-import { recordingSenders, type Senders } from "./senders.js";
+import { createJobRunner, scheduleRecurring, sendersFromConfig } from "./delivery/engine.js";
+import type { JobRunner } from "./delivery/jobs.js";
+import type { Senders } from "./senders.js";
 
 export const API_PREFIX = "/api/m";
 
@@ -48,6 +51,8 @@ declare module "fastify" {
   interface FastifyInstance {
     deps: AppDeps;
     authService: AuthService;
+    /** The queue's runner: server.ts starts it; tests call `runDue()`. */
+    jobs: JobRunner;
   }
 }
 
@@ -101,9 +106,25 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     db: opts.db,
     config,
     clock: opts.clock ?? systemClock,
-    senders: opts.senders ?? recordingSenders(),
+    senders: opts.senders ?? sendersFromConfig(config, (line) => app.log.info(line)),
   };
   app.decorate("deps", deps);
+  const jobs = createJobRunner({
+    ...deps,
+    log: (err, what) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, `job ${what} failed`),
+  });
+  app.decorate("jobs", jobs);
+  // Running jobs finish before the database goes away.
+  app.addHook("onClose", () => jobs.stop());
+  // While closing, answers end their keep-alive connection, so a request in flight is the last on it.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_req, reply) => {
+    if (closing) reply.header("connection", "close");
+  });
+  await scheduleRecurring(deps.db, deps.clock.now());
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
   app.decorateRequest("auth", null);
 
@@ -162,6 +183,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes);
   await app.register(pagesRoutes);
   await app.register(proposalPageRoutes);
 

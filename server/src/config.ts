@@ -1,6 +1,7 @@
 // The one place that reads the environment.
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
+import type { HttpGatewaySettings } from "./delivery/sms.js";
 
 const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -41,6 +42,18 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
   SEED_DEMO: bool.default(true),
 
+  JOBS_RUN: bool.default(true),
+  JOBS_POLL_MS: int(1_000),
+  PUSH_PROVIDER: z.enum(["recording", "expo"]).default("recording"),
+  EXPO_ACCESS_TOKEN: z.string().min(1).optional(),
+  SMS_PROVIDER: z.enum(["recording", "http"]).default("recording"),
+  SMS_API_URL: z.string().url().optional(),
+  SMS_API_USERNAME: z.string().min(1).optional(),
+  SMS_API_PASSWORD: z.string().min(1).optional(),
+  SMS_SENDER_TITLE: z.string().min(1).max(11).optional(),
+  SMS_TIMEOUT_MS: int(10_000),
+  SMS_OPT_OUT_LINE: z.string().min(1).default("İleti almak istemiyorsanız RET yazıp yanıtlayın."),
+
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
 });
@@ -78,6 +91,10 @@ export interface Config {
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
   web: { dir: string | null; port: number };
+  /** Whether this instance runs queued jobs, and how often it looks for due ones. */
+  jobs: { run: boolean; pollMs: number };
+  push: { provider: "recording" | "expo"; accessToken: string | null };
+  sms: { gateway: HttpGatewaySettings | null; optOutLine: string };
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -93,6 +110,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const phones = e.DEMO_CUSTOMER_PHONES.split(",").map((p) => p.trim()).filter(Boolean);
   for (const p of phones) {
     if (!/^[1-9]\d{9}$/.test(p)) throw new Error(`Invalid environment:\n  DEMO_CUSTOMER_PHONES: ${p}`);
+  }
+  let gateway: HttpGatewaySettings | null = null;
+  if (e.SMS_PROVIDER === "http") {
+    const missing = (["SMS_API_URL", "SMS_API_USERNAME", "SMS_API_PASSWORD", "SMS_SENDER_TITLE"] as const).filter((k) => !e[k]);
+    if (missing.length > 0) throw new Error(`Invalid environment:\n  ${missing.join(", ")}: required when SMS_PROVIDER=http`);
+    gateway = {
+      url: e.SMS_API_URL!,
+      username: e.SMS_API_USERNAME!,
+      password: e.SMS_API_PASSWORD!,
+      senderTitle: e.SMS_SENDER_TITLE!,
+      timeoutMs: e.SMS_TIMEOUT_MS,
+    };
   }
   const cors = e.CORS_ORIGIN === "*" ? "*" : e.CORS_ORIGIN.split(",").map((o) => o.trim());
   return {
@@ -127,5 +156,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    jobs: { run: e.JOBS_RUN, pollMs: e.JOBS_POLL_MS },
+    push: { provider: e.PUSH_PROVIDER, accessToken: e.EXPO_ACCESS_TOKEN ?? null },
+    sms: { gateway, optOutLine: e.SMS_OPT_OUT_LINE },
   };
 }

@@ -52,7 +52,7 @@ function migratedSnapshot(): Promise<Blob> {
   return snapshot;
 }
 
-async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function freshDatabase(): Promise<{ database: Database & { url?: string }; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openDatabase({ memory: true, from: await migratedSnapshot() });
@@ -65,7 +65,7 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
   await admin.end();
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const database = await openDatabase({ url: target.toString() });
+  const database = { ...(await openDatabase({ url: target.toString() })), url: target.toString() };
   return {
     database,
     drop: async () => {
@@ -77,16 +77,30 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
   };
 }
 
-export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+async function buildOn(db: Db, opts: TestAppOptions, clock: ManualClock) {
   const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", ...opts.env });
-  const clock = new ManualClock(opts.now ?? TEST_NOW);
   const senders = recordingSenders();
+  const app = await buildApp({ db, config, clock, senders });
+  await opts.extend?.(app);
+  await app.ready();
+  return { app, senders, config };
+}
+
+/** Close when the test ends; made in a hook, after the file. */
+function closeLater(close: () => Promise<void>): void {
+  try {
+    onTestFinished(close);
+  } catch {
+    openInHooks.add(close);
+  }
+}
+
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const clock = new ManualClock(opts.now ?? TEST_NOW);
   const { database, drop } = await freshDatabase();
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
-  const app = await buildApp({ db: database.db, config, clock, senders });
-  await opts.extend?.(app);
-  await app.ready();
+  const { app, senders, config } = await buildOn(database.db, opts, clock);
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -95,13 +109,36 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     await database.close();
     await drop();
   };
-  // Inside a test: close when it ends. Made in a hook: close after the file.
-  try {
-    onTestFinished(close);
-  } catch {
-    openInHooks.add(close);
-  }
+  closeLater(close);
   return { app, db: database.db, clock, senders, config, close };
+}
+
+/**
+ * Two server instances on one PostgreSQL database, each with its own pool and
+ * senders, as two processes behind a load balancer would be. PostgreSQL only:
+ * null on the embedded database, which one process owns.
+ */
+export async function createTwinApps(opts: TestAppOptions = {}): Promise<[TestApp, TestApp] | null> {
+  if (!process.env.DATABASE_URL) return null;
+  const clock = new ManualClock(opts.now ?? TEST_NOW);
+  const { database, drop } = await freshDatabase();
+  await database.migrate();
+  if (opts.seed !== false) await seedDemo(database.db, clock);
+  const second = await openDatabase({ url: database.url! });
+  const twins = await Promise.all(
+    [database, second].map(async (d) => ({ d, ...(await buildOn(d.db, opts, clock)) })),
+  );
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    for (const t of twins) await t.app.close();
+    for (const t of twins) await t.d.close();
+    await drop();
+  };
+  closeLater(close);
+  const [a, b] = twins.map((t) => ({ app: t.app, db: t.d.db, clock, senders: t.senders, config: t.config, close }));
+  return [a!, b!];
 }
 
 export const APP_HEADERS = { "x-app-version": "1.0.0", "x-app-variant": "nurvela", "x-app-platform": "android" };

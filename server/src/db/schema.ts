@@ -73,6 +73,8 @@ export const salons = pgTable("salons", {
   queueEnabled: boolean("queue_enabled").notNull().default(false),
   chairs: integer("chairs").notNull().default(0),
   smsBalance: integer("sms_balance").notNull().default(0),
+  /** Minutes before an open appointment at which its client is reminded. */
+  reminderMinutes: jsonb("reminder_minutes").$type<number[]>().notNull().default([1440, 120]),
   createdAt: createdAt(),
 });
 
@@ -591,3 +593,63 @@ export const signupRequests = pgTable("signup_requests", {
   note: text("note").notNull().default(""),
   createdAt: createdAt(),
 });
+
+// ---------------------------------------------------------------- delivery
+
+export const JOB_STATUSES = ["queued", "running", "done", "failed"] as const;
+export type JobStatus = (typeof JOB_STATUSES)[number];
+
+/**
+ * Durable work (messages, reminders, planned sends, sweeps). A job is claimed
+ * with a lease: one whose instance died mid-run is claimed again once the
+ * lease ends. `key` makes enqueueing idempotent: one reminder per appointment
+ * time, one send per campaign.
+ */
+export const jobs = pgTable(
+  "jobs",
+  {
+    id: id(),
+    kind: text("kind").notNull(),
+    payload: jsonb("payload").$type<Record<string, unknown>>().notNull(),
+    key: text("key").unique(),
+    status: text("status").$type<JobStatus>().notNull().default("queued"),
+    runAt: at("run_at").notNull(),
+    attempts: integer("attempts").notNull().default(0),
+    maxAttempts: integer("max_attempts").notNull().default(8),
+    /** The claim that runs it now: finishing needs the same claim. */
+    claim: text("claim"),
+    leaseUntil: at("lease_until"),
+    lastError: text("last_error"),
+    finishedAt: at("finished_at"),
+    createdAt: createdAt(),
+  },
+  (t) => [index("jobs_status_run_at_idx").on(t.status, t.runAt)],
+);
+
+/** Fixed-window request counters shared by every instance (the rate limiter's store). */
+export const rateLimits = pgTable("rate_limits", {
+  key: text("key").primaryKey(),
+  count: integer("count").notNull(),
+  resetAt: at("reset_at").notNull(),
+});
+
+export const WAITLIST_SOURCES = ["staff", "online"] as const;
+
+/** Someone who wants a time on a full day; told when an appointment of that day is freed. */
+export const waitlistEntries = pgTable(
+  "waitlist_entries",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    clientId: text("client_id").references(() => clients.id, { onDelete: "set null" }),
+    name: text("name").notNull(),
+    phone: text("phone").notNull(),
+    day: day("day").notNull(),
+    serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
+    staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
+    source: text("source").$type<(typeof WAITLIST_SOURCES)[number]>().notNull(),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("waitlist_entries_salon_day_idx").on(t.salonId, t.day)],
+);
