@@ -227,6 +227,8 @@ export const products = pgTable(
     retail: boolean("retail").notNull().default(true),
     price: integer("price").notNull().default(0),
     unit: text("unit").notNull().default("adet"),
+    /** The code printed on the pack, searched as typed. */
+    barcode: text("barcode"),
     stock: integer("stock").notNull().default(0),
     /** At or below this the stock is critical; at or below half of it, nearly out. */
     alertLevel: integer("alert_level").notNull().default(0),
@@ -624,32 +626,4 @@ export const jobs = pgTable(
     createdAt: createdAt(),
   },
   (t) => [index("jobs_status_run_at_idx").on(t.status, t.runAt)],
-);
-
-/** Fixed-window request counters shared by every instance (the rate limiter's store). */
-export const rateLimits = pgTable("rate_limits", {
-  key: text("key").primaryKey(),
-  count: integer("count").notNull(),
-  resetAt: at("reset_at").notNull(),
-});
-
-export const WAITLIST_SOURCES = ["staff", "online"] as const;
-
-/** Someone who wants a time on a full day; told when an appointment of that day is freed. */
-export const waitlistEntries = pgTable(
-  "waitlist_entries",
-  {
-    id: id(),
-    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
-    clientId: text("client_id").references(() => clients.id, { onDelete: "set null" }),
-    name: text("name").notNull(),
-    phone: text("phone").notNull(),
-    day: day("day").notNull(),
-    serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
-    staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
-    source: text("source").$type<(typeof WAITLIST_SOURCES)[number]>().notNull(),
-    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
-    createdAt: createdAt(),
-  },
-  (t) => [index("waitlist_entries_salon_day_idx").on(t.salonId, t.day)],
 );
