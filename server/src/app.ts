@@ -16,6 +16,8 @@ import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { bookingPagesRoutes } from "./modules/booking/booking.pages.js";
+import { bookingRoutes } from "./modules/booking/booking.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
@@ -34,6 +36,7 @@ import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
 import { createJobRunner, scheduleRecurring, sendersFromConfig } from "./delivery/engine.js";
 import type { JobRunner } from "./delivery/jobs.js";
+import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
 import type { Senders } from "./senders.js";
 
 export const API_PREFIX = "/api/m";
@@ -43,6 +46,8 @@ export interface BuildOptions {
   config: Config;
   clock?: Clock;
   senders?: Senders;
+  /** Card payments; by default the provider the settings name. */
+  payments?: PaymentProvider | null;
   /** Fastify logger options; off unless given (server.ts passes the configured one). */
   logger?: FastifyServerOptions["logger"];
 }
@@ -124,6 +129,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     config,
     clock: opts.clock ?? systemClock,
     senders: opts.senders ?? sendersFromConfig(config, (line) => app.log.info(line)),
+    payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
   };
   app.decorate("deps", deps);
   const jobs = createJobRunner({
@@ -199,12 +205,14 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(requestsRoutes);
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
+      await api.register(bookingRoutes);
     },
     { prefix: API_PREFIX },
   );
   await app.register(healthRoutes);
   await app.register(pagesRoutes);
   await app.register(proposalPageRoutes);
+  await app.register(bookingPagesRoutes);
 
   return app;
 }

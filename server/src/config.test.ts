@@ -17,6 +17,12 @@ describe("loadConfig", () => {
     expect(loadConfig({ NODE_ENV: "production", DEMO_SIGNIN: "true" }).demo.signIn).toBe(true);
   });
 
+  it("takes no online payments in production unless a provider is set", () => {
+    expect(loadConfig({}).paymentProvider).toBe("test");
+    expect(loadConfig({ NODE_ENV: "production" }).paymentProvider).toBe("none");
+    expect(loadConfig({ NODE_ENV: "production", PAYMENT_PROVIDER: "test" }).paymentProvider).toBe("test");
+  });
+
   it("reads per-edition versions and rate limits", () => {
     const c = loadConfig({ MIN_APP_VERSION_TARVANO: "2.1", RATE_LIMIT_AUTH_PER_IP: "500" });
     expect(c.versions.tarvano.min).toBe("2.1");

@@ -1,4 +1,5 @@
 // The one place that reads the environment.
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 import type { HttpGatewaySettings } from "./delivery/sms.js";
@@ -53,6 +54,10 @@ const EnvSchema = z.object({
   SMS_SENDER_TITLE: z.string().min(1).max(11).optional(),
   SMS_TIMEOUT_MS: int(10_000),
   SMS_OPT_OUT_LINE: z.string().min(1).default("İleti almak istemiyorsanız RET yazıp yanıtlayın."),
+  // "none" switches online payment off; a real card-payment provider would be another value here.
+  PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
+  // Signs purchase page links. Unset: a new key each start, so open links die with a restart.
+  LINK_SECRET: z.string().min(32).optional(),
 
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
@@ -95,6 +100,9 @@ export interface Config {
   jobs: { run: boolean; pollMs: number };
   push: { provider: "recording" | "expo"; accessToken: string | null };
   sms: { gateway: HttpGatewaySettings | null; optOutLine: string };
+  /** The test provider takes no money, so production has no online payment unless a provider is set. */
+  paymentProvider: "test" | "none";
+  linkSecret: string;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -159,5 +167,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     jobs: { run: e.JOBS_RUN, pollMs: e.JOBS_POLL_MS },
     push: { provider: e.PUSH_PROVIDER, accessToken: e.EXPO_ACCESS_TOKEN ?? null },
     sms: { gateway, optOutLine: e.SMS_OPT_OUT_LINE },
+    paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
+    linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };
 }

@@ -9,6 +9,7 @@ import { loadConfig, type Config } from "../src/config.js";
 import { openDatabase, type Database, type Db } from "../src/db/client.js";
 import { seedDemo } from "../src/db/seed.js";
 import { ManualClock } from "../src/lib/clock.js";
+import type { PaymentProvider } from "../src/payments.js";
 import { recordingSenders } from "../src/senders.js";
 
 /** A Wednesday, mid-morning in Istanbul (08:30 UTC). */
@@ -28,6 +29,8 @@ export interface TestAppOptions {
   seed?: boolean;
   /** Environment variables on top of a quiet test environment. */
   env?: Record<string, string>;
+  /** Card payments; the settings' provider when not given. */
+  payments?: PaymentProvider | null;
   /** Extra routes or hooks to add before the app is ready. */
   extend?: (app: App) => void | Promise<void>;
 }
@@ -80,7 +83,7 @@ async function freshDatabase(): Promise<{ database: Database & { url?: string };
 async function buildOn(db: Db, opts: TestAppOptions, clock: ManualClock) {
   const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", ...opts.env });
   const senders = recordingSenders();
-  const app = await buildApp({ db, config, clock, senders });
+  const app = await buildApp({ db, config, clock, senders, payments: opts.payments });
   await opts.extend?.(app);
   await app.ready();
   return { app, senders, config };

@@ -70,6 +70,10 @@ export const salons = pgTable("salons", {
   phone: text("phone"),
   hours: jsonb("hours").$type<WeekHours>().notNull(),
   bookingEnabled: boolean("booking_enabled").notNull().default(true),
+  /** Online bookings arrive as requests that staff confirm. */
+  confirmOnlineBookings: boolean("confirm_online_bookings").notNull().default(false),
+  /** Online bookings start at least this many minutes from now. */
+  bookingLeadMin: integer("booking_lead_min").notNull().default(60),
   queueEnabled: boolean("queue_enabled").notNull().default(false),
   chairs: integer("chairs").notNull().default(0),
   smsBalance: integer("sms_balance").notNull().default(0),
@@ -626,4 +630,35 @@ export const jobs = pgTable(
     createdAt: createdAt(),
   },
   (t) => [index("jobs_status_run_at_idx").on(t.status, t.runAt)],
+);
+
+// ---------------------------------------------------------------- online payments
+
+export const PAYMENT_KINDS = ["PACKAGE", "PRODUCT"] as const;
+export const PAYMENT_STATUSES = ["PENDING", "PAID", "FAILED"] as const;
+
+/**
+ * One payment attempt on a purchase page. `attemptKey` is the page's own key:
+ * a second submit or a reload of the same page finds this row instead of paying again.
+ */
+export const payments = pgTable(
+  "payments",
+  {
+    id: id(),
+    attemptKey: text("attempt_key").notNull().unique(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    customerId: text("customer_id").references(() => customers.id, { onDelete: "set null" }),
+    kind: text("kind").$type<(typeof PAYMENT_KINDS)[number]>().notNull(),
+    packageOfferId: text("package_offer_id").references(() => packageOffers.id, { onDelete: "set null" }),
+    productId: text("product_id").references(() => products.id, { onDelete: "set null" }),
+    amount: integer("amount").notNull(),
+    status: text("status").$type<(typeof PAYMENT_STATUSES)[number]>().notNull().default("PENDING"),
+    provider: text("provider").notNull(),
+    providerRef: text("provider_ref"),
+    clientPackageId: text("client_package_id").references(() => clientPackages.id, { onDelete: "set null" }),
+    onlineOrderId: text("online_order_id").references(() => onlineOrders.id, { onDelete: "set null" }),
+    paidAt: at("paid_at"),
+    createdAt: createdAt(),
+  },
+  (t) => [index("payments_salon_idx").on(t.salonId)],
 );

@@ -203,8 +203,12 @@ async function resolveClient(tx: Tx, salonId: string, b: NewAppointment, now: Da
   if (!b.clientPhone?.trim()) throw badRequest(CLIENT_MISSING);
   const phone = normalizePhone(b.clientPhone.trim());
   if (!phone) throw badRequest(BAD_PHONE);
-  // The same number is the same client: one card per phone in a salon.
-  await tx.insert(clients).values({ salonId, name: nameOrGuest(b.clientName), phone, createdAt: now }).onConflictDoNothing();
+  return clientCardByPhone(tx, salonId, phone, b.clientName, now);
+}
+
+/** The salon's card for a number, made when the number is new to the salon: one card per phone in a salon. */
+export async function clientCardByPhone(tx: Tx, salonId: string, phone: string, name: string | null | undefined, now: Date) {
+  await tx.insert(clients).values({ salonId, name: nameOrGuest(name ?? undefined), phone, createdAt: now }).onConflictDoNothing();
   const [c] = await tx.select().from(clients).where(and(eq(clients.salonId, salonId), eq(clients.phone, phone)));
   return c!;
 }

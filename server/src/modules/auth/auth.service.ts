@@ -140,7 +140,12 @@ export class AuthService {
     return this.config.demo.signIn && this.config.demo.customerPhones.includes(phone);
   }
 
-  async requestCode(rawPhone: string, brand: string): Promise<{ ok: true; devCode?: string }> {
+  /** A six-digit code by SMS, for signing in to the app or for confirming a booking on the public page. */
+  async requestCode(
+    rawPhone: string,
+    brand: string,
+    purpose: "signin" | "booking" = "signin",
+  ): Promise<{ ok: true; devCode?: string }> {
     const phone = requirePhone(rawPhone);
     const now = this.clock.now();
     const since = new Date(now.getTime() - this.config.rateLimit.accountWindowMs);
@@ -156,12 +161,13 @@ export class AuthService {
       expiresAt: new Date(now.getTime() + this.config.codes.ttlMs),
       createdAt: now,
     });
-    await this.senders.sms.send({ to: phone, text: `${brand} giriş kodunuz: ${code}. Bu kodu kimseyle paylaşmayın.` });
+    const what = purpose === "booking" ? "randevu doğrulama kodunuz" : "giriş kodunuz";
+    await this.senders.sms.send({ to: phone, text: `${brand} ${what}: ${code}. Bu kodu kimseyle paylaşmayın.` });
     return this.config.production ? { ok: true } : { ok: true, devCode: code };
   }
 
   /** Checks the newest code of the number: five wrong tries or expiry end it, success uses it up. */
-  private async consumeCode(phone: string, code: string): Promise<void> {
+  async consumeCode(phone: string, code: string): Promise<void> {
     const now = this.clock.now();
     const [row] = await this.db
       .select()
