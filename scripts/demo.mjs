@@ -20,6 +20,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     PORT: String(API_PORT),
     WEB_DIR: webDir,
     WEB_PORT: String(WEB_PORT),
+    // The web app shows the panel in a frame.
+    PANEL_FRAME_ORIGINS: process.env.PANEL_FRAME_ORIGINS ?? `http://localhost:${WEB_PORT}`,
     DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, '.data/db'),
     // Request lines would bury the addresses below; LOG_LEVEL=info brings them back.
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',

@@ -1,3 +1,4 @@
+import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
@@ -24,11 +25,10 @@ import { clientsRoutes } from "./modules/clients/clients.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { healthRoutes } from "./modules/health/health.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
-import { pagesRoutes } from "./modules/pages/pages.routes.js";
+import { webPages } from "./modules/pages/pages.plugin.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
 import { pushRoutes } from "./modules/push/push.routes.js";
 import { productsRoutes } from "./modules/products/products.routes.js";
-import { proposalPageRoutes } from "./modules/requests/requests.page.js";
 import { requestsRoutes } from "./modules/requests/requests.routes.js";
 import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
@@ -186,6 +186,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     errorResponseBuilder: () => new AppError(429, TOO_MANY_TRIES),
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(cookie);
 
   installVersionGate(app);
 
@@ -210,8 +211,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     { prefix: API_PREFIX },
   );
   await app.register(healthRoutes);
-  await app.register(pagesRoutes);
-  await app.register(proposalPageRoutes);
+  await app.register(webPages);
   await app.register(bookingPagesRoutes);
 
   return app;

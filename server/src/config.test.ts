@@ -17,6 +17,14 @@ describe("loadConfig", () => {
     expect(loadConfig({ NODE_ENV: "production", DEMO_SIGNIN: "true" }).demo.signIn).toBe(true);
   });
 
+  it("lets only our own origin frame the pages unless origins are listed", () => {
+    expect(loadConfig({}).frameOrigins).toEqual([]);
+    expect(loadConfig({ PANEL_FRAME_ORIGINS: "http://localhost:8081, https://web.example/" }).frameOrigins).toEqual([
+      "http://localhost:8081",
+      "https://web.example",
+    ]);
+  });
+
   it("takes no online payments in production unless a provider is set", () => {
     expect(loadConfig({}).paymentProvider).toBe("test");
     expect(loadConfig({ NODE_ENV: "production" }).paymentProvider).toBe("none");
@@ -35,6 +43,9 @@ describe("loadConfig", () => {
     [{ MIN_APP_VERSION_NURVELA: "1.x" }, /MIN_APP_VERSION_NURVELA/],
     [{ DEMO_CUSTOMER_CODE: "12345" }, /DEMO_CUSTOMER_CODE/],
     [{ DEMO_CUSTOMER_PHONES: "5550000001,123" }, /DEMO_CUSTOMER_PHONES/],
+    [{ PANEL_FRAME_ORIGINS: "*" }, /PANEL_FRAME_ORIGINS/],
+    [{ PANEL_FRAME_ORIGINS: "http://localhost:8081/app" }, /PANEL_FRAME_ORIGINS/],
+    [{ PANEL_FRAME_ORIGINS: "javascript:alert(1)" }, /PANEL_FRAME_ORIGINS/],
   ])("refuses %j", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

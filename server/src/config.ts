@@ -20,6 +20,8 @@ const EnvSchema = z.object({
   DATA_DIR: z.string().default(`${REPO_ROOT}.data/db`),
   DATABASE_URL: z.string().min(1).optional(),
   CORS_ORIGIN: z.string().default("*"),
+  // Origins besides our own that may show the web panel in a frame (the web build of the app).
+  PANEL_FRAME_ORIGINS: z.string().default(""),
   // Only behind a proxy that sets X-Forwarded-For: otherwise callers could pick their own IP for the rate limits.
   TRUST_PROXY: bool.default(false),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
@@ -80,6 +82,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | null;
   corsOrigin: string | string[];
+  /** Besides our own origin, who may frame the HTML pages. */
+  frameOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
   bodyLimit: number;
@@ -103,6 +107,26 @@ export interface Config {
   /** The test provider takes no money, so production has no online payment unless a provider is set. */
   paymentProvider: "test" | "none";
   linkSecret: string;
+}
+
+/** "http://a:1, https://b" to origins; anything that is not a bare http(s) origin is refused. */
+function frameOrigins(list: string): string[] {
+  return list
+    .split(",")
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(o);
+      } catch {
+        // reported below
+      }
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o.replace(/\/+$/, "")) {
+        throw new Error(`Invalid environment:\n  PANEL_FRAME_ORIGINS: ${o}`);
+      }
+      return url.origin;
+    });
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -141,6 +165,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir: e.DATA_DIR,
     databaseUrl: e.DATABASE_URL ?? null,
     corsOrigin: cors,
+    frameOrigins: frameOrigins(e.PANEL_FRAME_ORIGINS),
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     bodyLimit: e.BODY_LIMIT_BYTES,

@@ -21,7 +21,7 @@ import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import { addMinutes, istDay, istInstant } from "../../lib/time.js";
 import { queueSms } from "../../delivery/sms.js";
 import { clientCardByPhone } from "../appointments/appointments.service.js";
-import { salonServices, type SalonService } from "../lookup/lookup.service.js";
+import { salonServices, type SalonService } from "../services/services.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
 import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
 import {
