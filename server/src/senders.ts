@@ -2,6 +2,7 @@
 // src/delivery/ and are switched on by settings; the recording ones keep what
 // would have been sent, in memory, and log a masked line per message: nothing
 // leaves this machine.
+import { maskPhone } from "./lib/phone.js";
 
 export interface SmsMessage {
   /** Ten national digits. */
@@ -42,11 +43,6 @@ export interface Senders {
 }
 
 type LogLine = (line: string) => void;
-
-/** "53•••••567": enough to tell numbers apart in a log, not enough to call one. */
-export function maskPhone(phone: string): string {
-  return phone.length > 5 ? `${phone.slice(0, 2)}${"•".repeat(phone.length - 5)}${phone.slice(-3)}` : "•••";
-}
 
 /** Codes and numbers inside a text are hidden from logs. */
 export function maskDigits(text: string): string {
