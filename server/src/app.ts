@@ -19,6 +19,7 @@ import { appointmentsRoutes } from "./modules/appointments/appointments.routes.j
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { bookingPagesRoutes } from "./modules/booking/booking.pages.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
+import { waitlistRoutes } from "./modules/waitlist/waitlist.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
@@ -207,6 +208,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
       await api.register(bookingRoutes);
+      await api.register(waitlistRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -662,3 +662,26 @@ export const payments = pgTable(
   },
   (t) => [index("payments_salon_idx").on(t.salonId)],
 );
+
+/**
+ * Someone who wants a time on a full day, added by staff or by the customer
+ * in the app; told when an appointment of that day is freed.
+ */
+export const waitlistEntries = pgTable(
+  "waitlist_entries",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    name: text("name").notNull(),
+    phone: text("phone").notNull(),
+    day: day("day").notNull(),
+    /** Only a time for this service (or, when null, any). */
+    serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
+    /** Only a time with this specialist (or, when null, anyone). */
+    staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
+    source: text("source").$type<"staff" | "online">().notNull(),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("waitlist_entries_salon_day_idx").on(t.salonId, t.day)],
+);

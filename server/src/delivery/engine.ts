@@ -9,6 +9,7 @@ import { recordingSenders, type Senders } from "../senders.js";
 import { enqueue, JobRunner, type JobHandler } from "./jobs.js";
 import { ExpoPushSender, pushJobs } from "./push.js";
 import { REMINDER_JOB, REMINDER_SWEEP_JOB, sendReminder, sweepReminders } from "./reminders.js";
+import { FREED_JOB, tellWaitlist } from "../modules/waitlist/waitlist.service.js";
 import { HttpSmsGateway, SMS_JOB, smsJob } from "./sms.js";
 
 export const CLEANUP_JOB = "jobs.cleanup";
@@ -61,6 +62,7 @@ export function createJobRunner(deps: EngineDeps): JobRunner {
     [SMS_JOB]: smsJob(deps.senders.sms, deps.config.sms.optOutLine),
     ...pushJobs(deps.senders.push),
     [REMINDER_JOB]: sendReminder,
+    [FREED_JOB]: tellWaitlist,
   };
   for (const r of RECURRING) handlers[r.kind] = every(r.intervalMs, r.run, deps.log);
   return new JobRunner({

@@ -24,9 +24,9 @@ export const RECEIPTS_JOB = "push.receipts";
 export const RECEIPT_DELAY_MS = 15 * 60_000;
 const RECEIPT_ROUNDS = 3;
 
-/** Queues a notification to people's devices inside the caller's transaction. */
-export function queuePush(db: Handle, notice: PushNotice, now: Date): Promise<boolean> {
-  return enqueue(db, { kind: PUSH_JOB, payload: { ...notice } }, now);
+/** Queues a notification to people's devices inside the caller's transaction; with a key, once ever. */
+export function queuePush(db: Handle, notice: PushNotice, now: Date, key?: string): Promise<boolean> {
+  return enqueue(db, { kind: PUSH_JOB, payload: { ...notice }, key }, now);
 }
 
 async function forgetTokens(db: Handle, tokens: string[]): Promise<void> {

@@ -15,9 +15,9 @@ export interface SalonSms extends SmsMessage {
 
 export const SMS_JOB = "sms";
 
-/** Queues one SMS inside the caller's transaction. */
-export function queueSms(db: Handle, message: SalonSms, now: Date): Promise<boolean> {
-  return enqueue(db, { kind: SMS_JOB, payload: { ...message } }, now);
+/** Queues one SMS inside the caller's transaction; with a key, once ever. */
+export function queueSms(db: Handle, message: SalonSms, now: Date, key?: string): Promise<boolean> {
+  return enqueue(db, { kind: SMS_JOB, payload: { ...message }, key }, now);
 }
 
 export function withOptOut(text: string, optOutLine: string): string {

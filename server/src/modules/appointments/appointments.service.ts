@@ -20,6 +20,7 @@ import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { addMinutes, dayMonth, istInstant } from "../../lib/time.js";
 import { queueSms } from "../../delivery/sms.js";
+import { endWaitFor, queueFreedSlot } from "../waitlist/waitlist.service.js";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -175,6 +176,8 @@ export async function changeStatus(
       .update(appointments)
       .set({ status: to, cancelledAt: to === "CANCELLED" ? now : null })
       .where(eq(appointments.id, a.id));
+    // A time given up ahead goes to whoever waits for that day.
+    if (to !== "CONFIRMED" && a.startAt > now) await queueFreedSlot(tx, a.id, now);
     return loadOne(tx, staff, a.id);
   });
 }
@@ -310,6 +313,7 @@ export async function createAppointment(
         createdAt: now,
       })
       .returning({ id: appointments.id });
+    if (client.phone) await endWaitFor(tx, salonId, client.phone, b.day);
     const appointment = await loadOne(tx, staff, row!.id);
     // The confirmation is queued with the booking; one SMS credit pays for it when it is sent.
     const [salon] = await tx

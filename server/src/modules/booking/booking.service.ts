@@ -23,6 +23,7 @@ import { queueSms } from "../../delivery/sms.js";
 import { clientCardByPhone } from "../appointments/appointments.service.js";
 import { salonServices, type SalonService } from "../services/services.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
+import { endWaitFor } from "../waitlist/waitlist.service.js";
 import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
 import {
   BOOKING_CLOSED,
@@ -299,6 +300,7 @@ export async function book(db: Db, salon: Salon, booker: Booker, ask: BookingAsk
         .onConflictDoUpdate({ target: [customerOptIns.customerId, customerOptIns.salonId], set: { optedIn: true, updatedAt: now } });
       await tx.update(clients).set({ marketingConsent: true }).where(eq(clients.id, client.id));
     }
+    await endWaitFor(tx, salon.id, booker.phone, ask.day);
     const [member] = await tx.select({ name: staffMembers.name }).from(staffMembers).where(eq(staffMembers.id, staffId));
     const facts = {
       salonName: salon.name,
