@@ -10,7 +10,7 @@ import { queuePush } from "../../delivery/push.js";
 import { queueSms } from "../../delivery/sms.js";
 import { notFound } from "../../lib/errors.js";
 import { dayMonth, istTime } from "../../lib/time.js";
-import { activeMember, FREED_STATUSES } from "../slots/slots.service.js";
+import { activeMember, FREED_STATUSES, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
 
 export const WAITLIST_ENTRY_NOT_FOUND = "Bekleme listesi kaydı bulunamadı.";
 export const FREED_JOB = "waitlist.freed";
@@ -63,7 +63,7 @@ export async function addToWaitlist(db: Db, e: NewEntry, now: Date): Promise<str
       .select({ id: services.id })
       .from(services)
       .where(and(eq(services.id, e.serviceId), eq(services.salonId, e.salonId), eq(services.active, true)));
-    if (!service) throw notFound("Hizmet bulunamadı.");
+    if (!service) throw notFound(SERVICE_NOT_FOUND);
   }
   if (e.staffId) await activeMember(db, e.salonId, e.staffId);
   return db.transaction(async (tx) => {
