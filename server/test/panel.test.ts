@@ -152,10 +152,10 @@ describe("panel frame and access", () => {
 
   it("shows a coming page for modules not built yet and a 404 for unknown addresses", async () => {
     const browser = await panelAs(t.app, "demo@nurvela.app");
-    const till = await browser.get("/app/kasa");
-    expect(till.statusCode).toBe(200);
-    expect(till.body).toContain("<h1>Kasa</h1>");
-    expect(till.body).toContain("çok yakında");
+    const coming = await browser.get("/app/yorumlar");
+    expect(coming.statusCode).toBe(200);
+    expect(coming.body).toContain("<h1>Yorumlar</h1>");
+    expect(coming.body).toContain("çok yakında");
     const unknown = await browser.get("/app/boyle-bir-sayfa-yok");
     expect(unknown.statusCode).toBe(404);
     expect(unknown.body).toContain("Bu panel sayfası bulunamadı.");

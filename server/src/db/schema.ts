@@ -39,6 +39,12 @@ export type AppointmentSource = (typeof APPOINTMENT_SOURCES)[number];
 
 export const PAYMENT_METHODS = ["NAKIT", "BANKA_KARTI", "KREDI_KARTI", "HAVALE", "VERESIYE"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** What a receipt can be paid with: the checkout's methods, and at the till also a gift voucher. */
+export const RECEIPT_METHODS = [...PAYMENT_METHODS, "HEDIYE_CEKI"] as const;
+export type ReceiptMethod = (typeof RECEIPT_METHODS)[number];
+/** SALE: services and products; COLLECTION: a debt paid back; PACKAGE, VOUCHER: a package or gift voucher sold. */
+export const RECEIPT_KINDS = ["SALE", "COLLECTION", "PACKAGE", "VOUCHER"] as const;
+export type ReceiptKind = (typeof RECEIPT_KINDS)[number];
 
 export const QUEUE_STATUSES = ["WAITING", "IN_CHAIR", "DONE", "LEFT"] as const;
 export type QueueStatus = (typeof QUEUE_STATUSES)[number];
@@ -431,14 +437,25 @@ export const receipts = pgTable(
     queueEntryId: text("queue_entry_id").references(() => queueEntries.id, { onDelete: "set null" }),
     clientId: text("client_id").references(() => clients.id, { onDelete: "set null" }),
     staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
-    method: text("method").$type<PaymentMethod>().notNull(),
-    /** Price of what was sold; for VERESIYE it went onto the client's debt. */
+    method: text("method").$type<ReceiptMethod>().notNull(),
+    kind: text("kind").$type<ReceiptKind>().notNull().default("SALE"),
+    /** Price of what was sold, after the discount; for VERESIYE it went onto the client's debt. */
     amount: integer("amount").notNull(),
+    discount: integer("discount").notNull().default(0),
+    /** Part of the amount left to the client's debt although the method took money (package instalments). */
+    debtAmount: integer("debt_amount").notNull().default(0),
     tip: integer("tip").notNull().default(0),
     debt: boolean("debt").notNull().default(false),
     /** Paid from a session package: amount 0, one session used. */
     fromPackage: boolean("from_package").notNull().default(false),
+    /** HEDIYE_CEKI: the voucher that paid; VOUCHER: the voucher sold. */
+    giftVoucherId: text("gift_voucher_id").references(() => giftVouchers.id, { onDelete: "set null" }),
+    /** PACKAGE: the package sold. */
+    clientPackageId: text("client_package_id").references(() => clientPackages.id, { onDelete: "set null" }),
     voided: boolean("voided").notNull().default(false),
+    voidReason: text("void_reason"),
+    voidedAt: at("voided_at"),
+    voidedByUserId: text("voided_by_user_id").references(() => users.id, { onDelete: "set null" }),
     paidAt: at("paid_at").notNull(),
     createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
     createdAt: createdAt(),
@@ -449,6 +466,40 @@ export const receipts = pgTable(
     uniqueIndex("receipts_appointment_live_uq").on(t.appointmentId).where(sql`${t.voided} = false`),
     uniqueIndex("receipts_queue_entry_live_uq").on(t.queueEntryId).where(sql`${t.voided} = false`),
   ],
+);
+
+/** What a receipt sold: a service or a product, at its price then. */
+export const receiptLines = pgTable(
+  "receipt_lines",
+  {
+    id: id(),
+    receiptId: text("receipt_id").notNull().references(() => receipts.id, { onDelete: "cascade" }),
+    serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
+    productId: text("product_id").references(() => products.id, { onDelete: "set null" }),
+    name: text("name").notNull(),
+    unitPrice: integer("unit_price").notNull(),
+    quantity: integer("quantity").notNull(),
+  },
+  (t) => [index("receipt_lines_receipt_idx").on(t.receiptId)],
+);
+
+/** A gift voucher: only the SHA-256 of its code is kept, with its last characters to recognise it by. */
+export const giftVouchers = pgTable(
+  "gift_vouchers",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    codeHash: text("code_hash").notNull().unique(),
+    codeEnd: text("code_end").notNull(),
+    amount: integer("amount").notNull(),
+    balance: integer("balance").notNull(),
+    expiresOn: day("expires_on").notNull(),
+    buyerName: text("buyer_name").notNull().default(""),
+    voided: boolean("voided").notNull().default(false),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("gift_vouchers_salon_idx").on(t.salonId)],
 );
 
 export const ONLINE_ORDER_STATUSES = ["WAITING", "PICKED_UP", "CANCELLED"] as const;

@@ -13,7 +13,8 @@ export const PACKAGE_USED_UP = "Müşterinin paketinde kullanılabilir seans kal
 export const DEBT_NEEDS_CLIENT = "Borç yalnızca kayıtlı bir müşterinin hesabına yazılabilir.";
 export const NOT_YOUR_APPOINTMENT = "Bu randevu başka bir uzmana ait.";
 
-export type Receipt = typeof receipts.$inferSelect;
+/** A checkout's receipt: paid with one of the sheet's methods. */
+export type Receipt = Omit<typeof receipts.$inferSelect, "method"> & { method: PaymentMethod };
 
 export interface PaymentInput {
   salonId: string;
@@ -103,7 +104,7 @@ export async function recordPayment(tx: Tx, p: PaymentInput): Promise<Receipt> {
         createdByUserId: p.userId,
       })
       .returning();
-    return receipt!;
+    return { ...receipt!, method: p.method };
   } catch (e) {
     if (isUniqueViolation(e)) throw conflict(ALREADY_PAID);
     throw e;

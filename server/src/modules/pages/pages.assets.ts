@@ -59,6 +59,9 @@ th{font-size:13px;color:var(--ink3);font-weight:600}
 .menu h2{font-size:12px;text-transform:uppercase;letter-spacing:.06em;color:var(--ink3);margin:16px 10px 4px}
 .menu a{display:flex;align-items:center;min-height:44px;color:var(--ink);text-decoration:none;padding:4px 10px;border-radius:10px}
 .menu a:hover{background:var(--paper)}.menu a[aria-current=page]{background:var(--blush);color:var(--blushInk);font-weight:600}
+fieldset.line{border-top:1px solid var(--rule);padding-top:6px}
+.row .amount{font-size:17px;text-align:right;min-width:90px}
+details.void{flex-basis:100%}details.void summary{cursor:pointer;color:var(--danger);min-height:44px;display:inline-flex;align-items:center}
 @media(min-width:700px){.two{grid-template-columns:1fr 1fr}}
 @media(min-width:900px){
 .shell{display:grid;grid-template-columns:250px minmax(0,1fr);min-height:calc(100vh - 60px)}

@@ -6,7 +6,11 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
+import { debtsPages } from "../debts/debts.pages.js";
+import { radarPages } from "../radar/radar.pages.js";
+import { receiptsPages } from "../receipts/receipts.pages.js";
 import { servicesPages } from "../services/services.pages.js";
+import { vouchersPages } from "../vouchers/vouchers.pages.js";
 import { SITE_CSS, SITE_CSS_PATH } from "./pages.assets.js";
 import { sendHtml } from "./pages.http.js";
 import { pagesRoutes } from "./pages.routes.js";
@@ -67,4 +71,8 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(proposalPageRoutes);
   await app.register(panelPages);
   await app.register(servicesPages);
+  await app.register(receiptsPages);
+  await app.register(debtsPages);
+  await app.register(radarPages);
+  await app.register(vouchersPages);
 }

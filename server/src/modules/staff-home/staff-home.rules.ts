@@ -1,13 +1,14 @@
 // The figures of the staff's Today answer, as pure functions of rows.
-import type { AppointmentStatus } from "../../db/schema.js";
+import type { AppointmentStatus, ReceiptMethod } from "../../db/schema.js";
 import { addDays, daysBetween } from "../../lib/time.js";
 
 /** Turkish VAT on services, in per cent; prices are quoted with it included. */
 export const VAT_RATE = 20;
 
-/** Receipts of a stretch of time summed per specialist: money taken (tips in), sales (debts in), count. */
+/** Receipts of a stretch of time summed per specialist and method: money taken (tips in), sales (debts in), count. */
 export interface ReceiptTotals {
   staffMemberId: string | null;
+  method: ReceiptMethod;
   taken: number;
   sales: number;
   count: number;
@@ -95,16 +96,15 @@ export function isDueBack(lastDay: string, repeatDays: number | null, today: str
   return late >= -DUE_AHEAD_DAYS && late <= repeatDays;
 }
 
+/** The clients of the revenue radar: due back and not booked yet. */
+export function dueClients<V extends RadarVisit>(visits: V[], today: string): V[] {
+  return visits.filter((v) => !v.booked && isDueBack(v.lastDay, v.repeatDays, today));
+}
+
 /** The revenue radar: due clients who have not booked yet, and what their usual service brings. */
 export function radarOf(visits: RadarVisit[], today: string): { count: number; total: number } {
-  let count = 0;
-  let total = 0;
-  for (const v of visits) {
-    if (v.booked || !isDueBack(v.lastDay, v.repeatDays, today)) continue;
-    count += 1;
-    total += v.price ?? 0;
-  }
-  return { count, total };
+  const due = dueClients(visits, today);
+  return { count: due.length, total: due.reduce((sum, v) => sum + (v.price ?? 0), 0) };
 }
 
 export type StockLevel = "OUT" | "SOON" | "CRITICAL";
