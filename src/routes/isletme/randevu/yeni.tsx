@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useStaff } from '@/core/session';
-import { bookingBody, groupByCategory, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
+import { bookingBody, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
 import { useCreateAppointmentMutation, useSaving } from '@/staff/queries/appointments';
 import { useClients } from '@/staff/queries/clients';
 import { useDay } from '@/staff/queries/day';
@@ -14,10 +14,11 @@ import type { Id } from '@/staff/records';
 import { useDebounced } from '@/staff/useDebounced';
 import { BackBar, useGoBack } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
+import { groupByCategory } from '@/ui/serviceGroups';
+import { TimeGrid } from '@/ui/TimeGrid';
 import { dayRelative, istDay, money, phonePretty } from '@/ui/format';
-import { haptic } from '@/ui/haptics';
 import { Button, Card, Chip, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, T } from '@/ui/kit';
-import { color, radius, space } from '@/ui/theme';
+import { color, space } from '@/ui/theme';
 
 const SEARCH_SETTLE_MS = 200;
 const MIN_SEARCH = 2;
@@ -78,7 +79,6 @@ export default function QuickAppointment() {
   const chooseTime = (next: string) => {
     setTime(next);
     setConflict(null);
-    haptic.selection();
   };
 
   const save = (force: boolean) => {
@@ -210,28 +210,7 @@ export default function QuickAppointment() {
         <Section title="Saat">
           {slots.isLoading ? <Loading /> : null}
           {slots.data?.length === 0 ? <T v="muted">Bu gün için boş saat yok. Başka bir gün seçin.</T> : null}
-          {slots.data?.length ? (
-            <View style={styles.times}>
-              {slots.data.map((slot) => {
-                const chosen = slot.time === time;
-                return (
-                  <View key={slot.time} style={styles.timeCell}>
-                    <Pressable
-                      accessibilityRole="radio"
-                      aria-checked={chosen}
-                      accessibilityLabel={slot.time}
-                      onPress={() => chooseTime(slot.time)}
-                      style={[styles.time, chosen ? styles.timeChosen : styles.timeIdle]}
-                    >
-                      <T v="h3" style={chosen ? styles.timeChosenText : null}>
-                        {slot.time}
-                      </T>
-                    </Pressable>
-                  </View>
-                );
-              })}
-            </View>
-          ) : null}
+          {slots.data?.length ? <TimeGrid times={slots.data.map((slot) => slot.time)} value={time} onChange={chooseTime} /> : null}
         </Section>
       ) : null}
 
@@ -283,12 +262,6 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   bleed: { marginHorizontal: -space(5), flexGrow: 0 },
   bleedContent: { paddingHorizontal: space(5), gap: space(2) },
-  times: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space(1) },
-  timeCell: { width: '25%', padding: space(1) },
-  time: { minHeight: 48, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  timeIdle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
-  timeChosen: { backgroundColor: color.ink, borderColor: color.ink },
-  timeChosenText: { color: color.onInk },
   notify: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   footer: { gap: space(3) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
