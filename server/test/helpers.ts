@@ -55,7 +55,7 @@ function migratedSnapshot(): Promise<Blob> {
   return snapshot;
 }
 
-async function freshDatabase(): Promise<{ database: Database & { url?: string }; drop: () => Promise<void> }> {
+async function freshDatabase(config: Config): Promise<{ database: Database & { url?: string }; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openDatabase({ memory: true, from: await migratedSnapshot() });
@@ -68,7 +68,7 @@ async function freshDatabase(): Promise<{ database: Database & { url?: string };
   await admin.end();
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const database = { ...(await openDatabase({ url: target.toString() })), url: target.toString() };
+  const database = { ...(await openDatabase({ url: target.toString(), ...config.db })), url: target.toString() };
   return {
     database,
     drop: async () => {
@@ -80,13 +80,17 @@ async function freshDatabase(): Promise<{ database: Database & { url?: string };
   };
 }
 
-async function buildOn(db: Db, opts: TestAppOptions, clock: ManualClock) {
-  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", ...opts.env });
+function testConfig(opts: TestAppOptions): Config {
+  // The demo sign-in and visible codes are off by default; the tests lean on both.
+  return loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", DEMO_SIGNIN: "on", DEV_CODES: "on", ...opts.env });
+}
+
+async function buildOn(db: Db, config: Config, opts: TestAppOptions, clock: ManualClock) {
   const senders = recordingSenders();
   const app = await buildApp({ db, config, clock, senders, payments: opts.payments });
   await opts.extend?.(app);
   await app.ready();
-  return { app, senders, config };
+  return { app, senders };
 }
 
 /** Close when the test ends; made in a hook, after the file. */
@@ -99,11 +103,12 @@ function closeLater(close: () => Promise<void>): void {
 }
 
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const config = testConfig(opts);
   const clock = new ManualClock(opts.now ?? TEST_NOW);
-  const { database, drop } = await freshDatabase();
+  const { database, drop } = await freshDatabase(config);
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
-  const { app, senders, config } = await buildOn(database.db, opts, clock);
+  const { app, senders } = await buildOn(database.db, config, opts, clock);
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -123,14 +128,13 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
  */
 export async function createTwinApps(opts: TestAppOptions = {}): Promise<[TestApp, TestApp] | null> {
   if (!process.env.DATABASE_URL) return null;
+  const config = testConfig(opts);
   const clock = new ManualClock(opts.now ?? TEST_NOW);
-  const { database, drop } = await freshDatabase();
+  const { database, drop } = await freshDatabase(config);
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
-  const second = await openDatabase({ url: database.url! });
-  const twins = await Promise.all(
-    [database, second].map(async (d) => ({ d, ...(await buildOn(d.db, opts, clock)) })),
-  );
+  const second = await openDatabase({ url: database.url!, ...config.db });
+  const twins = await Promise.all([database, second].map(async (d) => ({ d, ...(await buildOn(d.db, config, opts, clock)) })));
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -140,7 +144,7 @@ export async function createTwinApps(opts: TestAppOptions = {}): Promise<[TestAp
     await drop();
   };
   closeLater(close);
-  const [a, b] = twins.map((t) => ({ app: t.app, db: t.d.db, clock, senders: t.senders, config: t.config, close }));
+  const [a, b] = twins.map((t) => ({ app: t.app, db: t.d.db, clock, senders: t.senders, config, close }));
   return [a!, b!];
 }
 

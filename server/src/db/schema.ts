@@ -683,6 +683,22 @@ export const jobs = pgTable(
   (t) => [index("jobs_status_run_at_idx").on(t.status, t.runAt)],
 );
 
+// ---------------------------------------------------------------- attempt counters
+
+/**
+ * Fixed-window counters shared by every server instance (wrong passwords per account, codes per number).
+ * The key is stored as its SHA-256 so typed logins and numbers do not pile up in the clear.
+ */
+export const attemptCounters = pgTable(
+  "attempt_counters",
+  {
+    keyHash: text("key_hash").primaryKey(),
+    hits: integer("hits").notNull(),
+    resetsAt: at("resets_at").notNull(),
+  },
+  (t) => [index("attempt_counters_resets_idx").on(t.resetsAt)],
+);
+
 // ---------------------------------------------------------------- online payments
 
 export const PAYMENT_KINDS = ["PACKAGE", "PRODUCT"] as const;
