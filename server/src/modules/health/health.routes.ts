@@ -3,8 +3,8 @@
 import { sql } from "drizzle-orm";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { SERVICE_UNAVAILABLE } from "../../lib/errors.js";
 
-export const DATABASE_DOWN = "Hizmete şu anda ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.";
 const READY_TIMEOUT_MS = 2_000;
 
 export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -22,7 +22,7 @@ export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
       await Promise.race([db.execute(sql`select 1`), timeout]);
       return { ok: true as const };
     } catch {
-      return reply.code(503).send({ error: DATABASE_DOWN });
+      return reply.code(503).send({ error: SERVICE_UNAVAILABLE });
     } finally {
       clearTimeout(timer);
     }
