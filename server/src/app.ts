@@ -37,6 +37,7 @@ import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
 import { createJobRunner, scheduleRecurring, sendersFromConfig } from "./delivery/engine.js";
 import type { JobRunner } from "./delivery/jobs.js";
+import { databaseRateStore } from "./lib/rate-store.js";
 import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
 import type { Senders } from "./senders.js";
 
@@ -193,6 +194,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(deps.db, deps.clock),
     errorResponseBuilder: () => new AppError(429, TOO_MANY_TRIES),
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });

@@ -1,6 +1,7 @@
 // Two server instances on one PostgreSQL database, as behind a load balancer.
 // The embedded database belongs to one process, so these run on PostgreSQL only.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { buildApp } from "../src/app.js";
 import { queueSms } from "../src/delivery/sms.js";
 import { istInstant } from "../src/lib/time.js";
 import { smallSalon } from "./delivery-fixture.js";
@@ -32,5 +33,23 @@ describe.skipIf(!onPostgres)("two instances on one database", () => {
     const sent = [...a.senders.sms.sent, ...b.senders.sms.sent].map((m) => m.to);
     expect(sent).toHaveLength(40);
     expect(new Set(sent).size).toBe(40);
+  });
+
+  it("hold one wrong-password limit and one per-address limit between them and after a restart", async () => {
+    const [a, b] = (await createTwinApps({ env: { RATE_LIMIT_LOGIN_PER_ACCOUNT: "3", RATE_LIMIT_AUTH_PER_IP: "5" } }))!;
+    const signIn = (t: typeof a, password: string, email = "demo@tarvano.app") =>
+      t.app.inject({ method: "POST", url: "/api/m/auth/staff", payload: { email, password } }).then((r) => r.statusCode);
+    expect([await signIn(a, "x"), await signIn(b, "x"), await signIn(a, "x")]).toEqual([401, 401, 401]);
+    // The right password through the other instance: the account is locked there too.
+    expect(await signIn(b, "demo123")).toBe(429);
+    // The address has used four of its five calls across both; the fifth is the last.
+    expect(await signIn(a, "demo123", "mudur@tarvano.app")).toBe(200);
+    expect(await signIn(b, "demo123", "mudur@tarvano.app")).toBe(429);
+
+    // A restarted instance starts with empty memory and still refuses.
+    const restarted = await buildApp({ db: a.db, config: a.config, clock: a.clock });
+    onTestFinished(() => restarted.close());
+    const res = await restarted.inject({ method: "POST", url: "/api/m/auth/staff", payload: { email: "demo@tarvano.app", password: "demo123" } });
+    expect(res.statusCode).toBe(429);
   });
 });
