@@ -468,6 +468,25 @@ export const receipts = pgTable(
   ],
 );
 
+export const EXPENSE_KINDS = ["KIRA", "FATURA", "MALZEME", "VERGI", "REKLAM", "DIGER"] as const;
+export type ExpenseKind = (typeof EXPENSE_KINDS)[number];
+
+/** Money the salon paid out (rent, bills, supplies …); staff pay is kept apart, in pay entries. */
+export const expenses = pgTable(
+  "expenses",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    day: day("day").notNull(),
+    kind: text("kind").$type<ExpenseKind>().notNull(),
+    amount: integer("amount").notNull(),
+    note: text("note").notNull().default(""),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("expenses_salon_day_idx").on(t.salonId, t.day)],
+);
+
 /** What a receipt sold: a service or a product, at its price then. */
 export const receiptLines = pgTable(
   "receipt_lines",
