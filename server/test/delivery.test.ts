@@ -8,6 +8,7 @@ import { ExpoPushSender, queuePush, RECEIPT_DELAY_MS } from "../src/delivery/pus
 import { HttpSmsGateway, queueSms } from "../src/delivery/sms.js";
 import { jobs, pushTokens, users } from "../src/db/schema.js";
 import { smallSalon } from "./delivery-fixture.js";
+import { recordingSenders } from "../src/senders.js";
 import { createTestApp } from "./helpers.js";
 
 const jobRows = (t: Awaited<ReturnType<typeof createTestApp>>) => t.db.select().from(jobs);
@@ -266,5 +267,21 @@ describe("push relay adapter", () => {
     await queuePush(t.db, { customerIds: [c.id], channel: "hatirlatma", title: "x", body: "y" }, t.clock.now());
     await t.app.jobs.runDue();
     expect(await t.db.select().from(pushTokens).where(eq(pushTokens.customerId, c.id))).toEqual([]);
+  });
+});
+
+describe("recording senders", () => {
+  it("log one line per message without the number, the code or the device token in the clear", async () => {
+    const lines: string[] = [];
+    const senders = recordingSenders((line) => lines.push(line));
+    await senders.sms.send({ to: "5321234567", text: "Nurvela giriş kodunuz: 482913. 05321234567 ile paylaşmayın." });
+    await senders.push.send([
+      { token: "ExponentPushToken[abcdefghijklmnop]", channel: "randevu", title: "Yeni online randevu", body: "13 Mart 10:00", data: { type: "booking", appointmentId: "a1" } },
+    ]);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^SMS \(bilgi\) → \*+67: Nurvela giriş kodunuz: •+\. •+ ile paylaşmayın\.$/);
+    expect(lines[1]).toContain("Bildirim (randevu)");
+    expect(lines[1]).toContain('"type":"booking"');
+    for (const secret of ["5321234567", "482913", "abcdefghijklmnop"]) expect(lines.join("\n")).not.toContain(secret);
   });
 });
