@@ -35,7 +35,7 @@ import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
-import { createJobRunner, scheduleRecurring, sendersFromConfig } from "./delivery/engine.js";
+import { createJobRunner, sendersFromConfig } from "./delivery/engine.js";
 import type { JobRunner } from "./delivery/jobs.js";
 import { databaseRateStore } from "./lib/rate-store.js";
 import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
@@ -149,7 +149,6 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.addHook("onSend", async (_req, reply) => {
     if (closing) reply.header("connection", "close");
   });
-  await scheduleRecurring(deps.db, deps.clock.now());
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
   app.decorateRequest("auth", null);
 

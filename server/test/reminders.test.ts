@@ -87,6 +87,7 @@ describe("appointment reminders", () => {
     const { t, w } = await setup();
     const deniz = await w.addClient("Deniz Ak", "5321110001");
     const a = await w.book(deniz.id, "2025-03-13", "15:00", TWO_DAYS_AGO);
+    await t.app.jobs.runDue();
     t.clock.set(at("2025-03-12", "15:00"));
     // The sweep queues the reminder; the appointment is cancelled before it runs.
     for (let job = await t.app.jobs.claimOne(); job; job = await t.app.jobs.claimOne()) {

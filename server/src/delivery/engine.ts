@@ -45,7 +45,7 @@ const RECURRING: Array<{ kind: string; intervalMs: number; run: JobHandler }> = 
 ];
 
 /** Makes sure each recurring job exists once (its key is its kind). */
-export async function scheduleRecurring(db: Db, now: Date): Promise<void> {
+async function scheduleRecurring(db: Db, now: Date): Promise<void> {
   for (const r of RECURRING) await enqueue(db, { kind: r.kind, payload: {}, key: `every:${r.kind}` }, now);
 }
 
@@ -71,6 +71,7 @@ export function createJobRunner(deps: EngineDeps): JobRunner {
     handlers,
     pollMs: deps.config.jobs.pollMs,
     onError: (err, job) => deps.log(err, job.kind),
+    setup: () => scheduleRecurring(deps.db, deps.clock.now()),
   });
 }
 

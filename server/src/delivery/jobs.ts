@@ -68,6 +68,8 @@ export interface RunnerOptions {
   leaseMs?: number;
   pollMs?: number;
   onError?: (err: unknown, job: Job) => void;
+  /** Runs before the first pass that finds the database, e.g. to make sure recurring jobs exist. */
+  setup?: () => Promise<void>;
 }
 
 export class JobRunner {
@@ -77,6 +79,7 @@ export class JobRunner {
   private readonly leaseMs: number;
   private readonly pollMs: number;
   private readonly onError: (err: unknown, job: Job) => void;
+  private setup: (() => Promise<void>) | null;
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<number> | null = null;
   private stopped = true;
@@ -90,6 +93,7 @@ export class JobRunner {
     this.leaseMs = opts.leaseMs ?? 5 * 60_000;
     this.pollMs = opts.pollMs ?? 1_000;
     this.onError = opts.onError ?? (() => {});
+    this.setup = opts.setup ?? null;
   }
 
   /** Claims one due job (queued and due, or running with an ended lease). */
@@ -163,6 +167,10 @@ export class JobRunner {
     this.running ??= (async () => {
       let n = 0;
       try {
+        if (this.setup) {
+          await this.setup();
+          this.setup = null;
+        }
         for (let job = await this.claimOne(); job; job = await this.claimOne()) {
           await this.runClaimed(job);
           n++;
