@@ -60,6 +60,9 @@ const EnvSchema = z.object({
   SMS_SENDER_TITLE: z.string().min(1).max(11).optional(),
   SMS_TIMEOUT_MS: int(10_000),
   SMS_OPT_OUT_LINE: z.string().min(1).default("İleti almak istemiyorsanız RET yazıp yanıtlayın."),
+  // A set clock for demos and end-to-end runs (a fixed day and hour); refused in production.
+  CLOCK_AT: z.iso.datetime({ offset: true }).optional(),
+  CLOCK_STILL: bool.default(false),
   // "none" switches online payment off; a real card-payment provider would be another value here.
   PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
   // Signs purchase and package wallet links. Unset: a new key each start, so open links die with a restart.
@@ -110,6 +113,8 @@ export interface Config {
   jobs: { run: boolean; pollMs: number };
   push: { provider: "recording" | "expo"; accessToken: string | null };
   sms: { gateway: HttpGatewaySettings | null; optOutLine: string };
+  /** Where the server's clock starts (standing still there, or running on), or null for the real clock. */
+  clock: { at: Date; still: boolean } | null;
   /** The test provider takes no money, so production has no online payment unless a provider is set. */
   paymentProvider: "test" | "none";
   /** Key of the signed links to customer pages (purchases, package wallets). */
@@ -123,6 +128,7 @@ function refuseUnsafeProduction(e: z.infer<typeof EnvSchema>): void {
   if (e.SEED_DEMO) problems.push("SEED_DEMO must be off: it loads demo accounts with a known password");
   if (e.DEMO_SIGNIN) problems.push("DEMO_SIGNIN must be off: it signs demo numbers in with a fixed code");
   if (e.DEV_CODES) problems.push("DEV_CODES must be off: it hands sign-in codes to the caller");
+  if (e.CLOCK_AT) problems.push("CLOCK_AT must be unset: a set clock is for demos and tests");
   if (problems.length > 0) {
     throw new Error(`Refusing to start in production:\n${problems.map((p) => `  ${p}`).join("\n")}`);
   }
@@ -214,6 +220,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     jobs: { run: e.JOBS_RUN, pollMs: e.JOBS_POLL_MS },
     push: { provider: e.PUSH_PROVIDER, accessToken: e.EXPO_ACCESS_TOKEN ?? null },
     sms: { gateway, optOutLine: e.SMS_OPT_OUT_LINE },
+    clock: e.CLOCK_AT ? { at: new Date(e.CLOCK_AT), still: e.CLOCK_STILL } : null,
     paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
     linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };

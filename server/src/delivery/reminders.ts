@@ -4,9 +4,8 @@
 // gets reminders for its new time. The reminder re-reads the appointment when
 // it runs: cancelled, completed or moved since, it sends nothing.
 import { and, eq, gt, inArray, sql } from "drizzle-orm";
-import { appointments, clients, customers, notifications, pushTokens, salons, services, staffMembers } from "../db/schema.js";
+import { appointments, clients, customers, jobs, notifications, pushTokens, salons, services, staffMembers } from "../db/schema.js";
 import { addDays, dayMonth, istDay, istTime } from "../lib/time.js";
-import { jobs } from "../db/schema.js";
 import type { JobHandler } from "./jobs.js";
 import { queuePush } from "./push.js";
 import { queueSms } from "./sms.js";

@@ -40,6 +40,7 @@ import {
   visibleRows,
   type StaffAppointment,
 } from "./appointment.record.js";
+import { ownScope } from "../../lib/policy.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -64,8 +65,9 @@ type Handle = Db | Tx;
 /** What a caller may see: everything in the salon, or only their own appointments. */
 function visibleTo(staff: StaffAuth): SQL {
   const salon = eq(appointments.salonId, staff.salon.id);
-  if (staff.can.allAppointments) return salon;
-  return staff.staffMemberId ? and(salon, eq(appointments.staffMemberId, staff.staffMemberId))! : sql`false`;
+  const own = ownScope(staff);
+  if (own === null) return salon;
+  return own ? and(salon, eq(appointments.staffMemberId, own))! : sql`false`;
 }
 
 const salonHours = preparedQuery((db) =>
@@ -91,7 +93,8 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
     staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
   ]);
   const list = visibleRows(staff, rows).map(toStaffAppointment);
-  const members = staff.can.allAppointments ? team : team.filter((m) => m.id === staff.staffMemberId);
+  const own = ownScope(staff);
+  const members = own === null ? team : team.filter((m) => m.id === own);
   // Working that day, or holding one of its appointments (booked over a day off).
   const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
   const working = members
@@ -279,9 +282,10 @@ export async function createAppointment(
   if (!service) throw notFound(SERVICE_NOT_FOUND);
 
   let staffId = b.staffId;
-  if (!staff.can.allAppointments) {
-    if (!staff.staffMemberId || (staffId && staffId !== staff.staffMemberId)) throw forbidden(OWN_ONLY);
-    staffId = staff.staffMemberId;
+  const own = ownScope(staff);
+  if (own !== null) {
+    if (!own || (staffId && staffId !== own)) throw forbidden(OWN_ONLY);
+    staffId = own;
   }
   if (!staffId) {
     // No specialist chosen: the first one free at that time; when overriding, the first who gives the service.

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { dayDots } from "../../lib/format.js";
 import { html, type Html } from "../../lib/html.js";
+import { may } from "../../lib/policy.js";
 import { istDay, istTime } from "../../lib/time.js";
 import { enterPanel, sendPanel } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
@@ -39,7 +40,7 @@ export async function messagesPages(app: FastifyInstance): Promise<void> {
     if (!ctx) return reply;
     const salonId = ctx.auth.salon.id;
     const now = clock.now();
-    const seesAll = ctx.auth.can.allAppointments;
+    const seesAll = may(ctx.auth, "seeAllAppointments");
     const [sms, log] = await Promise.all([smsOverview(db, salonId, now), seesAll ? sentLog(db, salonId, now) : null]);
     const body = html`<p class="muted">${MODULE.note}: SMS bakiyeniz, onu neyin harcadığı ve müşterilerinize gidenler.</p>
 <div class="card"><div class="figures"><div class="figure"><span class="small">SMS bakiyesi</span><b>${num(sms.balance)}</b></div>

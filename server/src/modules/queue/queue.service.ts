@@ -11,7 +11,7 @@ import {
   staffMembers,
   type PaymentMethod,
 } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
@@ -29,6 +29,7 @@ import {
   waitLabel,
   type QueueMove,
 } from "./queue.rules.js";
+import { ensureActsFor } from "../../lib/policy.js";
 
 export const QUEUE_OFF = "Bu işletmede canlı sıra kullanılmıyor.";
 export const ENTRY_NOT_FOUND = "Sıra kaydı bulunamadı.";
@@ -341,7 +342,7 @@ async function lockedEntry(tx: Tx, salonId: string, id: string, today: string) {
 
 /** A barber who only sees their own may act only on their own chair. */
 function ownChair(staff: StaffAuth, chairStaffId: string | null) {
-  if (staff.role === "STAFF" && chairStaffId !== staff.staffMemberId) throw forbidden(OWN_CHAIR_ONLY);
+  ensureActsFor(staff, chairStaffId, OWN_CHAIR_ONLY);
 }
 
 export async function moveEntry(

@@ -4,8 +4,9 @@ import { and, count, desc, eq, isNotNull, isNull } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clients, customers, notifications, queueEntries, reviews, salons, services, staffMembers } from "../../db/schema.js";
 import { newToken, sha256 } from "../../lib/crypto.js";
-import { forbidden, notFound } from "../../lib/errors.js";
+import { notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { ensure } from "../../lib/policy.js";
 import { addDays, istDay } from "../../lib/time.js";
 import type { Receipt } from "../checkout/checkout.service.js";
 import { REVIEW_DAYS, thanksText } from "./reviews.rules.js";
@@ -188,7 +189,7 @@ export async function salonReviews(db: Db, salonId: string): Promise<{ list: Sal
 
 /** The salon's public answer to a review of its own; an empty text takes the answer back. */
 export async function replyToReview(db: Db, staff: StaffAuth, id: string, reply: string, now: Date): Promise<void> {
-  if (!staff.can.revenue) throw forbidden(REPLY_NEEDS_MANAGER);
+  ensure(staff, "answerReviews", REPLY_NEEDS_MANAGER);
   const [done] = await db
     .update(reviews)
     .set({ reply, repliedAt: reply ? now : null, repliedByUserId: reply ? staff.user.id : null })

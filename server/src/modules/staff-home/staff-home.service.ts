@@ -36,6 +36,7 @@ import {
   type ReceiptTotals,
   type StockLevel,
 } from "./staff-home.rules.js";
+import { may, ownScope } from "../../lib/policy.js";
 
 export interface StaffHome {
   day: string;
@@ -78,13 +79,13 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   const day = istDay(now);
   // A user who serves only their own clients sees only those; one who is
   // nobody's specialist then sees none.
-  const own = staff.can.allAppointments ? null : (staff.staffMemberId ?? "");
+  const own = ownScope(staff);
 
   // The reads are independent: on PostgreSQL they run side by side on the pool.
   const [rows, [pickups], figures] = await Promise.all([
     salonDayAppointments(db).execute({ salonId, day }),
     waitingPickups(db).execute({ salonId }),
-    staff.can.revenue ? revenueFigures(db, salonId, day, now) : null,
+    may(staff, "seeRevenue") ? revenueFigures(db, salonId, day, now) : null,
   ]);
   const visible = visibleRows(staff, rows);
   const next = pickNext(

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { badRequest } from "../../lib/errors.js";
-import { requireCan, requireCustomer, requireStaff } from "../../lib/guards.js";
+import { requireCustomer, requireStaff } from "../../lib/guards.js";
+import { ensure } from "../../lib/policy.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { requirePhone } from "../../lib/phone.js";
 import { istDay } from "../../lib/time.js";
@@ -47,7 +48,7 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const staff = await requireStaff(req);
-      requireCan(staff, "allAppointments", NO_WAITLIST_RIGHT);
+      ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
       return { entries: await listWaitlist(db, staff.salon.id, checkDay(req.query.day)) };
     },
   );
@@ -68,7 +69,7 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const staff = await requireStaff(req);
-      requireCan(staff, "allAppointments", NO_WAITLIST_RIGHT);
+      ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
       const b = req.body;
       const entryId = await addToWaitlist(
         db,
@@ -93,7 +94,7 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: z.object({ id }), response: { 200: z.object({ ok: z.literal(true) }) } } },
     async (req) => {
       const staff = await requireStaff(req);
-      requireCan(staff, "allAppointments", NO_WAITLIST_RIGHT);
+      ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
       await removeFromWaitlist(db, staff.salon.id, req.params.id);
       return { ok: true as const };
     },
