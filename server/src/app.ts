@@ -130,7 +130,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     db: opts.db,
     config,
     clock: opts.clock ?? systemClock,
-    senders: opts.senders ?? sendersFromConfig(config, (line) => app.log.info(line)),
+    // A recording sender sends nothing: its lines are warnings, shown at the default level.
+    senders: opts.senders ?? sendersFromConfig(config, (line) => app.log.warn(line)),
     payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
   };
   app.decorate("deps", deps);

@@ -1,6 +1,6 @@
 import { and, eq } from "drizzle-orm";
 import { beforeEach, describe, expect, it } from "vitest";
-import { clients, customers, notifications, pushTokens, salons, services, staffMembers, waitlistEntries } from "../src/db/schema.js";
+import { appointments, clients, customers, notifications, pushTokens, salons, services, staffMembers, waitlistEntries } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { APP_HEADERS, bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
 
@@ -117,6 +117,20 @@ describe("waiting list", () => {
     const winner = answers[0]!.statusCode === 200 ? BEAUTY_CUSTOMER : BARBER_CUSTOMER;
     const left = await t.db.select({ phone: waitlistEntries.phone }).from(waitlistEntries);
     expect(left.map((e) => e.phone)).toEqual([winner === BEAUTY_CUSTOMER ? BARBER_CUSTOMER : BEAUTY_CUSTOMER]);
+  });
+
+  it("tells the waiting list when a customer gives the time up in the app", async () => {
+    await wait({ phone: "5321110101" });
+    const customer = await signInCustomer(t.app, BEAUTY_CUSTOMER);
+    const ask = { slug: DEMO.beauty.salon, serviceId: ids.kesim, staffId: ids.elif, day: TOMORROW, time: "15:00", note: null, campaignId: null, optIn: false };
+    expect((await call(customer, "POST", "/customer/book", ask)).statusCode).toBe(200);
+    const [booked] = await t.db
+      .select({ id: appointments.id })
+      .from(appointments)
+      .where(and(eq(appointments.staffMemberId, ids.elif), eq(appointments.day, TOMORROW), eq(appointments.status, "CONFIRMED")));
+    expect((await call(customer, "POST", `/customer/appointments/${booked!.id}/cancel`, {})).statusCode).toBe(200);
+    await t.app.jobs.runDue();
+    expect(smsTo("5321110101")).toMatchObject([{ text: expect.stringContaining("13 Mart 15:00 Kadın saç kesimi için yer açıldı") }]);
   });
 
   it("refuses bad entries and keeps each salon's list to itself", async () => {
