@@ -18,7 +18,7 @@ import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
-import { addMinutes, istInstant } from "../../lib/time.js";
+import { addDays, addMinutes, istDay, istInstant } from "../../lib/time.js";
 import type { SmsSender } from "../../senders.js";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
@@ -38,6 +38,9 @@ export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
 export const OWN_ONLY = "Yalnızca kendi adınıza randevu oluşturabilirsiniz.";
 export const CLIENT_MISSING = "Bir müşteri seçin ya da yeni müşterinin telefonunu yazın.";
 export const NO_FREE_STAFF = "Bu saatte boş uzman yok. Başka bir saat seçin.";
+export const TOO_FAR_AHEAD = "Randevu en fazla bir yıl sonrasına verilebilir.";
+/** How far ahead the salon books; a day beyond it is a typing error, not a plan. */
+const BOOK_DAYS_AHEAD = 366;
 
 export interface TeamMember {
   id: string;
@@ -260,6 +263,7 @@ export async function createAppointment(
   sms: SmsSender,
 ): Promise<Booked> {
   const salonId = staff.salon.id;
+  if (b.day > addDays(istDay(now), BOOK_DAYS_AHEAD)) throw badRequest(TOO_FAR_AHEAD);
   const [service] = await db
     .select()
     .from(services)
