@@ -54,6 +54,17 @@ export async function receiptTotals(db: Db, salonId: string, from: Date, to: Dat
     .groupBy(receipts.staffMemberId, receipts.method);
 }
 
+/** Money taken and sales per Istanbul day (UTC+3 all year) of a stretch of time, in day order. */
+export async function totalsByDay(db: Db, salonId: string, from: Date, to: Date): Promise<Array<{ day: string; taken: number; sales: number }>> {
+  const day = sql<string>`to_char(${receipts.paidAt} at time zone 'UTC' + interval '3 hours', 'YYYY-MM-DD')`;
+  return db
+    .select({ day, taken: takenSql, sales: salesSql })
+    .from(receipts)
+    .where(and(eq(receipts.salonId, salonId), eq(receipts.voided, false), gte(receipts.paidAt, from), lt(receipts.paidAt, to)))
+    .groupBy(day)
+    .orderBy(day);
+}
+
 /** The receipts of an Istanbul day. */
 export const dayTotals = (db: Db, salonId: string, day: string) =>
   receiptTotals(db, salonId, istInstant(day), istInstant(addDays(day, 1)));
