@@ -317,3 +317,28 @@ describe("per-session request budget", () => {
     expect((await home(other)).statusCode).toBe(200);
   });
 });
+
+describe("push tokens", () => {
+  const register = (t: TestApp, token: string, kind: "staff" | "customer" = "staff") =>
+    post(t, "/push", { token: "ExponentPushToken[device]", platform: "android", kind }, bearer(token));
+  const holder = async (t: TestApp) =>
+    (await t.db.select().from(pushTokens).where(eq(pushTokens.token, "ExponentPushToken[device]"))).map((r) => r.userId);
+
+  it("stays with the account that registered it until that sign-in ends on the device", async () => {
+    const t = await createTestApp();
+    const owner = await signInStaff(t.app, "mudur@nurvela.app");
+    const intruder = await signInStaff(t.app, "demo@tarvano.app");
+    expect((await register(t, owner)).statusCode).toBe(200);
+    const [mudur] = await holder(t);
+
+    const taken = await register(t, intruder);
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().error).toMatch(/başka bir hesaba bağlı/);
+    expect(await holder(t)).toEqual([mudur]);
+
+    // Signed out without naming the token (an old app), the device is free for whoever signs in next.
+    await post(t, "/auth/logout", {}, bearer(owner));
+    expect((await register(t, intruder)).statusCode).toBe(200);
+    expect(await holder(t)).not.toEqual([mudur]);
+  });
+});
