@@ -56,8 +56,20 @@ describe("loadConfig", () => {
     expect(c.rateLimit.authPerIp).toBe(500);
   });
 
+  it("reads a set clock, and refuses one in production", () => {
+    expect(loadConfig({}).clock).toBeNull();
+    expect(loadConfig({ CLOCK_AT: "2025-03-12T09:30:00+03:00", CLOCK_STILL: "1" }).clock).toEqual({
+      at: new Date("2025-03-12T06:30:00Z"),
+      still: true,
+    });
+    expect(() =>
+      loadConfig({ NODE_ENV: "production", PUBLIC_URL: "https://panel.nurvela.app", CLOCK_AT: "2025-03-12T09:30:00+03:00" }),
+    ).toThrow(/CLOCK_AT must be unset/);
+  });
+
   it.each([
     [{ PORT: "abc" }, /PORT/],
+    [{ CLOCK_AT: "2025-03-12 09:30" }, /CLOCK_AT/],
     [{ MIN_APP_VERSION_NURVELA: "1.x" }, /MIN_APP_VERSION_NURVELA/],
     [{ DEMO_CUSTOMER_CODE: "12345" }, /DEMO_CUSTOMER_CODE/],
     [{ DEMO_CUSTOMER_PHONES: "5550000001,123" }, /DEMO_CUSTOMER_PHONES/],

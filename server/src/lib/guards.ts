@@ -1,8 +1,9 @@
 // Who is calling: every protected route starts with requireStaff or requireCustomer.
-import { and, asc, eq, gt, isNull, or } from "drizzle-orm";
+import { and, asc, eq, gt, isNull, or, sql } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
+import { preparedQuery } from "../db/prepared.js";
 import {
   customers,
   memberships,
@@ -55,21 +56,37 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-/** A live session row for a raw token of one of the given kinds, or null. */
-export async function findSession(db: Db, token: string, kinds: SessionKind[], now: Date) {
-  const [row] = await db
+const liveSession = preparedQuery((db) =>
+  db
     .select()
     .from(sessions)
     .where(
       and(
-        eq(sessions.tokenHash, sha256(token)),
+        eq(sessions.tokenHash, sql.placeholder("tokenHash")),
         isNull(sessions.revokedAt),
-        or(isNull(sessions.expiresAt), gt(sessions.expiresAt, now)),
+        or(isNull(sessions.expiresAt), gt(sessions.expiresAt, sql.placeholder("now"))),
       ),
     )
-    .limit(1);
+    .limit(1)
+    .prepare("auth_live_session"),
+);
+
+/** A live session row for a raw token of one of the given kinds, or null. */
+export async function findSession(db: Db, token: string, kinds: SessionKind[], now: Date) {
+  const [row] = await liveSession(db).execute({ tokenHash: sha256(token), now });
   return row && kinds.includes(row.kind) ? row : null;
 }
+
+const userMemberships = preparedQuery((db) =>
+  db
+    .select({ m: memberships, u: users, s: salons })
+    .from(memberships)
+    .innerJoin(users, eq(users.id, memberships.userId))
+    .innerJoin(salons, eq(salons.id, memberships.salonId))
+    .where(eq(memberships.userId, sql.placeholder("userId")))
+    .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt))
+    .prepare("auth_user_memberships"),
+);
 
 /** The staff context of a user in a salon, or null when they are not a member there. */
 export async function staffContext(
@@ -78,13 +95,7 @@ export async function staffContext(
   userId: string,
   salonId: string | null,
 ): Promise<StaffAuth | null> {
-  const rows = await db
-    .select({ m: memberships, u: users, s: salons })
-    .from(memberships)
-    .innerJoin(users, eq(users.id, memberships.userId))
-    .innerJoin(salons, eq(salons.id, memberships.salonId))
-    .where(eq(memberships.userId, userId))
-    .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt));
+  const rows = await userMemberships(db).execute({ userId });
   // A salon the user was removed from falls back to their first remaining one.
   const row = rows.find((r) => r.m.salonId === salonId) ?? rows[0];
   if (!row) return null;
@@ -159,19 +170,6 @@ export async function requireCustomer(req: FastifyRequest): Promise<CustomerAuth
   if (auth.kind !== "customer") throw forbidden(CUSTOMER_ONLY);
   return auth;
 }
-
-/** Refuse unless the staff member holds a `can` flag (403 with the given message). */
-export function requireCan(staff: StaffAuth, flag: keyof Can, message?: string): void {
-  if (!staff.can[flag]) throw forbidden(message);
-}
-
-/** preHandler forms, for a whole plugin: `app.addHook("preHandler", staffOnly)`. */
-export const staffOnly = async (req: FastifyRequest) => {
-  await requireStaff(req);
-};
-export const customerOnly = async (req: FastifyRequest) => {
-  await requireCustomer(req);
-};
 
 declare module "fastify" {
   interface FastifyRequest {

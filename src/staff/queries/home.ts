@@ -1,10 +1,11 @@
 /** Today's summary: the one answer the Today screen draws from. */
+import type { StockLevel } from '@nurvela/contract/products';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import type { Id, StaffAppointment } from '@/staff/records';
 
-export type StockLevel = 'OUT' | 'SOON' | 'CRITICAL';
+export type { StockLevel };
 
 export type StaffHome = {
   day: string;

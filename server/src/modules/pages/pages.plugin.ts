@@ -5,6 +5,7 @@ import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { bookingPagesRoutes } from "../booking/booking.pages.js";
+import { walletPageRoutes } from "../customer/wallet.pages.js";
 import { BOOKING_CSS, BOOKING_CSS_PATH } from "../booking/booking.views.js";
 import { financePages } from "../finance/finance.pages.js";
 import { packagesPages } from "../packages/packages.pages.js";
@@ -84,6 +85,7 @@ export async function webPages(app: FastifyInstance): Promise<void> {
 
   await app.register(pagesRoutes);
   await app.register(bookingPagesRoutes);
+  await app.register(walletPageRoutes);
   await app.register(proposalPageRoutes);
   await app.register(panelPages);
   await app.register(servicesPages);

@@ -1,6 +1,7 @@
 // The web panel's modules, grouped as the app's More screen lists them. `manager` pages
 // need the money permission; `soon` pages are not built yet and say so.
 import type { StaffAuth } from "../../lib/guards.js";
+import { may } from "../../lib/policy.js";
 
 export interface PanelModule {
   path: string;
@@ -65,5 +66,5 @@ export function moduleAt(path: string): PanelModule {
 
 /** Manager modules need the money permission; the rest are open to every member. */
 export function mayOpen(staff: StaffAuth, m: PanelModule): boolean {
-  return !m.manager || staff.can.revenue;
+  return !m.manager || may(staff, "seeRevenue");
 }

@@ -2,6 +2,7 @@
 // The Today answer reads its till from `receiptTotals` too, so the app and "Kasa" cannot disagree.
 import { and, asc, desc, eq, gte, inArray, lt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
   clientPackages,
@@ -15,7 +16,7 @@ import {
   stockMoves,
   type ReceiptMethod,
 } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { addDays, istDay, istInstant } from "../../lib/time.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
@@ -27,6 +28,7 @@ import { SERVICE_NOT_FOUND } from "../services/services.service.js";
 import type { ReceiptTotals } from "../staff-home/staff-home.rules.js";
 import { owedOf, salePlan } from "./receipts.rules.js";
 import { redeemVoucher } from "../vouchers/vouchers.service.js";
+import { ensure } from "../../lib/policy.js";
 
 export const RECEIPT_NOT_FOUND = "Adisyon bulunamadı.";
 export const ALREADY_VOIDED = "Bu adisyon zaten iptal edilmiş.";
@@ -47,12 +49,24 @@ const countSql = sql<number>`(count(*) filter (where ${receipts.kind} <> 'COLLEC
  * receipts and only their sums are drawn. Voided receipts count for nothing.
  */
 export async function receiptTotals(db: Db, salonId: string, from: Date, to: Date): Promise<ReceiptTotals[]> {
-  return db
+  return totalsBetween(db).execute({ salonId, from, to });
+}
+
+const totalsBetween = preparedQuery((db) =>
+  db
     .select({ staffMemberId: receipts.staffMemberId, method: receipts.method, taken: takenSql, sales: salesSql, count: countSql })
     .from(receipts)
-    .where(and(eq(receipts.salonId, salonId), eq(receipts.voided, false), gte(receipts.paidAt, from), lt(receipts.paidAt, to)))
-    .groupBy(receipts.staffMemberId, receipts.method);
-}
+    .where(
+      and(
+        eq(receipts.salonId, sql.placeholder("salonId")),
+        eq(receipts.voided, false),
+        gte(receipts.paidAt, sql.placeholder("from")),
+        lt(receipts.paidAt, sql.placeholder("to")),
+      ),
+    )
+    .groupBy(receipts.staffMemberId, receipts.method)
+    .prepare("receipt_totals"),
+);
 
 /** Money taken and sales per Istanbul day (UTC+3 all year) of a stretch of time, in day order. */
 export async function totalsByDay(db: Db, salonId: string, from: Date, to: Date): Promise<Array<{ day: string; taken: number; sales: number }>> {
@@ -263,7 +277,7 @@ export async function cutReceipt(db: Db, staff: StaffAuth, input: SaleInput, now
  * the debt it wrote or paid, the voucher balance it used, the stock it took, the visit it closed.
  */
 export async function voidReceipt(db: Db, staff: StaffAuth, receiptId: string, reason: string, now: Date): Promise<void> {
-  if (!staff.can.revenue) throw forbidden(VOID_NEEDS_MANAGER);
+  ensure(staff, "voidPayment", VOID_NEEDS_MANAGER);
   await db.transaction(async (tx) => {
     const [r] = await tx
       .select()
