@@ -16,7 +16,7 @@ import { describeQueryError, isDatabaseUnavailable } from "./db/errors.js";
 import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
-import { installSessionThrottle } from "./lib/throttle.js";
+import { RequestBudget } from "./lib/throttle.js";
 import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE } from "./lib/input.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
@@ -94,6 +94,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     clock: opts.clock ?? systemClock,
     senders: opts.senders ?? recordingSenders(),
     payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
+    budget: new RequestBudget(config.rateLimit.perAccountPerMinute),
   };
   app.decorate("deps", deps);
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
@@ -150,7 +151,6 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   await app.register(
     async (api) => {
-      installSessionThrottle(api, config.rateLimit.perSessionPerMinute);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(customerRoutes);

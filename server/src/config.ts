@@ -40,8 +40,8 @@ const EnvSchema = z.object({
   RATE_LIMIT_LOGIN_PER_ACCOUNT: int(10),
   RATE_LIMIT_CODES_PER_PHONE: int(5),
   RATE_LIMIT_ACCOUNT_WINDOW_MS: int(15 * 60_000),
-  // Requests per signed-in session per minute: well above the app's own refresh timers, far below a loop.
-  RATE_LIMIT_PER_SESSION: int(300),
+  // API requests per signed-in account per minute: well above the app's own refresh timers, far below a loop.
+  RATE_LIMIT_PER_ACCOUNT: int(300),
   // Sessions end after this many days without use; every use moves the end on.
   SESSION_IDLE_DAYS_STAFF: int(30),
   SESSION_IDLE_DAYS_CUSTOMER: int(90),
@@ -96,7 +96,7 @@ export interface Config {
     loginPerAccount: number;
     codesPerPhone: number;
     accountWindowMs: number;
-    perSessionPerMinute: number;
+    perAccountPerMinute: number;
   };
   /** A staff or customer session ends after this long unused. */
   sessionIdleMs: { staff: number; customer: number };
@@ -186,7 +186,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       loginPerAccount: e.RATE_LIMIT_LOGIN_PER_ACCOUNT,
       codesPerPhone: e.RATE_LIMIT_CODES_PER_PHONE,
       accountWindowMs: e.RATE_LIMIT_ACCOUNT_WINDOW_MS,
-      perSessionPerMinute: e.RATE_LIMIT_PER_SESSION,
+      perAccountPerMinute: e.RATE_LIMIT_PER_ACCOUNT,
     },
     sessionIdleMs: {
       staff: e.SESSION_IDLE_DAYS_STAFF * 86_400_000,

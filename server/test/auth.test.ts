@@ -304,14 +304,15 @@ describe("session lifetimes", () => {
   });
 });
 
-describe("per-session request budget", () => {
-  it("answers 429 once a session spends its minute's budget, leaving other sessions alone", async () => {
-    const t = await createTestApp({ env: { RATE_LIMIT_PER_SESSION: "3" } });
+describe("per-account request budget", () => {
+  it("answers 429 once an account spends its minute's budget, over all its sessions, leaving other accounts alone", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_PER_ACCOUNT: "3" } });
     const busy = await signInStaff(t.app, "demo@nurvela.app");
+    const busyAgain = await signInStaff(t.app, "demo@nurvela.app");
     const other = await signInStaff(t.app, "demo@tarvano.app");
     const home = (token: string) => t.app.inject({ method: "GET", url: "/api/m/staff/home", headers: bearer(token) });
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await home(busy)).statusCode);
+    for (const token of [busy, busyAgain, busy, busyAgain]) statuses.push((await home(token)).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect((await home(busy)).json()).toEqual({ error: "Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin." });
     expect((await home(other)).statusCode).toBe(200);

@@ -135,6 +135,7 @@ export async function authenticate(req: FastifyRequest): Promise<Auth> {
   if (!token) throw unauthorized(NOT_SIGNED_IN);
   const session = await findSession(db, token, ["staff", "customer"], clock.now());
   if (!session) throw unauthorized(SESSION_ENDED);
+  req.server.deps.budget.spend(session.userId ?? session.customerId ?? session.id);
   const now = clock.now();
   if (session.kind !== "panel" && (!session.lastSeenAt || now.getTime() - session.lastSeenAt.getTime() >= RENEW_EVERY_MS)) {
     await db
