@@ -1,1 +1,0 @@
-ALTER TABLE "push_tokens" ADD COLUMN "session_id" text;
