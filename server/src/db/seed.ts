@@ -10,6 +10,7 @@ import { seedStaff } from "./seed-staff.js";
 import * as t from "./schema.js";
 import { seedBooking } from "./seed-booking.js";
 import { seedCustomerDemo } from "./seed-customer.js";
+import { seedReviews } from "./seed-reviews.js";
 
 export const DEMO_PASSWORD = "demo123";
 
@@ -389,6 +390,7 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
     await seedStaff(tx, now);
     await seedBooking(tx);
     await seedCustomerDemo(tx, now);
+    await seedReviews(tx, now);
   });
 }
 

@@ -11,6 +11,8 @@ const RULES = {
   sellVouchers: (s) => s.can.revenue,
   /** Write the package offers the salon sells. */
   manageOffers: (s) => s.can.revenue,
+  /** Answer clients' reviews in public, in the salon's name. */
+  answerReviews: (s) => s.can.revenue,
   /** Every specialist's appointments, chairs and times, not only one's own. */
   seeAllAppointments: (s) => s.can.allAppointments,
   /** Write and send campaigns. */

@@ -68,6 +68,8 @@ export interface PublicSalon {
   slug: string;
   edition: Edition;
   place: string;
+  /** The salon's own words from its settings; may be empty. */
+  description: string;
   bookingEnabled: boolean;
   appLink: string;
 }
@@ -93,7 +95,7 @@ const hidden = (name: string, value: string | undefined) =>
   value ? html`<input type="hidden" name="${name}" value="${value}">` : "";
 
 function header(s: PublicSalon): Html {
-  return html`<div class="brand">${brandName(s.edition)}</div><h1>${s.name}</h1>${s.place ? html`<p class="muted">${s.place}</p>` : ""}
+  return html`<div class="brand">${brandName(s.edition)}</div><h1>${s.name}</h1>${s.place ? html`<p class="muted">${s.place}</p>` : ""}${s.description ? html`<p>${s.description}</p>` : ""}
 <a class="btn line" href="${s.appLink}">Uygulamada aç</a>`;
 }
 

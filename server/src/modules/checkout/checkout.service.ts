@@ -7,6 +7,7 @@ import { badRequest, conflict, isUniqueViolation, notFound } from "../../lib/err
 import type { StaffAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
+import { inviteReview } from "../reviews/reviews.service.js";
 import { ALREADY_PAID, checkoutPlan } from "./checkout.rules.js";
 import { ensureActsFor } from "../../lib/policy.js";
 
@@ -113,6 +114,7 @@ export async function checkoutAppointment(
   appointmentId: string,
   body: { method: PaymentMethod; tip: number },
   now: Date,
+  publicBase: string,
 ): Promise<Receipt> {
   return db.transaction(async (tx) => {
     const [a] = await tx
@@ -133,7 +135,7 @@ export async function checkoutAppointment(
       .returning({ id: appointments.id });
     if (!closed) throw conflict(ALREADY_PAID);
 
-    return recordPayment(tx, {
+    const receipt = await recordPayment(tx, {
       salonId: a.salonId,
       appointmentId: a.id,
       clientId: a.clientId,
@@ -145,5 +147,7 @@ export async function checkoutAppointment(
       userId: staff.user.id,
       paidAt: now,
     });
+    await inviteReview(tx, receipt, { publicBase, now });
+    return receipt;
   });
 }

@@ -28,8 +28,8 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
       { path: "/app", title: "Gelir Radarı", note: "Bugünün fırsatları ve özet", manager: true },
       { path: "/app/finans", title: "Finans", note: "Kâr-zarar, giderler, KDV, e-Arşiv", manager: true },
       { path: "/app/raporlar", title: "Raporlar", note: "Ciro, hizmet ve uzman raporları", manager: true },
-      { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları", soon: true },
-      { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true, soon: true },
+      { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları" },
+      { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true },
     ],
   },
   {

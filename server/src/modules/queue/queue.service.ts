@@ -16,6 +16,7 @@ import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
+import { inviteReview } from "../reviews/reviews.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
 import { activeMember, SERVICE_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
 import {
@@ -399,6 +400,7 @@ export async function checkoutEntry(
   id: string,
   body: { method: PaymentMethod; tip: number },
   now: Date,
+  publicBase: string,
 ): Promise<Receipt> {
   const salonId = staff.salon.id;
   await queueSalon(db, salonId);
@@ -419,7 +421,7 @@ export async function checkoutEntry(
       .update(queueEntries)
       .set({ status: "DONE", doneAt: now, serviceId: service?.id ?? null })
       .where(eq(queueEntries.id, e.id));
-    return recordPayment(tx, {
+    const receipt = await recordPayment(tx, {
       salonId,
       queueEntryId: e.id,
       clientId: e.clientId,
@@ -430,5 +432,7 @@ export async function checkoutEntry(
       userId: staff.user.id,
       paidAt: now,
     });
+    await inviteReview(tx, receipt, { publicBase, now });
+    return receipt;
   });
 }
