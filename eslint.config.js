@@ -35,7 +35,7 @@ const layer = (...patterns) => ({
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', '.cache/**', 'test-results/**', 'playwright-report/**'] },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     plugins: { local: fileNames },

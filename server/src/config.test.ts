@@ -10,6 +10,7 @@ describe("loadConfig", () => {
     expect(c.versions.nurvela).toMatchObject({ min: "0.0.0", latest: "1.0.0" });
     expect(c.versions.tarvano).toMatchObject({ min: "0.0.0", latest: "1.0.0" });
     expect(c.publicUrl).toBe("http://localhost:4000");
+    expect(c.logLevel).toBe("warn");
     // Every demo shortcut is off until switched on.
     expect(c.demo).toMatchObject({ seed: false, signIn: false, devCodes: false, customerPhones: ["5550000001", "5550000002"] });
     expect(loadConfig({ SEED_DEMO: "on", DEMO_SIGNIN: "1", DEV_CODES: "true" }).demo).toMatchObject({

@@ -25,7 +25,8 @@ const EnvSchema = z.object({
   PANEL_FRAME_ORIGINS: z.string().default(""),
   // Only behind a proxy that sets X-Forwarded-For: otherwise callers could pick their own IP for the rate limits.
   TRUST_PROXY: bool.default(false),
-  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  // Request lines cost every request some work: they come with `info`, not by default.
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("warn"),
   BODY_LIMIT_BYTES: int(64 * 1024),
 
   MIN_APP_VERSION_NURVELA: version.default("0.0.0"),

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: config.port, host: config.host });
 
-  const web = config.web.dir ? await buildStaticWeb(config.web.dir) : null;
+  const web = config.web.dir ? await buildStaticWeb(config.web.dir, app) : null;
   if (web) {
     await web.listen({ port: config.web.port, host: config.host });
     console.log(`Web uygulaması: http://localhost:${config.web.port}`);

@@ -20,10 +20,11 @@ export type StaffHome = {
 
 export const homeKey = (salonId: Id) => ['staff', 'home', salonId] as const;
 
-export function useStaffHome() {
+export function useStaffHome({ enabled = true } = {}) {
   const { profile } = useStaff();
   return useQuery({
     queryKey: homeKey(profile.salon.id),
     queryFn: () => api<StaffHome>('/staff/home'),
+    enabled,
   });
 }
