@@ -273,7 +273,7 @@ describe("push relay adapter", () => {
 describe("recording senders", () => {
   it("log one line per message without the number, the code or the device token in the clear", async () => {
     const lines: string[] = [];
-    const senders = recordingSenders((line) => lines.push(line));
+    const senders = recordingSenders({ log: (line) => lines.push(line) });
     await senders.sms.send({ to: "5321234567", text: "Nurvela giriş kodunuz: 482913. 05321234567 ile paylaşmayın." });
     await senders.push.send([
       { token: "ExponentPushToken[abcdefghijklmnop]", channel: "randevu", title: "Yeni online randevu", body: "13 Mart 10:00", data: { type: "booking", appointmentId: "a1" } },
