@@ -1,7 +1,7 @@
 // Outside services sit behind these interfaces. The real adapters live in
-// src/delivery/ and are switched on by settings; the recording ones keep what
-// would have been sent, in memory, and log a masked line per message: nothing
-// leaves this machine.
+// src/delivery/ and are switched on by settings; the recording ones keep the
+// latest of what would have been sent, in memory, and log a masked line per
+// message: nothing leaves this machine.
 import { maskPhone } from "./lib/phone.js";
 
 export interface SmsMessage {
@@ -53,13 +53,26 @@ export function maskToken(token: string): string {
   return token.length > 8 ? `…${token.slice(-4)}` : "…";
 }
 
+/** How many messages a recording sender keeps: the latest, so a long demo run cannot grow memory for ever. */
+export const RECORDED_LIMIT = 500;
+
+function keepLatest<T>(list: T[], limit: number): void {
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+export interface RecordingOptions {
+  log?: LogLine;
+  limit?: number;
+}
+
 export class RecordingSmsSender implements SmsSender {
   readonly sent: SmsMessage[] = [];
-  constructor(private readonly log?: LogLine) {}
+  constructor(private readonly opts: RecordingOptions = {}) {}
   async send(message: SmsMessage): Promise<void> {
     this.sent.push(message);
+    keepLatest(this.sent, this.opts.limit ?? RECORDED_LIMIT);
     const kind = message.commercial ? "ticari" : "bilgi";
-    this.log?.(`SMS (${kind}) → ${maskPhone(message.to)}: ${maskDigits(message.text)}`);
+    this.opts.log?.(`SMS (${kind}) → ${maskPhone(message.to)}: ${maskDigits(message.text)}`);
   }
 }
 
@@ -68,14 +81,19 @@ export class RecordingPushSender implements PushSender {
   /** Tokens whose receipts report an unregistered device, as the real service would after an uninstall. */
   readonly unregistered = new Set<string>();
   private readonly tokenOfReceipt = new Map<string, string>();
-  constructor(private readonly log?: LogLine) {}
+  private count = 0;
+  constructor(private readonly opts: RecordingOptions = {}) {}
 
   async send(messages: PushMessage[]): Promise<PushTicket[]> {
+    const limit = this.opts.limit ?? RECORDED_LIMIT;
     return messages.map((m) => {
       this.sent.push(m);
-      const receiptId = `kayit-${this.sent.length}`;
+      keepLatest(this.sent, limit);
+      const receiptId = `kayit-${++this.count}`;
       this.tokenOfReceipt.set(receiptId, m.token);
-      this.log?.(`Bildirim (${m.channel}) → ${maskToken(m.token)}: ${m.title} · ${maskDigits(m.body)} ${JSON.stringify(m.data ?? {})}`);
+      // A Map iterates in insertion order: the first key is the oldest receipt.
+      if (this.tokenOfReceipt.size > limit) this.tokenOfReceipt.delete(this.tokenOfReceipt.keys().next().value!);
+      this.opts.log?.(`Bildirim (${m.channel}) → ${maskToken(m.token)}: ${m.title} · ${maskDigits(m.body)} ${JSON.stringify(m.data ?? {})}`);
       return { ok: true as const, receiptId };
     });
   }
@@ -91,6 +109,28 @@ export class RecordingPushSender implements PushSender {
   }
 }
 
-export function recordingSenders(log?: LogLine): { sms: RecordingSmsSender; push: RecordingPushSender } {
-  return { sms: new RecordingSmsSender(log), push: new RecordingPushSender(log) };
+export function recordingSenders(opts: RecordingOptions = {}): { sms: RecordingSmsSender; push: RecordingPushSender } {
+  return { sms: new RecordingSmsSender(opts), push: new RecordingPushSender(opts) };
+}
+
+export interface SenderLog {
+  warn(details: object, message: string): void;
+}
+
+/**
+ * Production until an outside provider is set: nothing is kept in memory (sign-in codes among it), and
+ * the log names only the masked number or the channel, never the text.
+ */
+export function unsentSenders(log: SenderLog): Senders {
+  return {
+    sms: { send: async (m) => log.warn({ to: maskPhone(m.to) }, "SMS not sent: no SMS provider is configured") },
+    push: {
+      send: async (messages) =>
+        messages.map((m) => {
+          log.warn({ channel: m.channel }, "push not sent: no push provider is configured");
+          return { ok: false as const, deadToken: false, error: "no push provider" };
+        }),
+      receipts: async () => ({}),
+    },
+  };
 }

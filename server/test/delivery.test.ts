@@ -8,7 +8,9 @@ import { ExpoPushSender, queuePush, RECEIPT_DELAY_MS } from "../src/delivery/pus
 import { HttpSmsGateway, queueSms } from "../src/delivery/sms.js";
 import { jobs, pushTokens, users } from "../src/db/schema.js";
 import { smallSalon } from "./delivery-fixture.js";
-import { recordingSenders } from "../src/senders.js";
+import { RecordingSmsSender, recordingSenders } from "../src/senders.js";
+import { sendersFromConfig } from "../src/delivery/engine.js";
+import { loadConfig } from "../src/config.js";
 import { createTestApp } from "./helpers.js";
 
 const jobRows = (t: Awaited<ReturnType<typeof createTestApp>>) => t.db.select().from(jobs);
@@ -273,7 +275,7 @@ describe("push relay adapter", () => {
 describe("recording senders", () => {
   it("log one line per message without the number, the code or the device token in the clear", async () => {
     const lines: string[] = [];
-    const senders = recordingSenders((line) => lines.push(line));
+    const senders = recordingSenders({ log: (line) => lines.push(line) });
     await senders.sms.send({ to: "5321234567", text: "Nurvela giriş kodunuz: 482913. 05321234567 ile paylaşmayın." });
     await senders.push.send([
       { token: "ExponentPushToken[abcdefghijklmnop]", channel: "randevu", title: "Yeni online randevu", body: "13 Mart 10:00", data: { type: "booking", appointmentId: "a1" } },
@@ -283,5 +285,30 @@ describe("recording senders", () => {
     expect(lines[1]).toContain("Bildirim (randevu)");
     expect(lines[1]).toContain('"type":"booking"');
     for (const secret of ["5321234567", "482913", "abcdefghijklmnop"]) expect(lines.join("\n")).not.toContain(secret);
+  });
+});
+
+describe("senders from the settings", () => {
+  const gateway = { SMS_PROVIDER: "http", SMS_API_URL: "https://sms.example.com/send", SMS_API_USERNAME: "u", SMS_API_PASSWORD: "p", SMS_SENDER_TITLE: "NURVELA" };
+  const production = { NODE_ENV: "production", PUBLIC_URL: "https://panel.nurvela.app" };
+
+  it.each([
+    ["a test system", { NODE_ENV: "test" }, RecordingSmsSender, "recording"],
+    ["production with the gateway and the push service", { ...production, ...gateway, PUSH_PROVIDER: "expo" }, HttpSmsGateway, "expo"],
+  ])("on %s: the SMS and push senders the settings name", (_what, env, smsKind, push) => {
+    const senders = sendersFromConfig(loadConfig(env), { warn: () => {} });
+    expect(senders.sms).toBeInstanceOf(smsKind);
+    expect(senders.push instanceof ExpoPushSender).toBe(push === "expo");
+  });
+
+  it("in production without providers keep nothing and warn with the masked number alone", async () => {
+    const warned: unknown[] = [];
+    const senders = sendersFromConfig(loadConfig(production), { warn: (details, message) => warned.push({ details, message }) });
+    await senders.sms.send({ to: "5321234567", text: "Giriş kodunuz: 482913" });
+    const tickets = await senders.push.send([{ token: "ExponentPushToken[abcdefghijklmnop]", channel: "randevu", title: "t", body: "b" }]);
+    expect(tickets).toEqual([expect.objectContaining({ ok: false, deadToken: false })]);
+    expect(senders.sms).not.toHaveProperty("sent");
+    expect(JSON.stringify(warned)).not.toMatch(/5321234567|482913|abcdefghijklmnop/);
+    expect(warned).toHaveLength(2);
   });
 });

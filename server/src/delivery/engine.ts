@@ -5,7 +5,7 @@ import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
 import { jobs } from "../db/schema.js";
 import type { Clock } from "../lib/clock.js";
-import { recordingSenders, type Senders } from "../senders.js";
+import { recordingSenders, unsentSenders, type SenderLog, type Senders } from "../senders.js";
 import { enqueue, JobRunner, type JobHandler } from "./jobs.js";
 import { ExpoPushSender, pushJobs } from "./push.js";
 import { REMINDER_JOB, REMINDER_SWEEP_JOB, sendReminder, sweepReminders } from "./reminders.js";
@@ -75,11 +75,15 @@ export function createJobRunner(deps: EngineDeps): JobRunner {
   });
 }
 
-/** The real services where the settings switch them on; the recording ones otherwise. */
-export function sendersFromConfig(config: Config, logLine: (line: string) => void): Senders {
-  const recording = recordingSenders(logLine);
+/**
+ * The real services where the settings switch them on; otherwise the recording
+ * ones, whose lines are warnings (nothing is sent), or in production senders
+ * that keep nothing and only warn.
+ */
+export function sendersFromConfig(config: Config, log: SenderLog): Senders {
+  const fallback = config.production ? unsentSenders(log) : recordingSenders({ log: (line) => log.warn({}, line) });
   return {
-    sms: config.sms.gateway ? new HttpSmsGateway(config.sms.gateway) : recording.sms,
-    push: config.push.provider === "expo" ? ExpoPushSender.withAccessToken(config.push.accessToken) : recording.push,
+    sms: config.sms.gateway ? new HttpSmsGateway(config.sms.gateway) : fallback.sms,
+    push: config.push.provider === "expo" ? ExpoPushSender.withAccessToken(config.push.accessToken) : fallback.push,
   };
 }
