@@ -22,6 +22,7 @@ import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { addDays, addMinutes, istDay, istInstant } from "../../lib/time.js";
 import type { SmsSender } from "../../senders.js";
+import type { DaySchedule, DayTeam, TeamMember } from "@nurvela/contract/staff";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -54,17 +55,6 @@ export const TOO_FAR_AHEAD = "Randevu en fazla bir yıl sonrasına verilebilir."
 /** How far ahead the salon books; a day beyond it is a typing error, not a plan. */
 const BOOK_DAYS_AHEAD = 366;
 
-export interface TeamMember {
-  id: string;
-  name: string;
-  color: string;
-}
-
-export interface DaySchedule {
-  appointments: StaffAppointment[];
-  staff: TeamMember[];
-  closed: boolean;
-}
 
 type Handle = Db | Tx;
 
@@ -108,7 +98,7 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
 }
 
 /** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
-export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<Omit<DaySchedule, "appointments">> {
+export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   const salonId = staff.salon.id;
   const [[salon], team, onLeave, bookedRows] = await Promise.all([
     salonHours(db).execute({ salonId }),
