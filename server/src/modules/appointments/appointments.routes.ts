@@ -17,7 +17,7 @@ export function checkDay(day: string): string {
 const id = z.string().min(1).max(64);
 
 export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock, senders } = app.deps;
+  const { db, clock } = app.deps;
 
   app.get(
     "/staff/appointments",
@@ -85,7 +85,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = await requireStaff(req);
       checkDay(req.body.day);
       if (!isTime(req.body.time)) throw badRequest(BAD_TIME);
-      return createAppointment(db, staff, req.body, clock.now(), senders.sms);
+      return createAppointment(db, staff, req.body, clock.now());
     },
   );
 };
