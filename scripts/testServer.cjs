@@ -26,6 +26,7 @@ function startTestServer(port, extraEnv = {}) {
       RATE_LIMIT_AUTH_PER_IP: '1000',
       RATE_LIMIT_LOGIN_PER_ACCOUNT: '1000',
       RATE_LIMIT_CODES_PER_PHONE: '1000',
+      RATE_LIMIT_PER_ACCOUNT: '100000',
       ...extraEnv,
     },
   });
