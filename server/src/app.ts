@@ -17,7 +17,6 @@ import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
-import { bookingPagesRoutes } from "./modules/booking/booking.pages.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
@@ -190,7 +189,6 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     { prefix: API_PREFIX },
   );
   await app.register(webPages);
-  await app.register(bookingPagesRoutes);
 
   return app;
 }

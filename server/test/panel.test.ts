@@ -205,7 +205,7 @@ describe("security headers and forged forms", () => {
     proposal = "A".repeat(43);
   });
 
-  it.each([["/kayit"], ["/kvkk"], ["/giris"], ["/app/hizmetler"], [`/talep/${"A".repeat(43)}`]])(
+  it.each([["/kayit"], ["/kvkk"], ["/giris"], ["/app/hizmetler"], [`/talep/${"A".repeat(43)}`], ["/s/nurvela-demo"]])(
     "%s may be framed only by our own origins",
     async (path) => {
       const browser = await panelAs(t.app, "demo@nurvela.app");
@@ -225,13 +225,18 @@ describe("security headers and forged forms", () => {
     expect(String(res.headers["content-security-policy"])).toMatch(/frame-ancestors 'self'(;|$)/);
   });
 
-  it("serves its own style sheet and links nothing from elsewhere", async () => {
-    const page = await (await panelAs(t.app, "demo@nurvela.app")).get("/app/hizmetler");
-    expect(page.body).not.toMatch(/(src|href)="(https?:)?\/\//);
-    const css = await t.app.inject({ url: "/assets/site.css" });
-    expect(css.statusCode).toBe(200);
-    expect(css.headers["content-type"]).toMatch(/text\/css/);
-  });
+  it.each([["/app/hizmetler", "/assets/site.css"], ["/s/tarvano-demo", "/assets/booking.css"]])(
+    "%s uses its own style sheet, no inline style, and links nothing from elsewhere",
+    async (path, sheet) => {
+      const page = await (await panelAs(t.app, "demo@nurvela.app")).get(path);
+      expect(page.body).not.toMatch(/(src|href)="(https?:)?\/\//);
+      expect(page.body).not.toMatch(/<style|style="/);
+      expect(page.body).toContain(`href="${sheet}"`);
+      const css = await t.app.inject({ url: sheet });
+      expect(css.statusCode).toBe(200);
+      expect(css.headers["content-type"]).toMatch(/text\/css/);
+    },
+  );
 
   it("refuses a forged sign-in form (login CSRF): no session cookie", async () => {
     const forged = new Browser(t.app);
@@ -256,6 +261,7 @@ describe("security headers and forged forms", () => {
     const before = {
       services: (await t.db.select().from(services)).length,
       signups: (await t.db.select().from(signupRequests)).length,
+      sms: t.senders.sms.sent.length,
     };
     const forms: Array<[string, Record<string, string>]> = [
       ["/app/hizmetler/yeni", { name: "Sahte", category: "Sahte", durationMin: "30" }],
@@ -263,6 +269,9 @@ describe("security headers and forged forms", () => {
       ["/app/salon", { salonId: "x" }],
       ["/kayit", { businessName: "Sahte", ownerName: "Sahte Kişi", phone: "05321234567", kind: "beauty" }],
       [`/talep/${proposal}`, {}],
+      ["/s/nurvela-demo/kod", { hizmet: "x", gun: "2025-03-14", saat: "10:00", telefon: "05321234567" }],
+      ["/s/nurvela-demo/randevu", { hizmet: "x", gun: "2025-03-14", saat: "10:00", telefon: "05321234567", kod: "123456" }],
+      ["/satin-al?t=x", { deneme: "k".repeat(43) }],
     ];
     for (const [url, fields] of forms) {
       const res = await browser.post(url, fields, { csrf: false });
@@ -270,6 +279,7 @@ describe("security headers and forged forms", () => {
     }
     expect((await t.db.select().from(services)).length).toBe(before.services);
     expect((await t.db.select().from(signupRequests)).length).toBe(before.signups);
+    expect(t.senders.sms.sent.length).toBe(before.sms);
     const live = await t.db.select().from(sessions).where(eq(sessions.kind, "panel"));
     expect(live.some((s) => s.revokedAt === null)).toBe(true);
     expect((await browser.get("/app/hizmetler")).statusCode).toBe(200);

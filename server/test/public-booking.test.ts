@@ -1,6 +1,7 @@
 import { and, eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appointments, clients, salons, services } from "../src/db/schema.js";
+import { Browser } from "./browser.js";
 import { createTestApp, type TestApp } from "./helpers.js";
 
 const VISITOR = "5367778899";
@@ -19,13 +20,12 @@ beforeAll(async () => {
   fon = row!.id;
 });
 
-const form = (url: string, fields: Record<string, string>) =>
-  t.app.inject({
-    method: "POST",
-    url,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-  });
+/** Posts a booking form as a visitor's browser does, holding the token of a page it read. */
+async function form(url: string, fields: Record<string, string>) {
+  const browser = new Browser(t.app);
+  await browser.get("/giris");
+  return browser.post(url, fields);
+}
 const firstTime = (page: string) => /name="saat" value="(\d\d:\d\d)"/.exec(page)?.[1];
 const visitorBookings = () =>
   t.db
@@ -43,9 +43,12 @@ describe("public booking page", () => {
     expect(res.body).toContain("Fiyat salonda");
     expect(res.body).toContain("intent://musteri/salon/nurvela-demo#Intent;scheme=nurvela;package=app.nurvela.mobile");
     expect(res.body).not.toContain("<script");
-    expect(res.body).toContain("--accent:#d42a64");
+    // The edition's colours: the shared sheet holds both, the body class picks one.
+    expect(res.body).toContain("<body><main>");
     const shop = await t.app.inject({ url: "/s/tarvano-demo" });
-    expect(shop.body).toContain("--accent:#a8541f");
+    expect(shop.body).toContain('<body class="barber">');
+    const css = (await t.app.inject({ url: "/assets/booking.css" })).body;
+    expect(css).toMatch(/^:root\{--accent:#d42a64;.*body\.barber\{--accent:#a8541f;/);
   });
 
   it("answers 404 for an unknown salon", async () => {

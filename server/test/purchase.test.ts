@@ -2,6 +2,7 @@ import { count, eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { clientPackages, clients, onlineOrders, payments } from "../src/db/schema.js";
 import type { PaymentProvider } from "../src/payments.js";
+import { Browser } from "./browser.js";
 import { APP_HEADERS, bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
 
 let t: TestApp;
@@ -26,8 +27,12 @@ async function openPage(path: string, app = t.app) {
   const key = /name="deneme" value="([^"]+)"/.exec(res.body)?.[1];
   return { res, key };
 }
-const submit = (path: string, key: string, app = t.app) =>
-  app.inject({ method: "POST", url: path, payload: `deneme=${encodeURIComponent(key)}`, headers: { "content-type": "application/x-www-form-urlencoded" } });
+/** Pays as the buyer's browser does, holding the token of a page it read. */
+async function submit(path: string, key: string, app = t.app) {
+  const browser = new Browser(app);
+  await browser.get("/giris");
+  return browser.post(path, { deneme: key });
+}
 const packagesOfDeniz = async () =>
   t.db
     .select({ name: clientPackages.name, total: clientPackages.totalSessions, expiresOn: clientPackages.expiresOn })

@@ -10,7 +10,7 @@ import { newToken } from "../../lib/crypto.js";
 import { AppError } from "../../lib/errors.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { istDay, isDay, isTime, addDays } from "../../lib/time.js";
-import { sendHtml } from "../pages/pages.http.js";
+import { formToken, sendHtml } from "../pages/pages.http.js";
 import { withinBookingRange } from "./booking.rules.js";
 import { book, onlineSlots, salonBySlug, catalogueServices, salonStaff, type Salon } from "./booking.service.js";
 import {
@@ -96,6 +96,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
       choice: { ...choice, serviceId: service?.id, staffId },
       slots,
       error,
+      csrf: formToken(reply),
     });
     return sendHtml(noStore(reply), page, status);
   };
@@ -120,7 +121,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
       const sent = await app.authService.requestCode(f.telefon, brandName(salon.edition), "booking");
       const services = await catalogueServices(db, salon.id);
       const serviceName = services.find((s) => s.id === f.hizmet)?.name ?? "";
-      const page = codePage({ salon: publicSalon(salon), choice: { ...choice, time: f.saat, phone: f.telefon }, serviceName, today: istDay(clock.now()), devCode: sent.devCode });
+      const page = codePage({ salon: publicSalon(salon), choice: { ...choice, time: f.saat, phone: f.telefon }, serviceName, today: istDay(clock.now()), devCode: sent.devCode, csrf: formToken(reply) });
       return sendHtml(noStore(reply), page);
     } catch (err) {
       if (!(err instanceof AppError)) throw err;
@@ -143,7 +144,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
       await app.authService.consumeCode(phone, f.kod.trim());
     } catch (err) {
       if (!(err instanceof AppError)) throw err;
-      const page = codePage({ salon: publicSalon(salon), choice: { ...choice, time: f.saat, phone: f.telefon }, serviceName, today: istDay(clock.now()), error: err.message });
+      const page = codePage({ salon: publicSalon(salon), choice: { ...choice, time: f.saat, phone: f.telefon }, serviceName, today: istDay(clock.now()), error: err.message, csrf: formToken(reply) });
       return sendHtml(noStore(reply), page, err.status);
     }
     try {
@@ -187,6 +188,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
       attemptKey: newToken(),
       testPayment: payments?.test ?? false,
       available: payments !== null,
+      csrf: formToken(reply),
     });
     return sendHtml(reply, page);
   });

@@ -3,6 +3,7 @@
 import type { Edition } from "../../db/schema.js";
 import { html, raw, type Html } from "../../lib/html.js";
 import { addDays } from "../../lib/time.js";
+import { csrfField } from "../pages/pages.views.js";
 import { dayText } from "../requests/requests.rules.js";
 import { BOOKING_DAYS_AHEAD } from "./booking.rules.js";
 import type { PurchaseItem } from "./purchase.service.js";
@@ -29,14 +30,21 @@ button,.btn{display:inline-flex;justify-content:center;align-items:center;width:
 .btn.line{background:transparent;color:var(--accentDeep);border:1px solid var(--accent)}
 button:focus-visible,.btn:focus-visible,select:focus-visible,input:focus-visible{outline:3px solid var(--accentDeep);outline-offset:2px}
 .error{color:#b3261e;font-weight:600;margin:10px 0}.note{background:var(--tint);border-radius:12px;padding:10px 12px}
-.price{font-weight:700;white-space:nowrap}.photo{width:100%;aspect-ratio:16/9;object-fit:cover;border-radius:12px;display:block}
+.price{font-weight:700;white-space:nowrap}.price.big{font-size:24px}.photo{width:100%;aspect-ratio:16/9;object-fit:cover;border-radius:12px;display:block}
 fieldset{border:0;padding:0;margin:0}legend{font-weight:600;margin:0 0 4px}
 `;
 
+const vars = (e: Edition) => {
+  const b = BRAND[e];
+  return `--accent:${b.accent};--accentDeep:${b.accentDeep};--tint:${b.tint};--paper:${b.paper};--ink:${b.ink}`;
+};
+
+/** Served as a file of our own: the pages allow no inline styles. The body class picks the edition. */
+export const BOOKING_CSS_PATH = "/assets/booking.css";
+export const BOOKING_CSS = `:root{${vars("beauty")}}body.barber{${vars("barber")}}${CSS}`;
+
 export function brandLayout(edition: Edition, title: string, body: Html): Html {
-  const b = BRAND[edition];
-  const vars = `:root{--accent:${b.accent};--accentDeep:${b.accentDeep};--tint:${b.tint};--paper:${b.paper};--ink:${b.ink}}`;
-  return html`<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>${title}</title><style>${raw(vars + CSS)}</style></head><body><main>${body}</main></body></html>`;
+  return html`<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>${title}</title><link rel="stylesheet" href="${BOOKING_CSS_PATH}"></head><body${edition === "barber" ? raw(' class="barber"') : ""}><main>${body}</main></body></html>`;
 }
 
 /** Whole lira with Turkish grouping; no amount reads as priced at the salon. */
@@ -95,6 +103,7 @@ export function publicBookingPage(opts: {
   choice: Choice;
   slots: Array<{ time: string }> | null;
   error?: string;
+  csrf: string;
 }): Html {
   const { salon, services, staff, today, choice, slots, error } = opts;
   if (!salon.bookingEnabled) {
@@ -121,7 +130,7 @@ ${staff.length > 1 ? html`<label class="field" for="uzman">Uzman</label><select 
     times =
       slots.length === 0
         ? html`<div class="card"><h2>Saat</h2><p class="muted">Bu gün için boş saat kalmadı. Başka bir gün deneyin.</p></div>`
-        : html`<form class="card" method="post" action="/s/${salon.slug}/kod">
+        : html`<form class="card" method="post" action="/s/${salon.slug}/kod">${csrfField(opts.csrf)}
 ${hidden("hizmet", choice.serviceId)}${hidden("gun", choice.day)}${hidden("uzman", choice.staffId)}
 <fieldset><legend><h2>Saat · ${dayLabel(choice.day, today)}</h2></legend><div class="times">${slots.map(
             (t) => html`<label class="time"><input type="radio" name="saat" value="${t.time}"${t.time === choice.time ? raw(" checked") : ""} required><span>${t.time}</span></label>`,
@@ -145,12 +154,13 @@ export function codePage(opts: {
   today: string;
   devCode?: string;
   error?: string;
+  csrf: string;
 }): Html {
   const { salon, choice, today } = opts;
   return brandLayout(
     salon.edition,
     `${salon.name}: kodu girin`,
-    html`${header(salon)}<form class="card" method="post" action="/s/${salon.slug}/randevu">
+    html`${header(salon)}<form class="card" method="post" action="/s/${salon.slug}/randevu">${csrfField(opts.csrf)}
 <h2>${opts.serviceName}</h2><p>${dayLabel(choice.day, today)}, ${choice.time}</p>
 <p class="muted">Telefonunuza gelen 6 haneli kodu yazın.</p>
 ${hidden("hizmet", choice.serviceId)}${hidden("gun", choice.day)}${hidden("uzman", choice.staffId)}${hidden("saat", choice.time)}${hidden("ad", choice.name)}${hidden("telefon", choice.phone)}
@@ -177,7 +187,14 @@ export function bookedPage(opts: { salon: PublicSalon; serviceName: string; when
 
 export type PurchaseFacts = Omit<PurchaseItem, "id" | "salon"> & { edition: Edition; salonName: string };
 
-export function purchasePage(opts: { item: PurchaseFacts; action: string; attemptKey: string; testPayment: boolean; available: boolean }): Html {
+export function purchasePage(opts: {
+  item: PurchaseFacts;
+  action: string;
+  attemptKey: string;
+  testPayment: boolean;
+  available: boolean;
+  csrf: string;
+}): Html {
   const { item } = opts;
   const details =
     item.kind === "PACKAGE"
@@ -185,7 +202,7 @@ export function purchasePage(opts: { item: PurchaseFacts; action: string; attemp
       : html`<p class="muted">${item.brand ? html`${item.brand} · ` : ""}Online ödeyin, salondan teslim alın.</p>`;
   const payStep = !opts.available
     ? html`<p class="error">Online ödeme şu an kullanılamıyor. Satın almak için salonla görüşebilirsiniz.</p>`
-    : html`<form method="post" action="${opts.action}">
+    : html`<form method="post" action="${opts.action}">${csrfField(opts.csrf)}
 <input type="hidden" name="deneme" value="${opts.attemptKey}">
 ${opts.testPayment ? html`<p class="note">Bu bir test ödemesidir: kartınızdan para çekilmez.</p>` : ""}
 <button type="submit">${lira(item.price)} öde</button></form>`;
@@ -195,7 +212,7 @@ ${opts.testPayment ? html`<p class="note">Bu bir test ödemesidir: kartınızdan
     html`<div class="brand">${brandName(item.edition)}</div><p class="muted">${item.salonName}</p>
 <div class="card">${item.photoUrl ? html`<img class="photo" src="${item.photoUrl}" alt="">` : ""}
 <h1>${item.name}</h1>${item.description ? html`<p>${item.description}</p>` : ""}${details}
-<p class="price" style="font-size:24px">${lira(item.price)}</p>${payStep}</div>`,
+<p class="price big">${lira(item.price)}</p>${payStep}</div>`,
   );
 }
 

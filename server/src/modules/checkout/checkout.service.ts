@@ -3,7 +3,7 @@
 import { and, eq, gte, inArray, isNull, lt, or, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clientPackages, clients, receipts, type PaymentMethod } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
@@ -31,15 +31,6 @@ export interface PaymentInput {
   clientPackageId?: string | null;
   userId: string | null;
   paidAt: Date;
-}
-
-/** Postgres unique violation, as thrown by either driver (drizzle wraps it in `cause`). */
-function isUniqueViolation(e: unknown): boolean {
-  for (let err = e as { code?: unknown; cause?: unknown } | undefined, i = 0; err && i < 4; i++) {
-    if (err.code === "23505") return true;
-    err = err.cause as typeof err;
-  }
-  return false;
 }
 
 /**

@@ -1,6 +1,10 @@
 // The one style sheet of the HTML pages, served by us (no outside assets, no inline styles).
 // The edition's colours come from the body class; the panel works from 360 px to a desktop.
 export const SITE_CSS_PATH = "/assets/site.css";
+export const SITE_JS_PATH = "/assets/site.js";
+
+/** Inside the app's web build the pages sit in a frame: they tell it where they are (sign-in page included). */
+export const SITE_JS = `if (window.parent !== window) window.parent.postMessage({ panelPath: location.pathname }, "*");\n`;
 
 export const SITE_CSS = `
 :root{--paper:#f5f4f7;--sheet:#fff;--rule:#ebe7ec;--rule2:#dcd5db;--ink:#1b1419;--ink2:#4f454c;--ink3:#6b6068;
@@ -43,7 +47,7 @@ table{width:100%;border-collapse:collapse;font-size:15px}th,td{text-align:left;p
 th{font-size:13px;color:var(--ink3);font-weight:600}
 .scroll{overflow-x:auto}
 .hours{display:grid;grid-template-columns:minmax(90px,auto) 1fr 1fr auto;gap:8px 10px;align-items:center}
-.hours .day{font-weight:600}.hours input{min-width:0}
+.hours .day{font-weight:600}.hours input{min-width:0}.hours .error{grid-column:1/-1;margin-top:-4px}
 .two{display:grid;gap:0 16px}
 .skip{position:absolute;left:-9999px}.skip:focus{left:12px;top:12px;z-index:9;background:var(--sheet);padding:8px 12px;border-radius:8px}
 /* panel frame */

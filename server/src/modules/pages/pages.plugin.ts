@@ -4,14 +4,19 @@ import csrf from "@fastify/csrf-protection";
 import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
+import { bookingPagesRoutes } from "../booking/booking.pages.js";
+import { BOOKING_CSS, BOOKING_CSS_PATH } from "../booking/booking.views.js";
 import { panelPages } from "../panel/panel.pages.js";
+import { productsPages } from "../products/products.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
 import { servicesPages } from "../services/services.pages.js";
+import { settingsPages } from "../settings/settings.pages.js";
+import { teamPages } from "../team/team.pages.js";
 import { vouchersPages } from "../vouchers/vouchers.pages.js";
-import { SITE_CSS, SITE_CSS_PATH } from "./pages.assets.js";
+import { SITE_CSS, SITE_CSS_PATH, SITE_JS, SITE_JS_PATH } from "./pages.assets.js";
 import { sendHtml } from "./pages.http.js";
 import { pagesRoutes } from "./pages.routes.js";
 import { errorPage } from "./pages.views.js";
@@ -63,14 +68,20 @@ export async function webPages(app: FastifyInstance): Promise<void> {
     return sendHtml(reply, errorPage("Bir sorun var", GENERIC_ERROR), 500);
   });
 
-  app.get(SITE_CSS_PATH, async (_req, reply) =>
-    reply.header("Content-Type", "text/css; charset=utf-8").header("Cache-Control", "public, max-age=3600").send(SITE_CSS),
-  );
+  const asset = (path: string, type: string, text: string) =>
+    app.get(path, async (_req, reply) => reply.header("Content-Type", type).header("Cache-Control", "public, max-age=3600").send(text));
+  asset(SITE_CSS_PATH, "text/css; charset=utf-8", SITE_CSS);
+  asset(SITE_JS_PATH, "text/javascript; charset=utf-8", SITE_JS);
+  asset(BOOKING_CSS_PATH, "text/css; charset=utf-8", BOOKING_CSS);
 
   await app.register(pagesRoutes);
+  await app.register(bookingPagesRoutes);
   await app.register(proposalPageRoutes);
   await app.register(panelPages);
   await app.register(servicesPages);
+  await app.register(teamPages);
+  await app.register(settingsPages);
+  await app.register(productsPages);
   await app.register(receiptsPages);
   await app.register(debtsPages);
   await app.register(radarPages);

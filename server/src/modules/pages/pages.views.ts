@@ -1,6 +1,6 @@
 import type { Edition } from "../../db/schema.js";
 import { html, raw, type Html } from "../../lib/html.js";
-import { SITE_CSS_PATH } from "./pages.assets.js";
+import { SITE_CSS_PATH, SITE_JS_PATH } from "./pages.assets.js";
 
 export interface LayoutOptions {
   /** The edition whose colours the page wears. */
@@ -10,7 +10,7 @@ export interface LayoutOptions {
 
 export function layout(title: string, body: Html, opts: LayoutOptions = {}): Html {
   const classes = [opts.edition === "barber" ? "barber" : "", opts.bodyClass ?? ""].filter(Boolean).join(" ");
-  return html`<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><link rel="stylesheet" href="${SITE_CSS_PATH}"></head><body${classes ? html` class="${classes}"` : ""}>${body}</body></html>`;
+  return html`<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><link rel="stylesheet" href="${SITE_CSS_PATH}"><script src="${SITE_JS_PATH}" defer></script></head><body${classes ? html` class="${classes}"` : ""}>${body}</body></html>`;
 }
 
 /** The hidden field that carries a form's CSRF token. */
