@@ -12,9 +12,10 @@ import {
 } from "fastify-type-provider-zod";
 import type { Config } from "./config.js";
 import type { Db } from "./db/client.js";
+import { describeQueryError, isDatabaseUnavailable } from "./db/errors.js";
 import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
-import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
+import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
@@ -144,8 +145,17 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: frameworkMessage(status) });
     }
+    // A failed query's message and stack carry its parameters: log only the SQL and PostgreSQL's codes.
+    const query = describeQueryError(error);
+    if (isDatabaseUnavailable(error)) {
+      req.log.error({ err: query ?? { code: error.code } }, "database unavailable");
+      return reply.code(503).header("Retry-After", "5").send({ error: SERVICE_UNAVAILABLE });
+    }
     // Only the error itself: no request body, headers or parameters.
-    req.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, "unhandled error");
+    req.log.error(
+      { err: query ?? { message: error.message, stack: error.stack, code: error.code } },
+      query ? "query failed" : "unhandled error",
+    );
     return reply.code(500).send({ error: GENERIC_ERROR });
   });
 

@@ -55,7 +55,7 @@ function migratedSnapshot(): Promise<Blob> {
   return snapshot;
 }
 
-async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function freshDatabase(config: Config): Promise<{ database: Database; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openDatabase({ memory: true, from: await migratedSnapshot() });
@@ -68,7 +68,7 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
   await admin.end();
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const database = await openDatabase({ url: target.toString() });
+  const database = await openDatabase({ url: target.toString(), ...config.db });
   return {
     database,
     drop: async () => {
@@ -81,10 +81,11 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
 }
 
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", ...opts.env });
+  // The demo sign-in and visible codes are off by default; the tests lean on both.
+  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", DEMO_SIGNIN: "on", DEV_CODES: "on", ...opts.env });
   const clock = new ManualClock(opts.now ?? TEST_NOW);
   const senders = recordingSenders();
-  const { database, drop } = await freshDatabase();
+  const { database, drop } = await freshDatabase(config);
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
   const app = await buildApp({ db: database.db, config, clock, senders, payments: opts.payments });

@@ -53,7 +53,8 @@ describe("panel sign-in", () => {
     const res = await t.app.inject({
       method: "GET",
       url: `/api/m/staff/panel?next=${encodeURIComponent("/app/raporlar?ay=3")}`,
-      headers: bearer(token),
+      // The caller's Host header never reaches the link.
+      headers: { ...bearer(token), host: "evil.example", "x-forwarded-host": "evil.example" },
     });
     expect(res.statusCode).toBe(200);
     const url = new URL(res.json().url);
@@ -74,6 +75,17 @@ describe("panel sign-in", () => {
     expect(reuse.statusCode).toBe(303);
     expect(reuse.headers.location).toBe("/giris");
     expect(again.cookies.has("nv_panel")).toBe(false);
+  });
+
+  it("builds links from the configured address alone, never from the Host header", async () => {
+    const own = await createTestApp({ env: { PORT: "4100" } });
+    const token = await signInStaff(own.app, "mudur@nurvela.app");
+    const res = await own.app.inject({
+      method: "GET",
+      url: "/api/m/staff/panel?next=/app",
+      headers: { ...bearer(token), host: "evil.example" },
+    });
+    expect(new URL(res.json().url).origin).toBe("http://localhost:4100");
   });
 
   it("lets a link expire", async () => {

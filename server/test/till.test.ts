@@ -3,22 +3,15 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { appointments, clients, giftVouchers, products, receiptLines, receipts, salons, services, stockMoves } from "../src/db/schema.js";
 import { istDay } from "../src/lib/time.js";
 import { panelAs, type Browser } from "./browser.js";
+import { figureOn } from "./figures.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
 const OWNER = "demo@nurvela.app";
 const SPECIALIST = "uzman@nurvela.app";
 
-/** "₺12.350" as the page writes it, back to a number. */
-const amount = (text: string) => Number(text.replace(/[₺.\s]/g, ""));
-
 /** The three figures of the "Kasa" page. */
 function tillFigures(body: string) {
-  const fig = (label: string) => {
-    const m = new RegExp(`<span class="small">${label}</span><b>([^<]+)</b>`).exec(body);
-    if (!m) throw new Error(`no figure ${label}`);
-    return amount(m[1]!);
-  };
-  return { till: fig("Bugün kasada"), receipts: fig("Adisyon"), expected: fig("Beklenen") };
+  return { till: figureOn(body, "Bugün kasada"), receipts: figureOn(body, "Adisyon"), expected: figureOn(body, "Beklenen") };
 }
 
 /** The voucher code a sale page shows once. */

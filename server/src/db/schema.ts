@@ -466,6 +466,25 @@ export const receipts = pgTable(
   ],
 );
 
+export const EXPENSE_KINDS = ["KIRA", "FATURA", "MALZEME", "VERGI", "REKLAM", "DIGER"] as const;
+export type ExpenseKind = (typeof EXPENSE_KINDS)[number];
+
+/** Money the salon paid out (rent, bills, supplies …); staff pay is kept apart, in pay entries. */
+export const expenses = pgTable(
+  "expenses",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    day: day("day").notNull(),
+    kind: text("kind").$type<ExpenseKind>().notNull(),
+    amount: integer("amount").notNull(),
+    note: text("note").notNull().default(""),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("expenses_salon_day_idx").on(t.salonId, t.day)],
+);
+
 /** What a receipt sold: a service or a product, at its price then. */
 export const receiptLines = pgTable(
   "receipt_lines",
@@ -648,6 +667,22 @@ export const signupRequests = pgTable("signup_requests", {
   note: text("note").notNull().default(""),
   createdAt: createdAt(),
 });
+
+// ---------------------------------------------------------------- attempt counters
+
+/**
+ * Fixed-window counters shared by every server instance (wrong passwords per account, codes per number).
+ * The key is stored as its SHA-256 so typed logins and numbers do not pile up in the clear.
+ */
+export const attemptCounters = pgTable(
+  "attempt_counters",
+  {
+    keyHash: text("key_hash").primaryKey(),
+    hits: integer("hits").notNull(),
+    resetsAt: at("resets_at").notNull(),
+  },
+  (t) => [index("attempt_counters_resets_idx").on(t.resetsAt)],
+);
 
 // ---------------------------------------------------------------- online payments
 

@@ -4,7 +4,6 @@ import { badRequest } from "../../lib/errors.js";
 import { requireCustomer } from "../../lib/guards.js";
 import { isTime } from "../../lib/time.js";
 import { BAD_TIME, checkDay } from "../appointments/appointments.routes.js";
-import { publicBase } from "../pages/pages.http.js";
 import { editionOf } from "../version/version.rules.js";
 import { salonEditionOf } from "./booking.rules.js";
 import { book, catalogue, onlineSlots, salonBySlug } from "./booking.service.js";
@@ -68,7 +67,7 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const me = await requireCustomer(req);
       const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
-      return catalogue(db, salon, me.customer.id, { base: publicBase(req, config), secret: config.linkSecret, now: clock.now() });
+      return catalogue(db, salon, me.customer.id, { base: config.publicUrl, secret: config.linkSecret, now: clock.now() });
     },
   );
 

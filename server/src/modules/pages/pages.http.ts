@@ -1,12 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Config } from "../../config.js";
 
 export const PANEL_COOKIE = "nv_panel";
-
-/** The address the outside world reaches us by: PUBLIC_URL, else the request's own host. */
-export function publicBase(req: FastifyRequest, config: Config): string {
-  return config.publicUrl ?? `${req.protocol}://${req.host}`;
-}
 
 const cookieOptions = (req: FastifyRequest) =>
   ({ path: "/", httpOnly: true, sameSite: "lax", secure: req.protocol === "https" }) as const;

@@ -6,6 +6,8 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { bookingPagesRoutes } from "../booking/booking.pages.js";
 import { BOOKING_CSS, BOOKING_CSS_PATH } from "../booking/booking.views.js";
+import { financePages } from "../finance/finance.pages.js";
+import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { productsPages } from "../products/products.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
@@ -86,4 +88,6 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(debtsPages);
   await app.register(radarPages);
   await app.register(vouchersPages);
+  await app.register(packagesPages);
+  await app.register(financePages);
 }

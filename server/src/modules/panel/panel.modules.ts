@@ -17,7 +17,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
       { path: "/app/kasa/yeni", title: "Adisyon kes", note: "Hizmet ve ürün satışı, ödeme türü" },
       { path: "/app/kasa", title: "Kasa", note: "Günün adisyonları ve tahsilat" },
       { path: "/app/kasa/borclar", title: "Müşteri borçları", note: "Veresiye ve tahsilat" },
-      { path: "/app/paketler", title: "Paketler", note: "Paket satışı, seanslar, taksitler", soon: true },
+      { path: "/app/paketler", title: "Paketler", note: "Paket satışı, seanslar, taksitler" },
       { path: "/app/hediye-ceki", title: "Hediye çeki", note: "Çek sat, bakiye sorgula", manager: true },
     ],
   },
@@ -25,7 +25,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
     group: "İşletme",
     items: [
       { path: "/app", title: "Gelir Radarı", note: "Bugünün fırsatları ve özet", manager: true },
-      { path: "/app/finans", title: "Finans", note: "Kâr-zarar, giderler, KDV, e-Arşiv", manager: true, soon: true },
+      { path: "/app/finans", title: "Finans", note: "Kâr-zarar, giderler, KDV, e-Arşiv", manager: true },
       { path: "/app/raporlar", title: "Raporlar", note: "Ciro, hizmet ve uzman raporları", manager: true, soon: true },
       { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları", soon: true },
       { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true, soon: true },

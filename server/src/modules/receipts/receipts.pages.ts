@@ -3,20 +3,20 @@
 import { and, asc, eq, inArray } from "drizzle-orm";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
-import { appointments, clients, products, RECEIPT_METHODS, services, type ReceiptMethod } from "../../db/schema.js";
+import { appointments, products, RECEIPT_METHODS, services, type ReceiptMethod } from "../../db/schema.js";
 import { AppError } from "../../lib/errors.js";
 import { choice, formValues, list, one, optionalText, optionalWhole, readForm, text, type FormValues } from "../../lib/form.js";
 import { html, type Html } from "../../lib/html.js";
-import { normalizePhone } from "../../lib/phone.js";
 import { isDay, istDay, istTime } from "../../lib/time.js";
 import { selectStaffAppointments } from "../appointments/appointment.record.js";
+import { clientByPhone } from "../clients/clients.service.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
 import { flashFrom, formError, input, lira, panelForm, select, type FieldState } from "../panel/panel.views.js";
 import { dayMoney } from "../staff-home/staff-home.service.js";
 import { totalOf } from "../staff-home/staff-home.rules.js";
 import { activeTeam } from "../team/team.service.js";
-import { RECEIPT_METHOD_LABELS } from "./receipts.rules.js";
+import { RECEIPT_KIND_LABELS, RECEIPT_METHOD_LABELS } from "./receipts.rules.js";
 import { cutReceipt, dayReceipts, dayTotals, voidReceipt, type ReceiptRow, type SaleInput } from "./receipts.service.js";
 
 const SALE = moduleAt("/app/kasa/yeni");
@@ -26,13 +26,6 @@ const TILL = moduleAt("/app/kasa");
 const LINE_ROWS = 5;
 
 const FLASH = { kesildi: "Adisyon kesildi, kasaya işlendi.", iptal: "Adisyon iptal edildi; kayıtta gerekçesiyle duruyor." };
-
-const KIND_LABELS: Record<ReceiptRow["kind"], string> = {
-  SALE: "Adisyon",
-  COLLECTION: "Borç tahsilatı",
-  PACKAGE: "Paket satışı",
-  VOUCHER: "Hediye çeki satışı",
-};
 
 const SaleForm = z.object({
   appointmentId: optionalText({ max: 100, message: "Randevuyu listeden seçin." }),
@@ -149,7 +142,7 @@ function receiptRow(ctx: PanelContext, r: ReceiptRow, voidState: FieldState | nu
     ? r.lines.map((l) => `${l.quantity > 1 ? `${l.quantity} × ` : ""}${l.name}`).join(", ")
     : r.fromPackage
       ? "Paket seansı"
-      : KIND_LABELS[r.kind];
+      : RECEIPT_KIND_LABELS[r.kind];
   const who = [r.clientName ?? "Kayıtsız müşteri", r.staffName].filter(Boolean).join(" · ");
   const extra = [r.discount > 0 ? `indirim ${lira(r.discount)}` : "", r.tip > 0 ? `bahşiş ${lira(r.tip)}` : "", r.debtAmount > 0 ? `borca ${lira(r.debtAmount)}` : ""]
     .filter(Boolean)
@@ -223,12 +216,11 @@ export async function receiptsPages(app: FastifyInstance): Promise<void> {
     if ("error" in lines) errors.lines = lines.error;
     let clientId: string | null = null;
     if (form.ok && form.data.phone && !form.data.appointmentId) {
-      const phone = normalizePhone(form.data.phone);
-      const [c] = phone
-        ? await db.select({ id: clients.id }).from(clients).where(and(eq(clients.salonId, ctx.auth.salon.id), eq(clients.phone, phone)))
-        : [];
-      if (!c) errors.phone = "Bu telefonla kayıtlı müşteri yok.";
-      else clientId = c.id;
+      clientId = await clientByPhone(db, ctx.auth.salon.id, form.data.phone).catch((err: unknown) => {
+        if (!(err instanceof AppError) || err.status !== 404) throw err;
+        errors.phone = err.message;
+        return null;
+      });
     }
     if (!form.ok || "error" in lines || Object.keys(errors).length > 0) return showSale(reply, ctx, { values, errors }, 400);
     const d = form.data;

@@ -1,5 +1,5 @@
 // What a receipt at the till adds up to, and which money it brings in, decided before anything is written.
-import type { ReceiptMethod } from "../../db/schema.js";
+import type { ReceiptKind, ReceiptMethod } from "../../db/schema.js";
 import { badRequest } from "../../lib/errors.js";
 
 export const RECEIPT_METHOD_LABELS: Record<ReceiptMethod, string> = {
@@ -9,6 +9,13 @@ export const RECEIPT_METHOD_LABELS: Record<ReceiptMethod, string> = {
   HAVALE: "Havale",
   VERESIYE: "Borç (alınmadı)",
   HEDIYE_CEKI: "Hediye çeki",
+};
+
+export const RECEIPT_KIND_LABELS: Record<ReceiptKind, string> = {
+  SALE: "Adisyon",
+  COLLECTION: "Borç tahsilatı",
+  PACKAGE: "Paket satışı",
+  VOUCHER: "Hediye çeki satışı",
 };
 
 /** Methods that bring money into the till now. */

@@ -1,6 +1,6 @@
 // The figures of the staff's Today answer, as pure functions of rows.
 import type { AppointmentStatus, ReceiptMethod } from "../../db/schema.js";
-import { addDays, daysBetween } from "../../lib/time.js";
+import { daysBetween, monthStart, nextMonthStart } from "../../lib/time.js";
 
 /** Turkish VAT on services, in per cent; prices are quoted with it included. */
 export const VAT_RATE = 20;
@@ -50,24 +50,32 @@ export interface MonthCosts {
   salaries: number[];
   /** Bonuses written for this month. */
   bonuses: number;
+  /** The salon's expenses entered for this month. */
+  expenses: number;
+}
+
+export interface Profit {
+  commission: number;
+  /** The part of the salaries that the elapsed days have earned. */
+  salaries: number;
+  netProfit: number;
 }
 
 /** Days of the month so far (today included) and the month's length, from an Istanbul day. */
 export function monthProgress(day: string): { elapsed: number; length: number } {
-  const first = `${day.slice(0, 7)}-01`;
-  const nextFirst = addDays(first, 32).slice(0, 7) + "-01";
-  return { elapsed: daysBetween(first, day) + 1, length: daysBetween(first, nextFirst) };
+  const first = monthStart(day);
+  return { elapsed: daysBetween(first, day) + 1, length: daysBetween(first, nextMonthStart(day)) };
 }
 
 /**
  * Estimated net profit so far: sales without VAT, less commissions, the part of
- * the salaries that the elapsed days have earned, and bonuses.
+ * the salaries that the elapsed days have earned, bonuses and expenses.
  */
-export function netProfitOf(sales: number, vat: number, costs: MonthCosts, day: string): number {
+export function profitOf(sales: number, vat: number, costs: MonthCosts, day: string): Profit {
   const { elapsed, length } = monthProgress(day);
-  const commission = costs.commissions.reduce((s, c) => s + (c.sales * c.rate) / 100, 0);
-  const salaries = costs.salaries.reduce((s, m) => s + (m * elapsed) / length, 0);
-  return Math.round(sales - vat - commission - salaries - costs.bonuses);
+  const commission = Math.round(costs.commissions.reduce((s, c) => s + (c.sales * c.rate) / 100, 0));
+  const salaries = Math.round(costs.salaries.reduce((s, m) => s + (m * elapsed) / length, 0));
+  return { commission, salaries, netProfit: sales - vat - commission - salaries - costs.bonuses - costs.expenses };
 }
 
 export interface RadarVisit {

@@ -4,6 +4,8 @@ import type { Db } from "../../db/client.js";
 import {
   appointments,
   clients,
+  expenses,
+  type ExpenseKind,
   onlineOrders,
   payEntries,
   products,
@@ -11,14 +13,14 @@ import {
   staffMembers,
 } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
-import { addDays, istDay, istInstant, monthStart, sameDayLastMonth } from "../../lib/time.js";
+import { addDays, istDay, istInstant, monthStart, nextMonthStart, sameDayLastMonth } from "../../lib/time.js";
 import { dayTotals, receiptTotals } from "../receipts/receipts.service.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
 import {
   expectedOf,
   lowStock,
   monthChange,
-  netProfitOf,
+  profitOf,
   pickNext,
   radarOf,
   type RadarVisit,
@@ -94,7 +96,8 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
 
   home.money = await dayMoney(db, salonId, day);
   home.radar = await radar(db, salonId, day);
-  home.month = await month(db, salonId, day, now);
+  const m = await monthFigures(db, salonId, day, now);
+  home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
   home.stock = await stock(db, salonId);
   return home;
 }
@@ -157,7 +160,24 @@ async function radar(db: Db, salonId: string, day: string) {
   return radarOf(await radarVisits(db, salonId, day), day);
 }
 
-async function month(db: Db, salonId: string, day: string, now: Date) {
+export interface MonthFigures {
+  takings: number;
+  change: number | null;
+  netProfit: number;
+  vat: number;
+  /** What was sold (debts in, vouchers counted when spent). */
+  sales: number;
+  commission: number;
+  salaries: number;
+  bonuses: number;
+  expenses: Array<{ kind: ExpenseKind; total: number }>;
+}
+
+/**
+ * The month of `day` up to `now`: the Today month card and "Finans" read it alike.
+ * Salaries count for the days elapsed; expenses for the whole month as entered.
+ */
+export async function monthFigures(db: Db, salonId: string, day: string, now: Date): Promise<MonthFigures> {
   const first = monthStart(day);
   const current = await receiptTotals(db, salonId, istInstant(first), istInstant(addDays(day, 1)));
   // The same stretch of last month: from its first day to the same day and time of day.
@@ -180,18 +200,25 @@ async function month(db: Db, salonId: string, day: string, now: Date) {
     .select({ total: sum(payEntries.amount) })
     .from(payEntries)
     .where(and(eq(payEntries.salonId, salonId), eq(payEntries.month, day.slice(0, 7)), eq(payEntries.kind, "BONUS")));
+  const spent = await db
+    .select({ kind: expenses.kind, total: sql<number>`coalesce(sum(${expenses.amount}), 0)::int` })
+    .from(expenses)
+    .where(and(eq(expenses.salonId, salonId), gte(expenses.day, first), lt(expenses.day, nextMonthStart(day))))
+    .groupBy(expenses.kind);
+  const bonuses = Number(bonus?.total ?? 0);
 
-  const netProfit = netProfitOf(
+  const profit = profitOf(
     sales,
     vat,
     {
       commissions: team.map((m) => ({ sales: salesBy.get(m.id) ?? 0, rate: m.rate })),
       salaries: team.map((m) => m.salary),
-      bonuses: Number(bonus?.total ?? 0),
+      bonuses,
+      expenses: spent.reduce((total, e) => total + e.total, 0),
     },
     day,
   );
-  return { takings, change: monthChange(takings, totalOf(previous, "taken")), netProfit, vat };
+  return { takings, change: monthChange(takings, totalOf(previous, "taken")), vat, sales, bonuses, expenses: spent, ...profit };
 }
 
 async function stock(db: Db, salonId: string) {
