@@ -50,8 +50,8 @@ const EnvSchema = z.object({
 
   // "none" switches online payment off; a real card-payment provider would be another value here.
   PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
-  // Signs purchase page links. Unset: a new key each start, so open links die with a restart.
-  LINK_SECRET: z.string().min(32).optional(),
+  // Signs purchase and package wallet links. Unset: a new key each start, so open links die with a restart.
+  LINK_SECRET: z.string().min(32, "en az 32 karakter olmalı").optional(),
 
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
@@ -96,6 +96,7 @@ export interface Config {
   web: { dir: string | null; port: number };
   /** The test provider takes no money, so production has no online payment unless a provider is set. */
   paymentProvider: "test" | "none";
+  /** Key of the signed links to customer pages (purchases, package wallets). */
   linkSecret: string;
 }
 

@@ -9,6 +9,7 @@ import type { Db, Tx } from "./client.js";
 import { seedStaff } from "./seed-staff.js";
 import * as t from "./schema.js";
 import { seedBooking } from "./seed-booking.js";
+import { seedCustomerDemo } from "./seed-customer.js";
 
 export const DEMO_PASSWORD = "demo123";
 
@@ -395,6 +396,7 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
     await seedBarber(ctx, passwordHash);
     await seedStaff(tx, now);
     await seedBooking(tx);
+    await seedCustomerDemo(tx, now);
   });
 }
 

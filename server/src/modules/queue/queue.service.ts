@@ -242,28 +242,88 @@ export async function addWalkIn(db: Db, staff: StaffAuth, w: WalkIn, now: Date) 
   }
   if (w.staffId) await activeMember(db, salonId, w.staffId);
   const name = nameOrGuest(w.name);
-  const today = istDay(now);
-
   return db.transaction(async (tx) => {
     await lockSalon(tx, salonId);
-    const [top] = await tx
-      .select({ n: max(queueEntries.number) })
+    return insertEntry(tx, salonId, { name, serviceId: w.serviceId ?? null, preferredStaffId: w.staffId ?? null }, now);
+  });
+}
+
+/** The next number of the day; call with the salon's row held. */
+async function insertEntry(
+  tx: Tx,
+  salonId: string,
+  fields: Pick<typeof queueEntries.$inferInsert, "name" | "serviceId" | "preferredStaffId" | "clientId" | "customerId">,
+  now: Date,
+) {
+  const today = istDay(now);
+  const [top] = await tx
+    .select({ n: max(queueEntries.number) })
+    .from(queueEntries)
+    .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.day, today)));
+  const [entry] = await tx
+    .insert(queueEntries)
+    .values({ salonId, day: today, number: nextNumber(top?.n ? [top.n] : []), ...fields, status: "WAITING", arrivedAt: now })
+    .returning({ id: queueEntries.id, number: queueEntries.number, name: queueEntries.name });
+  return entry!;
+}
+
+export const SHOP_CLOSED = "Dükkân şu an kapalı. Açılış saatinde yeniden deneyin.";
+export const QUEUE_FULL = "Bugün için sıra doldu.";
+export const ALREADY_IN_QUEUE = "Bu dükkânın sırasında zaten yeriniz var.";
+export const IN_CHAIR_NOW = "Koltuktayken sıradan çıkılamaz.";
+
+/**
+ * A customer takes a place from the app. The shop's row is held while the state is
+ * read, so a full day, a closed shop and one live ticket per customer are decided
+ * against the queue as it is at that moment.
+ */
+export async function joinFromApp(
+  db: Db,
+  salonId: string,
+  who: { customerId: string; clientId: string | null; name: string },
+  now: Date,
+) {
+  await queueSalon(db, salonId);
+  return db.transaction(async (tx) => {
+    await lockSalon(tx, salonId);
+    const [live] = await tx
+      .select({ id: queueEntries.id })
       .from(queueEntries)
-      .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.day, today)));
-    const [entry] = await tx
-      .insert(queueEntries)
-      .values({
-        salonId,
-        day: today,
-        number: nextNumber(top?.n ? [top.n] : []),
-        name,
-        serviceId: w.serviceId ?? null,
-        preferredStaffId: w.staffId ?? null,
-        status: "WAITING",
-        arrivedAt: now,
-      })
-      .returning({ id: queueEntries.id, number: queueEntries.number, name: queueEntries.name });
-    return entry!;
+      .where(
+        and(
+          eq(queueEntries.salonId, salonId),
+          eq(queueEntries.day, istDay(now)),
+          eq(queueEntries.customerId, who.customerId),
+          inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+        ),
+      )
+      .limit(1);
+    if (live) throw conflict(ALREADY_IN_QUEUE);
+    const state = await loadQueue(tx, salonId, now);
+    if (!state.isOpen) throw conflict(SHOP_CLOSED);
+    if (state.newcomerWait === null) throw conflict(QUEUE_FULL);
+    return insertEntry(
+      tx,
+      salonId,
+      { name: nameOrGuest(who.name), clientId: who.clientId, customerId: who.customerId, serviceId: null, preferredStaffId: null },
+      now,
+    );
+  });
+}
+
+/** A customer leaves a line they are still waiting in; someone else's ticket is "not found". */
+export async function leaveFromApp(db: Db, customerId: string, id: string, now: Date) {
+  return db.transaction(async (tx) => {
+    const [own] = await tx
+      .select({ salonId: queueEntries.salonId })
+      .from(queueEntries)
+      .where(and(eq(queueEntries.id, id), eq(queueEntries.customerId, customerId)));
+    if (!own) throw notFound(ENTRY_NOT_FOUND);
+    const e = await lockedEntry(tx, own.salonId, id, istDay(now));
+    if (e.status === "IN_CHAIR") throw conflict(IN_CHAIR_NOW);
+    if (e.status !== "WAITING") throw notFound(ENTRY_NOT_FOUND);
+    await tx.update(queueEntries).set({ status: "LEFT", leftAt: now }).where(eq(queueEntries.id, e.id));
+    return { id: e.id, number: e.number };
   });
 }
 

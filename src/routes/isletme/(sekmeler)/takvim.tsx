@@ -9,7 +9,7 @@ import { dayFigures } from '@/staff/appointmentRules';
 import { useDay } from '@/staff/queries/day';
 import type { Id } from '@/staff/records';
 import { firstName } from '@/staff/team';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money } from '@/ui/format';
 import { Card, Chip, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
