@@ -25,6 +25,11 @@ export async function staffApi(page: Page, brand: Brand) {
       expect(answer.ok(), `POST ${path}`).toBe(true);
       return answer.json();
     },
+    async delete(path: string) {
+      const answer = await page.request.delete(`${API_URL}/api/m${path}`, { headers });
+      expect(answer.ok(), `DELETE ${path}`).toBe(true);
+      return answer.json();
+    },
   };
 }
 
