@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { CustomerFields, CustomerProfileAnswer } from "@nurvela/contract/auth";
 import { requireCustomer } from "../../lib/guards.js";
-import { CustomerAccountSchema } from "../auth/auth.routes.js";
 import { cancelOwnAppointment } from "./cancel.service.js";
 import { salonEditionOf } from "./customer.rules.js";
 import {
@@ -27,12 +27,8 @@ export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
     "/customer/me",
     {
       schema: {
-        body: z.object({
-          name: z.string().trim().min(1).max(80).optional(),
-          pushConsent: z.boolean().optional(),
-          onboarded: z.boolean().optional(),
-        }),
-        response: { 200: z.object({ profile: CustomerAccountSchema }) },
+        body: CustomerFields,
+        response: { 200: CustomerProfileAnswer },
       },
     },
     async (req) => {

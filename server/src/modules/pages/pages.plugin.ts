@@ -11,12 +11,14 @@ import { financePages } from "../finance/finance.pages.js";
 import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { invitesPages } from "../invites/invites.pages.js";
+import { messagesPages } from "../messages/messages.pages.js";
 import { productsPages } from "../products/products.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
 import { reportsPages } from "../reports/reports.pages.js";
+import { reviewsPages } from "../reviews/reviews.pages.js";
 import { servicesPages } from "../services/services.pages.js";
 import { settingsPages } from "../settings/settings.pages.js";
 import { subscriptionPages } from "../subscription/subscription.pages.js";
@@ -98,4 +100,6 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(packagesPages);
   await app.register(financePages);
   await app.register(reportsPages);
+  await app.register(reviewsPages);
+  await app.register(messagesPages);
 }
