@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { firstFreeTime, signInAsDemoCustomer } from './support/customer';
 import { API_URL, WEB } from './support/env';
 import { istanbulDay, signInAsDemoStaff, staffApi } from './support/staff';

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { signInAsDemoCustomer } from './support/customer';
 import { WEB } from './support/env';
 import { istanbulDay, signInAsDemoStaff, staffApi, type Brand } from './support/staff';
@@ -17,6 +17,8 @@ async function staffPage(browser: Browser, brand: Brand) {
   return page;
 }
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The day strip's tile of a day, found by counting from today. */
 function tileOf(day: string) {
   for (let offset = 0; offset <= 31; offset += 1) if (istanbulDay(offset).day === day) return istanbulDay(offset).tile;
@@ -29,8 +31,8 @@ async function signInWithCode(page: Page, brand: Brand, phone: string) {
   await page.getByLabel('Cep telefonu').fill(phone);
   await page.getByRole('button', { name: 'Kod gönder' }).click();
   const code = (await page.getByText(/^Test ortamı: kodunuz \d{6}$/).innerText()).slice(-6);
+  // The sixth digit signs in by itself.
   await page.getByLabel('Giriş kodu').fill(code);
-  await page.getByRole('button', { name: 'Giriş yap' }).click();
 }
 
 for (const brand of brands) {
@@ -51,7 +53,7 @@ for (const brand of brands) {
       const button =
         upcoming[0]!.id === target.id
           ? page.getByRole('button', { name: 'İptal et' })
-          : page.getByRole('button', { name: new RegExp(`^İptal: ${target.service}, .* ${target.start}$`) });
+          : page.getByRole('button', { name: new RegExp(`^İptal: ${literally(target.service)}, .* ${target.start} · ${literally(target.salon.name)}$`) });
       await button.click();
       await expect(button).toBeHidden();
 
