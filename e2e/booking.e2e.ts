@@ -1,18 +1,12 @@
-import { expect, test, type Browser, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { firstFreeTime, signInAsDemoCustomer } from './support/customer';
 import { API_URL, WEB } from './support/env';
-import { istanbulDay, signInAsDemoStaff, staffApi } from './support/staff';
+import { istanbulDay, staffApi, staffPage } from './support/staff';
 
 type Appointment = { id: string; start: string; price: number | null; status: string; client: { name: string }; service: { name: string } };
 
 /** Digits unique to this run, so that a server kept from an earlier run cannot answer for this one. */
 const run = String(Date.now()).slice(-5);
-
-async function staffPage(browser: Browser) {
-  const page = await (await browser.newContext()).newPage();
-  await signInAsDemoStaff(page, 'nurvela');
-  return page;
-}
 
 /** Books the first free time of a service on the salon's booking screen and waits for the confirmation. */
 async function bookInApp(page: Page, slug: string, serviceName: string) {
@@ -35,7 +29,7 @@ test.describe('online booking (beauty edition)', () => {
     await page.getByRole('button', { name: 'Ana sayfaya dön' }).click();
     await expect(page).toHaveURL(/\/musteri$/);
 
-    const staff = await staffPage(browser);
+    const staff = await staffPage(browser, 'nurvela');
     await staff.getByRole('tab', { name: /Takvim/ }).click();
     await staff.getByRole('button', { name: tile }).click();
     await expect(staff.getByRole('button', { name: `${time} Deniz Yılmaz, ${service.name}, Onaylı` })).toBeVisible();
@@ -49,7 +43,7 @@ test.describe('online booking (beauty edition)', () => {
     const { salon, time, service } = await bookInApp(page, 'nurvela-moda', 'Fön');
     await expect(page.getByText(/salonun onayını bekliyor$/)).toBeVisible();
 
-    const staff = await staffPage(browser);
+    const staff = await staffPage(browser, 'nurvela');
     const api = await staffApi(staff, 'nurvela');
     const { profile } = await api.get('/me?kind=staff');
     const branch = profile.salons.find((s: { name: string }) => s.name === salon);
@@ -62,7 +56,7 @@ test.describe('online booking (beauty edition)', () => {
   });
 
   test('a package bought on its purchase page becomes the client’s', async ({ page, browser }) => {
-    const staff = await staffPage(browser);
+    const staff = await staffPage(browser, 'nurvela');
     const api = await staffApi(staff, 'nurvela');
     const { clients } = await api.get(`/staff/clients?q=${encodeURIComponent('Deniz Yılmaz')}`);
     const cardPath = `/staff/clients/${clients[0].id}`;
@@ -87,7 +81,7 @@ test.describe('online booking (beauty edition)', () => {
   });
 
   test('a visitor without the app books on the public page with the SMS code', async ({ page, browser }) => {
-    const staff = await staffPage(browser);
+    const staff = await staffPage(browser, 'nurvela');
     const api = await staffApi(staff, 'nurvela');
     const { services } = await api.get('/staff/services');
     const fon = services.find((s: { name: string }) => s.name === 'Fön');

@@ -1,7 +1,7 @@
-import { expect, test, type Browser, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { signInAsDemoCustomer } from './support/customer';
 import { WEB } from './support/env';
-import { istanbulDay, signInAsDemoStaff, staffApi, type Brand } from './support/staff';
+import { istanbulDay, staffApi, staffPage, type Brand } from './support/staff';
 
 type Upcoming = { id: string; day: string; start: string; service: string; salon: { name: string }; cancellable: boolean };
 type Entry = { id: string; name: string; fromApp: boolean };
@@ -10,12 +10,6 @@ type Board = { chairs: { name: string; current: Entry | null }[]; waiting: Entry
 /** Digits unique to this run, so that a server kept from an earlier run cannot answer for this one. */
 const run = String(Date.now()).slice(-5);
 const brands: Brand[] = ['nurvela', 'tarvano'];
-
-async function staffPage(browser: Browser, brand: Brand) {
-  const page = await (await browser.newContext()).newPage();
-  await signInAsDemoStaff(page, brand);
-  return page;
-}
 
 const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
