@@ -23,6 +23,7 @@ import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { addDays, addMinutes, dayMonth, istDay, istInstant } from "../../lib/time.js";
 import { queueSms } from "../../delivery/sms.js";
 import { endWaitFor, queueFreedSlot } from "../waitlist/waitlist.service.js";
+import type { DaySchedule, DayTeam, TeamMember } from "@nurvela/contract/staff";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -55,17 +56,6 @@ export const TOO_FAR_AHEAD = "Randevu en fazla bir yıl sonrasına verilebilir."
 /** How far ahead the salon books; a day beyond it is a typing error, not a plan. */
 const BOOK_DAYS_AHEAD = 366;
 
-export interface TeamMember {
-  id: string;
-  name: string;
-  color: string;
-}
-
-export interface DaySchedule {
-  appointments: StaffAppointment[];
-  staff: TeamMember[];
-  closed: boolean;
-}
 
 type Handle = Db | Tx;
 
@@ -109,7 +99,7 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
 }
 
 /** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
-export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<Omit<DaySchedule, "appointments">> {
+export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   const salonId = staff.salon.id;
   const [[salon], team, onLeave, bookedRows] = await Promise.all([
     salonHours(db).execute({ salonId }),
