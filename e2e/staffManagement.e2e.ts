@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import { istanbulDay, signInAsDemoStaff, staffApi } from './support/staff';
-import { WEB } from './support/env';
+import { signInAsDemoCustomer } from './support/customer';
+import { stackNow, WEB } from './support/env';
 
 test.describe('Business management (nurvela)', () => {
   test('counts stock with − and +, and the count survives a reload', async ({ page }) => {
@@ -22,7 +23,7 @@ test.describe('Business management (nurvela)', () => {
     await expect(page.getByRole('button', { name: 'Pamuk stok artır' }).locator('..').getByText(String(before.stock + 1), { exact: true })).toBeVisible();
   });
 
-  test('sends a campaign to all customers, which reaches the demo customer through the app', async ({ page }) => {
+  test('sends a campaign to all customers, which reaches the demo customer through the app', async ({ page, browser }) => {
     await signInAsDemoStaff(page, 'nurvela');
     const api = await staffApi(page, 'nurvela');
     const reach = await api.post('/staff/campaigns/preview', { audience: 'hepsi', serviceId: null });
@@ -41,6 +42,16 @@ test.describe('Business management (nurvela)', () => {
     await expect(page.getByText('Kış bakımı')).toBeVisible();
     const sent = (await api.get('/staff/campaigns')).campaigns.find((c: { title: string }) => c.title === 'Kış bakımı');
     expect(sent).toMatchObject({ status: 'sent', audience: 'hepsi', pushCount: reach.app, smsCount: 0 });
+
+    // The demo customer, on a phone of their own, finds it among their notifications, addressed by name.
+    const customerContext = await browser.newContext();
+    await customerContext.clock.install({ time: stackNow() });
+    const customer = await customerContext.newPage();
+    await signInAsDemoCustomer(customer, 'nurvela');
+    await customer.getByRole('tab', { name: /Bildirimler/ }).click();
+    // Home shows the offer as well; the notification row is the one that leads to booking.
+    await expect(customer.getByRole('button', { name: /Kış bakımı Merhaba \S+, bu hafta bakımlar indirimli\./ })).toBeVisible();
+    await customerContext.close();
   });
 
   test('a specialist files leave, the manager approves it, and the specialist is off that day', async ({ page, browser }) => {
