@@ -18,10 +18,12 @@ import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { campaignsRoutes } from "./modules/campaigns/campaigns.routes.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
+import { hrRoutes } from "./modules/hr/hr.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { webPages } from "./modules/pages/pages.plugin.js";
@@ -194,6 +196,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(requestsRoutes);
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
+      await api.register(campaignsRoutes);
+      await api.register(hrRoutes);
       await api.register(bookingRoutes);
     },
     { prefix: API_PREFIX },

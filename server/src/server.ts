@@ -3,6 +3,7 @@ import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { systemClock } from "./lib/clock.js";
+import { startCampaignSweep } from "./modules/campaigns/campaigns.sweep.js";
 import { recordingSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
 
@@ -28,14 +29,12 @@ async function main(): Promise<void> {
     console.log("Demo verileri yüklendi.");
   }
 
-  app = await buildApp({
-    db: database.db,
-    config,
-    clock,
-    senders: recordingSenders(),
-    logger: loggerOptions(config),
-  });
+  const senders = recordingSenders();
+  app = await buildApp({ db: database.db, config, clock, senders, logger: loggerOptions(config) });
   await app.listen({ port: config.port, host: config.host });
+  const stopSweep = startCampaignSweep({ db: database.db, clock, senders }, (err) =>
+    app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, "campaign sweep failed"),
+  );
 
   const web = config.web.dir ? await buildStaticWeb(config.web.dir) : null;
   if (web) {
@@ -49,6 +48,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: kapanıyor`);
     try {
+      stopSweep();
       await web?.close();
       await app.close();
       await database.close();
