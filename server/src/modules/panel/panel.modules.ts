@@ -36,7 +36,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
     items: [
       { path: "/app/hizmetler", title: "Hizmetler", note: "Fiyat, süre, kategori", manager: true },
       { path: "/app/ekip", title: "Ekip ve prim", note: "Uzmanlar, maaş/prim, giriş açma", manager: true },
-      { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true, soon: true },
+      { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true },
       { path: "/app/stok", title: "Ürün ve stok", note: "Ürünler, stok sayımı" },
       { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true },
       { path: "/app/ayarlar", title: "Ayarlar", note: "Salon bilgileri, saatler, vitrin, ekip girişleri", manager: true },
