@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { istanbulDay, signInAsDemoStaff, staffApi } from './support/staff';
 import { WEB } from './support/env';
 

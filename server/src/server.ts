@@ -2,7 +2,7 @@ import { buildApp, loggerOptions, type App } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
-import { systemClock } from "./lib/clock.js";
+import { clockFrom } from "./lib/clock.js";
 import { startCampaignSweep } from "./modules/campaigns/campaigns.sweep.js";
 import { recordingSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
       : { dataDir: config.dataDir },
   );
   await database.migrate();
-  const clock = systemClock;
+  const clock = clockFrom(config.clock);
   if (config.demo.seed && (await seedIfEmpty(database.db, clock))) {
     console.log("Demo verileri yüklendi.");
   }
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, "campaign sweep failed"),
   );
 
-  const web = config.web.dir ? await buildStaticWeb(config.web.dir) : null;
+  const web = config.web.dir ? await buildStaticWeb(config.web.dir, app) : null;
   if (web) {
     await web.listen({ port: config.web.port, host: config.host });
     console.log(`Web uygulaması: http://localhost:${config.web.port}`);

@@ -4,7 +4,7 @@ import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HR_STATUS, hrBody, hrWhat, LEAVE_START_AHEAD_DAYS, LEAVE_TYPES, leaveRange, stepDays, type HrForm, type HrRequest, type HrSummary } from '@/staff/hrRules';
 import { useAnswerHrRequest, useFileHrRequest, useHr } from '@/staff/queries/hr';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { addDays, istDay, money } from '@/ui/format';

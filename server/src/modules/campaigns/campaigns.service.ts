@@ -16,8 +16,9 @@ import {
   services,
   type CampaignStatus,
 } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { ensure } from "../../lib/policy.js";
 import { addDays, istDay, istInstant, isDay } from "../../lib/time.js";
 import type { PushMessage, Senders, SmsMessage } from "../../senders.js";
 import { channelOf, inAudience, personalise, smsText, type Audience, type ClientVisits } from "./campaigns.rules.js";
@@ -34,7 +35,7 @@ export const PLAN_AHEAD_DAYS = 8;
 export const MAX_VALID_DAYS = 14;
 
 export function requireCampaigns(staff: StaffAuth): void {
-  if (!staff.can.campaigns) throw forbidden(NO_CAMPAIGN_RIGHT);
+  ensure(staff, "runCampaigns", NO_CAMPAIGN_RIGHT);
 }
 
 export interface CampaignView {

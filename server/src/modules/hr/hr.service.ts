@@ -5,6 +5,7 @@ import type { Db, Tx } from "../../db/client.js";
 import { hrRequests, LEAVE_TYPES, payEntries, receipts, staffMembers } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { ensure, may } from "../../lib/policy.js";
 import { addDays, daysBetween, istDay, istInstant, isDay, monthStart } from "../../lib/time.js";
 
 /** Leave may start at most this many days ahead. */
@@ -31,11 +32,6 @@ export type HrAction = "approve" | "reject" | "cancel";
 export type NewHrRequest =
   | { kind: "IZIN"; start: string; end: string; note: string; leaveType: LeaveType }
   | { kind: "AVANS"; amount: number; note: string };
-
-/** Owners and managers answer their staff's requests. */
-function answersRequests(staff: StaffAuth): boolean {
-  return staff.role === "OWNER" || staff.role === "MANAGER";
-}
 
 /** A request is the caller's own when it is for their specialist record or was filed by them. */
 function isOwn(staff: StaffAuth, r: { staffMemberId: string; userId: string | null }): boolean {
@@ -144,7 +140,7 @@ export async function hrOverview(db: Db, staff: StaffAuth, now: Date) {
     linked,
     summary: linked ? await summaryOf(db, staff.salon.id, staff.staffMemberId!, istDay(now)) : null,
     requests: rows.filter(({ r }) => isOwn(staff, r)).map(({ r, name }) => view(r, name)),
-    team: answersRequests(staff)
+    team: may(staff, "answerStaffRequests")
       ? rows.filter(({ r }) => r.status === "PENDING" && !isOwn(staff, r)).map(({ r, name }) => view(r, name))
       : [],
   };
@@ -221,7 +217,7 @@ export async function answerHrRequest(db: Db, staff: StaffAuth, id: string, acti
   if (action === "cancel") {
     if (!isOwn(staff, request)) throw forbidden(ONLY_OWN_WITHDRAW);
   } else {
-    if (!answersRequests(staff)) throw forbidden(MANAGERS_ONLY);
+    ensure(staff, "answerStaffRequests", MANAGERS_ONLY);
     if (isOwn(staff, request)) throw forbidden(NOT_OWN_ANSWER);
   }
   await db.transaction(async (tx) => {

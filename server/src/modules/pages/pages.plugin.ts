@@ -12,6 +12,7 @@ import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { hrPages } from "../hr/hr.pages.js";
 import { invitesPages } from "../invites/invites.pages.js";
+import { messagesPages } from "../messages/messages.pages.js";
 import { productsPages } from "../products/products.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
@@ -102,4 +103,5 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(financePages);
   await app.register(reportsPages);
   await app.register(reviewsPages);
+  await app.register(messagesPages);
 }

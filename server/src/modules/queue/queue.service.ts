@@ -11,7 +11,7 @@ import {
   staffMembers,
   type PaymentMethod,
 } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
@@ -29,6 +29,7 @@ import {
   waitLabel,
   type QueueMove,
 } from "./queue.rules.js";
+import { ensureActsFor } from "../../lib/policy.js";
 
 export const QUEUE_OFF = "Bu işletmede canlı sıra kullanılmıyor.";
 export const ENTRY_NOT_FOUND = "Sıra kaydı bulunamadı.";
@@ -102,30 +103,43 @@ async function usualCut(db: Handle, salonId: string) {
 
 /** Today's queue of a salon with live queue on; reusable by the customer side. */
 export async function loadQueue(db: Handle, salonId: string, now: Date): Promise<QueueState> {
-  const salon = await queueSalon(db, salonId);
   const today = istDay(now);
   const nowMin = istMinutes(now);
-  const opening = spanOf(hoursOn(salon.hours, today));
-
-  const members = await db
-    .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  const onLeave = await staffOnLeave(db, { salonId, fromDay: today, toDay: today });
-
-  const entries = await db
-    .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
-    .from(queueEntries)
-    .leftJoin(services, eq(services.id, queueEntries.serviceId))
-    .where(
-      and(
-        eq(queueEntries.salonId, salonId),
-        eq(queueEntries.day, today),
-        inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+  // The reads are independent: side by side they cost one round trip, not six.
+  const [salon, members, onLeave, entries, cut, booked] = await Promise.all([
+    queueSalon(db, salonId),
+    db
+      .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
+      .from(staffMembers)
+      .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
+      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name)),
+    staffOnLeave(db, { salonId, fromDay: today, toDay: today }),
+    db
+      .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
+      .from(queueEntries)
+      .leftJoin(services, eq(services.id, queueEntries.serviceId))
+      .where(
+        and(
+          eq(queueEntries.salonId, salonId),
+          eq(queueEntries.day, today),
+          inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+        ),
       ),
-    );
-  const cut = await usualCut(db, salonId);
+    usualCut(db, salonId),
+    // Booked appointments still ahead hold the barber's chair at their times.
+    db
+      .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
+      .from(appointments)
+      .where(
+        and(
+          eq(appointments.salonId, salonId),
+          eq(appointments.day, today),
+          inArray(appointments.status, ["CONFIRMED", "PENDING"]),
+          gt(appointments.endAt, now),
+        ),
+      ),
+  ]);
+  const opening = spanOf(hoursOn(salon.hours, today));
   const serviceName = (s: { name: string } | null) => s?.name ?? cut?.name ?? "Tıraş";
   const duration = (s: { durationMin: number } | null) => s?.durationMin ?? cut?.durationMin ?? FALLBACK_CUT_MIN;
 
@@ -162,19 +176,7 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
       };
     });
 
-  // Booked appointments still ahead hold the barber's chair at their times.
   const dayStart = istInstant(today).getTime();
-  const booked = await db
-    .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
-    .from(appointments)
-    .where(
-      and(
-        eq(appointments.salonId, salonId),
-        eq(appointments.day, today),
-        inArray(appointments.status, ["CONFIRMED", "PENDING"]),
-        gt(appointments.endAt, now),
-      ),
-    );
   const toMin = (d: Date) => Math.round((d.getTime() - dayStart) / 60_000);
   const barbers = chairs
     .filter((c) => windows.has(c.staffId))
@@ -341,7 +343,7 @@ async function lockedEntry(tx: Tx, salonId: string, id: string, today: string) {
 
 /** A barber who only sees their own may act only on their own chair. */
 function ownChair(staff: StaffAuth, chairStaffId: string | null) {
-  if (staff.role === "STAFF" && chairStaffId !== staff.staffMemberId) throw forbidden(OWN_CHAIR_ONLY);
+  ensureActsFor(staff, chairStaffId, OWN_CHAIR_ONLY);
 }
 
 export async function moveEntry(

@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react-native';
 import { StyleSheet, View } from 'react-native';
 import { AUDIENCE_LABELS, campaignDatePrefix, campaignStatusLook, campaignTotals, maskName, type AudienceId, type Campaign } from '@/staff/campaignRules';
 import { useCampaigns, useCancelCampaign } from '@/staff/queries/campaigns';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { money, num } from '@/ui/format';
 import { Badge, Button, Card, Divider, ErrorNote, Headline, Loading, Screen, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';

@@ -65,7 +65,7 @@ export default function Calendar() {
       ) : null}
 
       {query.isPending ? <Loading /> : null}
-      {query.isError && !data ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
+      {query.error && !data ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
 
       {data && figures && figures.shown.length === 0 ? (
         data.closed ? (
