@@ -47,7 +47,7 @@ export async function messagesPages(app: FastifyInstance): Promise<void> {
 <div class="figure"><span class="small">Bu ay giden SMS</span><b>${num(sms.smsThisMonth)}</b></div>
 ${log ? html`<div class="figure"><span class="small">Bu ay giden bildirim</span><b>${num(log.thisMonth)}</b></div>` : ""}</div>
 <p class="muted small">Her SMS bakiyeden bir kredi düşer; uygulama bildirimleri ücretsizdir.</p></div>
-<h2>SMS harcamaları</h2>${smsHistory(sms.history)}
+<h2>Kampanya gönderimleri</h2>${smsHistory(sms.history)}
 ${log
   ? html`<h2>Gönderilen bildirimler</h2><p class="muted small">Son ${num(log.list.length)} bildirim; müşterilere özel bağlantılar gösterilmez.</p>${sentRows(log.list)}`
   : ""}`;
