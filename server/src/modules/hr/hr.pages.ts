@@ -142,7 +142,7 @@ ${answered.length > 0 ? html`<h2>Yanıtlanan talepler</h2><div class="card">${an
     const again = (errors: Record<string, string>, status: number) => show(reply, ctx, month, { pay: { values, errors, prefix: "odeme-" } }, status);
     if (!form.ok) return again(form.errors, 400);
     try {
-      await recordPayEntry(db, ctx.auth.salon.id, { ...form.data, month }, clock.now());
+      await recordPayEntry(db, ctx.auth, { ...form.data, month }, clock.now());
     } catch (err) {
       if (!(err instanceof AppError) || (err.status !== 404 && err.status !== 409)) throw err;
       return again(err.status === 404 ? { staffMemberId: err.message } : { amount: err.message }, err.status);

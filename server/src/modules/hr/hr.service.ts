@@ -248,6 +248,7 @@ export async function answerHrRequest(db: Db, staff: StaffAuth, id: string, acti
 // ------------------------------------------------------------------ the web panel's pay and requests
 
 export const PAY_STAFF_NOT_FOUND = "Uzman bulunamadı.";
+export const PAY_NEEDS_MANAGER = "Ödeme ve bonusları yalnızca işletme yöneticileri kaydedebilir.";
 export const payoutTooHigh = (remaining: number) =>
   `Ödeme, bu ay kalan hakedişi (₺${remaining.toLocaleString("tr-TR")}) aşamaz.`;
 
@@ -266,7 +267,7 @@ export async function salonHrRequests(db: Db, staff: StaffAuth): Promise<TeamReq
     .orderBy(desc(hrRequests.createdAt), desc(hrRequests.id));
   return rows.map(({ r, name }) => ({
     ...view(r, name),
-    answerable: r.status === "PENDING" && answersRequests(staff) && !isOwn(staff, r),
+    answerable: r.status === "PENDING" && may(staff, "answerStaffRequests") && !isOwn(staff, r),
   }));
 }
 
@@ -296,10 +297,12 @@ export async function monthPayEntries(db: Db, salonId: string, month: string): P
  */
 export async function recordPayEntry(
   db: Db,
-  salonId: string,
+  staff: StaffAuth,
   input: { staffMemberId: string; month: string; kind: "BONUS" | "PAYOUT"; amount: number; note: string },
   now: Date,
 ): Promise<void> {
+  ensure(staff, "payStaff", PAY_NEEDS_MANAGER);
+  const salonId = staff.salon.id;
   await db.transaction(async (tx) => {
     const [member] = await tx
       .select({ id: staffMembers.id })

@@ -1,5 +1,5 @@
 // The web panel's modules, grouped as the app's More screen lists them. `manager` pages
-// need the money permission; `soon` pages are not built yet and say so.
+// need the money permission.
 import type { StaffAuth } from "../../lib/guards.js";
 import { may } from "../../lib/policy.js";
 
@@ -8,7 +8,6 @@ export interface PanelModule {
   title: string;
   note: string;
   manager?: boolean;
-  soon?: boolean;
 }
 
 export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
