@@ -16,15 +16,19 @@ import { describeQueryError, isDatabaseUnavailable } from "./db/errors.js";
 import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
+import { RequestBudget } from "./lib/throttle.js";
+import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE } from "./lib/input.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { campaignsRoutes } from "./modules/campaigns/campaigns.routes.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
+import { waitlistRoutes } from "./modules/waitlist/waitlist.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
 import { hrRoutes } from "./modules/hr/hr.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
+import { healthRoutes } from "./modules/health/health.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { webPages } from "./modules/pages/pages.plugin.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
@@ -35,8 +39,11 @@ import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
+import { createJobRunner, sendersFromConfig } from "./delivery/engine.js";
+import type { JobRunner } from "./delivery/jobs.js";
+import { databaseRateStore } from "./lib/rate-store.js";
 import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
-import { recordingSenders, type Senders } from "./senders.js";
+import type { Senders } from "./senders.js";
 
 export const API_PREFIX = "/api/m";
 
@@ -57,47 +64,15 @@ declare module "fastify" {
   interface FastifyInstance {
     deps: AppDeps;
     authService: AuthService;
+    /** The queue's runner: server.ts starts it; tests call `runDue()`. */
+    jobs: JobRunner;
   }
 }
 
-const BAD_INPUT = "Gönderilen bilgiler eksik ya da hatalı";
 const NOT_FOUND = "Aradığınız sayfa bulunamadı.";
 
-/** Field names as the user would read them in a validation message. */
-const FIELD_LABELS: Record<string, string> = {
-  email: "e-posta/telefon",
-  password: "şifre",
-  phone: "telefon",
-  code: "kod",
-  name: "ad",
-  salonId: "işletme",
-  kind: "tür",
-  token: "bildirim anahtarı",
-  delta: "miktar",
-  title: "başlık",
-  body: "mesaj",
-  audience: "kitle",
-  channels: "kanal",
-  sendOn: "gönderim günü",
-  validUntil: "geçerlilik",
-  offerPrice: "kampanya fiyatı",
-  serviceId: "hizmet",
-  amount: "tutar",
-  note: "açıklama",
-  start: "ilk gün",
-  end: "son gün",
-  leaveType: "izin türü",
-  action: "işlem",
-};
-
-function validationMessage(error: { validation: Array<{ instancePath?: string; params?: unknown }> }): string {
-  const fields = new Set<string>();
-  for (const v of error.validation) {
-    const path = (v.instancePath ?? "").split("/").filter(Boolean);
-    const key = path[0] ?? "";
-    if (key) fields.add(FIELD_LABELS[key] ?? key);
-  }
-  return fields.size > 0 ? `${BAD_INPUT}: ${[...fields].join(", ")}.` : `${BAD_INPUT}.`;
+function validationMessage(error: { validation: Array<{ instancePath?: string }> }): string {
+  return badInputMessage(error.validation.map((v) => (v.instancePath ?? "").split("/").filter(Boolean)[0] ?? ""));
 }
 
 /** Turkish text for the statuses Fastify raises on its own (bad JSON, body too large, ...). */
@@ -107,7 +82,7 @@ function frameworkMessage(status: number): string {
   if (status === 429) return TOO_MANY_TRIES;
   if (status === 404) return NOT_FOUND;
   if (status === 405) return "Bu işlem desteklenmiyor.";
-  return "İstek okunamadı. Lütfen tekrar deneyin.";
+  return UNREADABLE;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
@@ -116,6 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     logger: opts.logger ?? false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    ...frameworkErrorOptions,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -125,10 +101,26 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     db: opts.db,
     config,
     clock: opts.clock ?? systemClock,
-    senders: opts.senders ?? recordingSenders(),
+    senders: opts.senders ?? sendersFromConfig(config, { warn: (details, message) => app.log.warn(details, message) }),
     payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
+    budget: new RequestBudget(config.rateLimit.perAccountPerMinute),
   };
   app.decorate("deps", deps);
+  const jobs = createJobRunner({
+    ...deps,
+    log: (err, what) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, `job ${what} failed`),
+  });
+  app.decorate("jobs", jobs);
+  // Running jobs finish before the database goes away.
+  app.addHook("onClose", () => jobs.stop());
+  // While closing, answers end their keep-alive connection, so a request in flight is the last on it.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_req, reply) => {
+    if (closing) reply.header("connection", "close");
+  });
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
   app.decorateRequest("auth", null);
 
@@ -165,6 +157,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     reply.code(404).send({ error: NOT_FOUND });
   });
 
+  installInputGuards(app);
   await app.register(cors, {
     origin: config.corsOrigin === "*" ? true : config.corsOrigin,
     methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
@@ -173,6 +166,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(deps.db, deps.clock),
     errorResponseBuilder: () => new AppError(429, TOO_MANY_TRIES),
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
@@ -199,9 +193,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(campaignsRoutes);
       await api.register(hrRoutes);
       await api.register(bookingRoutes);
+      await api.register(waitlistRoutes);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes);
   await app.register(webPages);
 
   return app;

@@ -4,8 +4,9 @@ import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { clockFrom } from "./lib/clock.js";
 import { startCampaignSweep } from "./modules/campaigns/campaigns.sweep.js";
-import { recordingSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
+
+const SHUTDOWN_LIMIT_MS = 30_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -29,12 +30,22 @@ async function main(): Promise<void> {
     console.log("Demo verileri yüklendi.");
   }
 
-  const senders = recordingSenders();
-  app = await buildApp({ db: database.db, config, clock, senders, logger: loggerOptions(config) });
+  app = await buildApp({
+    db: database.db,
+    config,
+    clock,
+    logger: loggerOptions(config),
+  });
   await app.listen({ port: config.port, host: config.host });
-  const stopSweep = startCampaignSweep({ db: database.db, clock, senders }, (err) =>
-    app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, "campaign sweep failed"),
-  );
+  // Planned campaigns go out where queued jobs run.
+  let stopSweep = () => {};
+  if (config.jobs.run) {
+    app.jobs.start();
+    const log = app.log;
+    stopSweep = startCampaignSweep(app.deps, (err) =>
+      log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, "campaign sweep failed"),
+    );
+  }
 
   const web = config.web.dir ? await buildStaticWeb(config.web.dir, app) : null;
   if (web) {
@@ -47,8 +58,11 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: kapanıyor`);
+    // A connection or job that will not end must not keep the process from stopping.
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
     try {
       stopSweep();
+      // Stops taking requests, lets those in flight and the running job finish, then lets go of the database.
       await web?.close();
       await app.close();
       await database.close();

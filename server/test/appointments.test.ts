@@ -9,7 +9,9 @@ import {
   salons,
   services,
   staffMembers,
+  users,
 } from "../src/db/schema.js";
+import { REOPEN_NEEDS_MONEY, REOPEN_VOID_REASON } from "../src/modules/appointments/appointments.service.js";
 import { DEMO } from "../src/db/seed.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
@@ -51,6 +53,8 @@ describe("day schedule and one appointment", () => {
 
   beforeAll(async () => {
     t = await createTestApp();
+    // Only confirmations here: the demo day's reminders would share the outbox and the credits.
+    await t.db.update(salons).set({ reminderMinutes: [] });
     owner = client(t, await signInStaff(t.app, DEMO.beauty.owner));
     elif = client(t, await signInStaff(t.app, DEMO.beauty.specialistPhone));
     barberOwner = client(t, await signInStaff(t.app, DEMO.barber.owner));
@@ -171,11 +175,13 @@ describe("day schedule and one appointment", () => {
 describe("status changes", () => {
   let t: TestApp;
   let owner: ReturnType<typeof client>;
+  let elif: ReturnType<typeof client>;
   let beauty: Awaited<ReturnType<typeof ids>>;
 
   beforeAll(async () => {
     t = await createTestApp();
     owner = client(t, await signInStaff(t.app, DEMO.beauty.manager));
+    elif = client(t, await signInStaff(t.app, DEMO.beauty.specialistPhone));
     beauty = await ids(t, DEMO.beauty.salon);
   });
 
@@ -249,6 +255,24 @@ describe("status changes", () => {
     expect(live[0]).toMatchObject({ method: "NAKIT", amount: paid!.amount, tip: 20 });
   });
 
+  it("lets only the money permission reopen a paid visit, and the voided receipt keeps who and when", async () => {
+    // Elif performed Duygu's cut this morning; she may see it, but not undo its payment.
+    const a = await appointmentOf(t, beauty.client("Duygu Arslan").id);
+    expect(a).toMatchObject({ status: "COMPLETED", staffMemberId: beauty.staff("Elif").id });
+    const refused = await elif.post(`/staff/appointments/${a.id}`, { status: "CONFIRMED" });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().error).toBe(REOPEN_NEEDS_MONEY);
+    expect((await appointmentOf(t, beauty.client("Duygu Arslan").id)).status).toBe("COMPLETED");
+    const [kept] = await t.db.select().from(receipts).where(eq(receipts.appointmentId, a.id));
+    expect(kept!.voided).toBe(false);
+
+    expect((await owner.post(`/staff/appointments/${a.id}`, { status: "CONFIRMED" })).statusCode).toBe(200);
+    const [voided] = await t.db.select().from(receipts).where(eq(receipts.id, kept!.id));
+    const [manager] = await t.db.select().from(users).where(eq(users.email, DEMO.beauty.manager));
+    expect(voided).toMatchObject({ voided: true, voidedByUserId: manager!.id, voidReason: REOPEN_VOID_REASON });
+    expect(voided!.voidedAt).toEqual(t.clock.now());
+  });
+
   it("reopening a package visit gives the session back", async () => {
     const asli = beauty.client("Aslı Kaya");
     const a = await appointmentOf(t, asli.id);
@@ -270,6 +294,8 @@ describe("booking at the salon", () => {
 
   beforeAll(async () => {
     t = await createTestApp();
+    // Only confirmations here: the demo day's reminders would share the outbox and the credits.
+    await t.db.update(salons).set({ reminderMinutes: [] });
     owner = client(t, await signInStaff(t.app, DEMO.beauty.owner));
     elif = client(t, await signInStaff(t.app, DEMO.beauty.specialistPhone));
     beauty = await ids(t, DEMO.beauty.salon);
@@ -305,6 +331,7 @@ describe("booking at the salon", () => {
     });
     const [row] = await t.db.select().from(appointments).where(eq(appointments.id, appointment.id));
     expect(row).toMatchObject({ createdBy: "staff", salonId: beauty.salon.id });
+    await t.app.jobs.runDue();
     expect(t.senders.sms.sent.at(-1)).toMatchObject({ to: "5321110009" });
     expect(t.senders.sms.sent.at(-1)!.text).toContain("13 Mart 10:00 Kadın saç kesimi");
     const [after] = await t.db.select().from(salons).where(eq(salons.id, beauty.salon.id));
@@ -312,6 +339,7 @@ describe("booking at the salon", () => {
 
     const silent = await owner.post("/staff/appointments", body({ time: "16:00", notify: false }));
     expect(silent.json().notified).toBe(false);
+    await t.app.jobs.runDue();
     expect(t.senders.sms.sent.filter((m) => m.to === "5321110009")).toHaveLength(1);
   });
 

@@ -20,8 +20,9 @@ import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
-import { addMinutes, istInstant } from "../../lib/time.js";
-import type { SmsSender } from "../../senders.js";
+import { addDays, addMinutes, dayMonth, istDay, istInstant } from "../../lib/time.js";
+import { queueSms } from "../../delivery/sms.js";
+import { endWaitFor, queueFreedSlot } from "../waitlist/waitlist.service.js";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -40,13 +41,19 @@ import {
   visibleRows,
   type StaffAppointment,
 } from "./appointment.record.js";
-import { ownScope } from "../../lib/policy.js";
+import { ensure, ownScope } from "../../lib/policy.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
+export const REOPEN_NEEDS_MONEY = "Ödemesi alınmış bir randevuyu yalnızca kasa yetkisi olanlar yeniden açabilir.";
+/** The reason kept on a receipt that a reopened visit voided. */
+export const REOPEN_VOID_REASON = "Randevu yeniden açıldı";
 export const OWN_ONLY = "Yalnızca kendi adınıza randevu oluşturabilirsiniz.";
 export const CLIENT_MISSING = "Bir müşteri seçin ya da yeni müşterinin telefonunu yazın.";
 export const NO_FREE_STAFF = "Bu saatte boş uzman yok. Başka bir saat seçin.";
+export const TOO_FAR_AHEAD = "Randevu en fazla bir yıl sonrasına verilebilir.";
+/** How far ahead the salon books; a day beyond it is a typing error, not a plan. */
+const BOOK_DAYS_AHEAD = 366;
 
 export interface TeamMember {
   id: string;
@@ -175,12 +182,13 @@ export function statusChangeRefusal(from: AppointmentStatus, to: StatusChange): 
 
 /**
  * Undo what the checkout wrote: the receipts leave the till (kept, marked void),
- * debt taken on by VERESIYE is written off again, a used package session returns.
+ * debt taken on by VERESIYE is written off again, a used package session returns. The receipts keep who
+ * voided them and when.
  */
-async function voidPayments(tx: Tx, appointmentId: string, clientPackageId: string | null): Promise<void> {
+async function voidPayments(tx: Tx, staff: StaffAuth, appointmentId: string, clientPackageId: string | null, now: Date): Promise<void> {
   const voided = await tx
     .update(receipts)
-    .set({ voided: true })
+    .set({ voided: true, voidReason: REOPEN_VOID_REASON, voidedAt: now, voidedByUserId: staff.user.id })
     .where(and(eq(receipts.appointmentId, appointmentId), eq(receipts.voided, false)))
     .returning();
   for (const r of voided) {
@@ -226,12 +234,17 @@ export async function changeStatus(
       });
       if (clash) throw conflict(`Randevu yeniden açılamaz: ${clash}`);
     }
-    if (a.status === "COMPLETED") await voidPayments(tx, a.id, a.clientPackageId);
+    if (a.status === "COMPLETED") {
+      ensure(staff, "voidPayment", REOPEN_NEEDS_MONEY);
+      await voidPayments(tx, staff, a.id, a.clientPackageId, now);
+    }
 
     await tx
       .update(appointments)
       .set({ status: to, cancelledAt: to === "CANCELLED" ? now : null })
       .where(eq(appointments.id, a.id));
+    // A time given up ahead goes to whoever waits for that day.
+    if (to !== "CONFIRMED" && a.startAt > now) await queueFreedSlot(tx, a.id, now);
     return loadOne(tx, staff, a.id);
   });
 }
@@ -314,9 +327,9 @@ export async function createAppointment(
   staff: StaffAuth,
   b: NewAppointment,
   now: Date,
-  sms: SmsSender,
 ): Promise<Booked> {
   const salonId = staff.salon.id;
+  if (b.day > addDays(istDay(now), BOOK_DAYS_AHEAD)) throw badRequest(TOO_FAR_AHEAD);
   const [service] = await db
     .select()
     .from(services)
@@ -340,7 +353,7 @@ export async function createAppointment(
   const startAt = istInstant(b.day, b.time);
   const endAt = addMinutes(startAt, service.durationMin);
 
-  const booked = await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
     const client = await resolveClient(tx, salonId, b, now);
     await lockStaffMember(tx, member.id);
     if (!b.force) {
@@ -369,49 +382,20 @@ export async function createAppointment(
         createdAt: now,
       })
       .returning({ id: appointments.id });
-    return { id: row!.id, client };
+    if (client.phone) await endWaitFor(tx, salonId, client.phone, b.day);
+    const appointment = await loadOne(tx, staff, row!.id);
+    // The confirmation is queued with the booking; one SMS credit pays for it when it is sent.
+    const [salon] = await tx
+      .select({ name: salons.name, phone: salons.phone, smsBalance: salons.smsBalance })
+      .from(salons)
+      .where(eq(salons.id, salonId));
+    const notified = b.notify && !!client.phone && salon!.smsBalance > 0;
+    if (notified) await queueSms(tx, { salonId, to: client.phone!, text: confirmationText(salon!, appointment) }, now);
+    return { appointment, notified };
   });
-
-  const appointment = await loadOne(db, staff, booked.id);
-  const notified = b.notify && booked.client.phone ? await sendConfirmation(db, sms, salonId, booked.client.phone, appointment) : false;
-  return { appointment, notified };
 }
-
-const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
 
 export function confirmationText(salon: { name: string; phone: string | null }, a: StaffAppointment): string {
-  const [, m, d] = a.day.split("-").map(Number) as [number, number, number];
   const call = salon.phone ? ` İptal ya da değişiklik için 0${salon.phone} numarasını arayın.` : "";
-  return `${salon.name}: ${d} ${MONTHS[m - 1]} ${a.start} ${a.service.name} randevunuz onaylandı (${a.staff.name}).${call}`;
-}
-
-async function sendConfirmation(db: Db, sms: SmsSender, salonId: string, phone: string, a: StaffAppointment) {
-  return sendSalonSms(db, sms, salonId, phone, (salon) => confirmationText(salon, a));
-}
-
-/**
- * A transactional message from the salon to one number. The booking it is
- * about is already saved when this runs, so a failed send must not undo it:
- * it only reports false. One message uses one SMS credit of the salon.
- */
-export async function sendSalonSms(
-  db: Db,
-  sms: SmsSender,
-  salonId: string,
-  phone: string,
-  text: (salon: { name: string; phone: string | null }) => string,
-): Promise<boolean> {
-  const [salon] = await db
-    .update(salons)
-    .set({ smsBalance: sql`${salons.smsBalance} - 1` })
-    .where(and(eq(salons.id, salonId), sql`${salons.smsBalance} > 0`))
-    .returning({ name: salons.name, phone: salons.phone });
-  if (!salon) return false;
-  try {
-    await sms.send({ to: phone, text: text(salon) });
-    return true;
-  } catch {
-    await db.update(salons).set({ smsBalance: sql`${salons.smsBalance} + 1` }).where(eq(salons.id, salonId));
-    return false;
-  }
+  return `${salon.name}: ${dayMonth(a.day)} ${a.start} ${a.service.name} randevunuz onaylandı (${a.staff.name}).${call}`;
 }

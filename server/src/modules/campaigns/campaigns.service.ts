@@ -270,7 +270,7 @@ async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Dat
       const n = noteOf.get(t.customerId!)!;
       return { token: t.token, channel: "kampanya" as const, title: n.title, body: n.body, data };
     }),
-    sms: bySms.map((r) => ({ to: r.phone!, text: smsText(salon!.name, campaign.body, r.name) })),
+    sms: bySms.map((r) => ({ to: r.phone!, text: smsText(salon!.name, campaign.body, r.name), commercial: true })),
   };
   await tx
     .update(campaigns)
@@ -281,7 +281,10 @@ async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Dat
 
 /** Hands committed messages to the senders; one that fails does not stop the others. */
 export async function dispatch(senders: Senders, outbox: Outbox): Promise<void> {
-  await Promise.allSettled([...outbox.push.map((m) => senders.push.send(m)), ...outbox.sms.map((m) => senders.sms.send(m))]);
+  await Promise.allSettled([
+    ...(outbox.push.length > 0 ? [senders.push.send(outbox.push)] : []),
+    ...outbox.sms.map((m) => senders.sms.send(m)),
+  ]);
 }
 
 export async function createCampaign(db: Db, senders: Senders, staff: StaffAuth, input: NewCampaign, now: Date) {
