@@ -3,16 +3,34 @@ const { spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const ROOT = path.resolve(__dirname, '..');
 /** Web builds report the package's version, which the reference server serves as its latest. */
 const APP_VERSION = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
-const INPUTS = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+/** Production exports drop the modules no screen imports (see metro.config.js). */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+const INPUTS = ['metro.config.js', 'src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
 
 function newestChange(entry) {
   const stat = statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
   return Math.max(stat.mtimeMs, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))));
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map']);
+
+/** Writes .br and .gz beside every text-like file, for hosts that serve pre-compressed variants. */
+function compressAll(dir) {
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) compressAll(file);
+    else if (COMPRESSIBLE.has(path.extname(name))) {
+      const data = readFileSync(file);
+      writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+    }
+  }
 }
 
 /** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
@@ -38,9 +56,10 @@ function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) 
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', TMPDIR: cacheDir, APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION },
+    env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION },
   });
   if (result.status !== 0) throw new Error(`web export failed for ${brand}`);
+  compressAll(outDir);
   writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
   return outDir;
 }

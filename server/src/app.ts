@@ -18,11 +18,13 @@ import { appointmentsRoutes } from "./modules/appointments/appointments.routes.j
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
+import { clientsRoutes } from "./modules/clients/clients.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { pagesRoutes } from "./modules/pages/pages.routes.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
 import { pushRoutes } from "./modules/push/push.routes.js";
+import { productsRoutes } from "./modules/products/products.routes.js";
 import { proposalPageRoutes } from "./modules/requests/requests.page.js";
 import { requestsRoutes } from "./modules/requests/requests.routes.js";
 import { queueRoutes } from "./modules/queue/queue.routes.js";
@@ -64,6 +66,21 @@ const FIELD_LABELS: Record<string, string> = {
   salonId: "işletme",
   kind: "tür",
   token: "bildirim anahtarı",
+  delta: "miktar",
+  title: "başlık",
+  body: "mesaj",
+  audience: "kitle",
+  channels: "kanal",
+  sendOn: "gönderim günü",
+  validUntil: "geçerlilik",
+  offerPrice: "kampanya fiyatı",
+  serviceId: "hizmet",
+  amount: "tutar",
+  note: "açıklama",
+  start: "ilk gün",
+  end: "son gün",
+  leaveType: "izin türü",
+  action: "işlem",
 };
 
 function validationMessage(error: { validation: Array<{ instancePath?: string; params?: unknown }> }): string {
@@ -159,6 +176,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(staffHomeRoutes);
       await api.register(checkoutRoutes);
       await api.register(requestsRoutes);
+      await api.register(clientsRoutes);
+      await api.register(productsRoutes);
     },
     { prefix: API_PREFIX },
   );

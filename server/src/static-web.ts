@@ -8,10 +8,20 @@ export async function buildStaticWeb(dir: string): Promise<FastifyInstance> {
   const root = resolve(dir);
   if (!existsSync(resolve(root, "index.html"))) throw new Error(`WEB_DIR has no index.html: ${root}`);
   const web = Fastify({ logger: false });
-  await web.register(fastifyStatic, { root, index: ["index.html"], wildcard: true });
+  // The build writes .br/.gz beside each file; file names under _expo/static carry a content hash.
+  await web.register(fastifyStatic, {
+    root,
+    index: ["index.html"],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header("Cache-Control", path.includes("/_expo/static/") ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
   web.setNotFoundHandler((req, reply) => {
     if (req.method !== "GET" && req.method !== "HEAD") return reply.code(404).send();
-    return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    return reply.sendFile("index.html");
   });
   return web;
 }

@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import * as Haptics from 'expo-haptics';
 import { Linking } from 'react-native';
 import { addDays, istDay } from '@/ui/format';
@@ -23,13 +24,15 @@ const request = (overrides: Partial<BookingRequest> = {}): BookingRequest => ({
   ...overrides,
 });
 
+/** The card on a screen of its own, with a second screen to push over it. */
 function show(server: FakeServer) {
   const queryClient = testQueryClient();
-  render(
+  const Card = () => (
     <QueryClientProvider client={queryClient}>
       <RequestsCard />
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
+  renderRouter({ index: Card, other: () => null }, { initialUrl: '/' });
   return server;
 }
 
@@ -49,7 +52,8 @@ describe('RequestsCard', () => {
     const server = show(fakeServer({ 'GET /staff/requests': 'handler' in answer ? answer.handler : answer }));
     await waitFor(() => expect(server.sent('GET', '/staff/requests')).toHaveLength(1));
     await act(async () => undefined);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.queryByText(/\S/)).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it('lists the requests with a count, a note only where one was left, and the price or its stand-in', async () => {
@@ -132,5 +136,16 @@ describe('RequestsCard refresh', () => {
     await waitFor(() => expect(server.sent('GET', '/staff/requests')).toHaveLength(2));
     await act(async () => void jest.advanceTimersByTime(1_000));
     expect(screen.getByText('Ayşe Yılmaz')).toBeOnTheScreen();
+  });
+
+  it('asks nothing while another screen is in front, and again once it is back', async () => {
+    const server = show(fakeServer(listed([request()])));
+    expect(await screen.findByText('Onay bekleyen talepler')).toBeOnTheScreen();
+    act(() => router.push('/other'));
+    await act(async () => void jest.advanceTimersByTime(3 * 60_000));
+    expect(server.sent('GET', '/staff/requests')).toHaveLength(1);
+    act(() => router.back());
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    await waitFor(() => expect(server.sent('GET', '/staff/requests').length).toBeGreaterThan(1));
   });
 });

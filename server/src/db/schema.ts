@@ -225,6 +225,8 @@ export const products = pgTable(
     retail: boolean("retail").notNull().default(true),
     price: integer("price").notNull().default(0),
     unit: text("unit").notNull().default("adet"),
+    /** The code printed on the pack, searched as typed. */
+    barcode: text("barcode"),
     stock: integer("stock").notNull().default(0),
     /** At or below this the stock is critical; at or below half of it, nearly out. */
     alertLevel: integer("alert_level").notNull().default(0),

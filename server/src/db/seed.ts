@@ -6,6 +6,7 @@ import type { Clock } from "../lib/clock.js";
 import { hashPassword } from "../lib/crypto.js";
 import { addDays, addMinutes, istDay, istInstant, monthStart, weekdayIndex } from "../lib/time.js";
 import type { Db, Tx } from "./client.js";
+import { seedStaff } from "./seed-staff.js";
 import * as t from "./schema.js";
 
 export const DEMO_PASSWORD = "demo123";
@@ -391,6 +392,7 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
     const ctx: Ctx = { tx, now, today, rand: prng(20240601) };
     await seedBeauty(ctx, passwordHash);
     await seedBarber(ctx, passwordHash);
+    await seedStaff(tx, now);
   });
 }
 

@@ -4,6 +4,7 @@ import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { haptic } from '@/ui/haptics';
 import type { Id, TeamMember } from '@/staff/records';
+import { usePolling } from '@/ui/usePolling';
 
 export type QueueCurrent = {
   id: Id;
@@ -49,7 +50,7 @@ export function useQueue() {
   return useQuery({
     queryKey: queueKey(profile.salon.id),
     queryFn: () => api<QueueBoard>('/staff/queue'),
-    refetchInterval: QUEUE_REFRESH_MS,
+    refetchInterval: usePolling(QUEUE_REFRESH_MS),
   });
 }
 

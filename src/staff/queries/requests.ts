@@ -4,6 +4,7 @@ import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import type { Id } from '@/staff/records';
 import { staffKey } from './keys';
+import { usePolling } from '@/ui/usePolling';
 
 export type BookingRequest = {
   id: Id;
@@ -34,7 +35,7 @@ export function useRequests() {
     queryKey: requestsKey(profile.salon.id),
     queryFn: () => api<{ requests: BookingRequest[] }>('/staff/requests'),
     select: (answer) => answer.requests,
-    refetchInterval: REQUESTS_REFRESH_MS,
+    refetchInterval: usePolling(REQUESTS_REFRESH_MS),
   });
 }
 

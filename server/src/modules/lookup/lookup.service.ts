@@ -1,5 +1,6 @@
 // What booking looks things up in: the salon's services and its clients.
 import { and, asc, count, desc, eq, inArray, isNotNull, max, sql, type SQL } from "drizzle-orm";
+import type { AnyPgColumn } from "drizzle-orm/pg-core";
 import type { Db } from "../../db/client.js";
 import { appointments, clients, queueEntries, services } from "../../db/schema.js";
 
@@ -44,9 +45,11 @@ const FOLD = new Map([...FOLD_FROM].map((c, i) => [c, FOLD_TO[i]!]));
 export function fold(text: string): string {
   return [...text].map((c) => FOLD.get(c) ?? c).join("").replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
-const foldedName = sql`lower(translate(${clients.name}, ${FOLD_FROM}, ${FOLD_TO}))`;
+/** A text column folded in SQL as `fold` folds the typed words. */
+export const foldedColumn = (column: AnyPgColumn) => sql`lower(translate(${column}, ${FOLD_FROM}, ${FOLD_TO}))`;
+const foldedName = foldedColumn(clients.name);
 
-const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+export const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
  * A query without letters is a phone search on its digits (a typed trunk 0 or

@@ -7,12 +7,9 @@ import {
   netProfitOf,
   pickNext,
   radarOf,
-  salesOf,
   stockLevel,
-  tillOf,
   vatOf,
   type NextCandidate,
-  type ReceiptFigures,
 } from "./staff-home.rules.js";
 
 describe("month change against the same days of last month", () => {
@@ -26,30 +23,6 @@ describe("month change against the same days of last month", () => {
     [0, 0, null],
   ])("%d now against %d then gives %s", (now, then, change) => {
     expect(monthChange(now, then)).toBe(change);
-  });
-});
-
-describe("till and sales", () => {
-  const r = (over: Partial<ReceiptFigures>): ReceiptFigures => ({
-    method: "NAKIT",
-    amount: 300,
-    tip: 20,
-    debt: false,
-    voided: false,
-    ...over,
-  });
-
-  it("counts price and tip of money taken, nothing of debts or voided receipts", () => {
-    const day = [
-      r({}),
-      r({ method: "KREDI_KARTI", amount: 500, tip: 0 }),
-      r({ method: "VERESIYE", debt: true, tip: 0 }),
-      r({ voided: true }),
-      r({ amount: 0, tip: 0 }), // a package session
-    ];
-    expect(tillOf(day)).toBe(320 + 500);
-    // Sales keep the debt (it was sold) but not tips or voided receipts.
-    expect(salesOf(day)).toBe(300 + 500 + 300);
   });
 });
 

@@ -1,31 +1,20 @@
 // The figures of the staff's Today answer, as pure functions of rows.
-import type { AppointmentStatus, PaymentMethod } from "../../db/schema.js";
+import type { AppointmentStatus } from "../../db/schema.js";
 import { addDays, daysBetween } from "../../lib/time.js";
 
 /** Turkish VAT on services, in per cent; prices are quoted with it included. */
 export const VAT_RATE = 20;
 
-export interface ReceiptFigures {
-  method: PaymentMethod;
-  amount: number;
-  tip: number;
-  debt: boolean;
-  voided: boolean;
+/** Receipts of a stretch of time summed per specialist: money taken (tips in), sales (debts in), count. */
+export interface ReceiptTotals {
+  staffMemberId: string | null;
+  taken: number;
+  sales: number;
+  count: number;
 }
 
-/** Money that actually came in: a debt receipt (VERESIYE) took none, a voided one counts for nothing. */
-export function moneyTaken(r: ReceiptFigures): number {
-  if (r.voided || r.debt || r.method === "VERESIYE") return 0;
-  return r.amount + r.tip;
-}
-
-export function tillOf(receipts: ReceiptFigures[]): number {
-  return receipts.reduce((sum, r) => sum + moneyTaken(r), 0);
-}
-
-/** What was sold (tips excluded: they belong to the staff), debts included. */
-export function salesOf(receipts: ReceiptFigures[]): number {
-  return receipts.reduce((sum, r) => sum + (r.voided ? 0 : r.amount), 0);
+export function totalOf(groups: ReceiptTotals[], field: "taken" | "sales" | "count"): number {
+  return groups.reduce((sum, g) => sum + g[field], 0);
 }
 
 export interface ExpectedFigures {

@@ -1,5 +1,5 @@
 // The Today answer: one read of the day, with the figures the user's flags allow.
-import { and, asc, count, desc, eq, gte, inArray, lt, sum } from "drizzle-orm";
+import { and, asc, count, desc, eq, gte, inArray, lt, max, sql, sum } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import {
   appointments,
@@ -20,10 +20,9 @@ import {
   netProfitOf,
   pickNext,
   radarOf,
-  salesOf,
-  tillOf,
+  totalOf,
   vatOf,
-  type ReceiptFigures,
+  type ReceiptTotals,
   type StockLevel,
 } from "./staff-home.rules.js";
 
@@ -41,22 +40,25 @@ export interface StaffHome {
 /** How many low products the card lists; the stock screen has the rest. */
 const STOCK_CARD_MAX = 8;
 
-const receiptFigures = {
-  method: receipts.method,
-  amount: receipts.amount,
-  tip: receipts.tip,
-  debt: receipts.debt,
-  voided: receipts.voided,
-  staffMemberId: receipts.staffMemberId,
-};
-
-function receiptsBetween(db: Db, salonId: string, from: Date, to: Date) {
+/**
+ * Receipt totals per specialist, summed by the database: a month holds hundreds of receipts and only
+ * their sums are drawn. Voided receipts count for nothing; a debt (VERESIYE) was sold but brought no
+ * money in; tips came in but belong to the staff, so they are in the till and not in sales.
+ */
+async function receiptTotals(db: Db, salonId: string, from: Date, to: Date): Promise<ReceiptTotals[]> {
+  const takenNow = sql<number>`coalesce(sum(case when ${receipts.debt} or ${receipts.method} = 'VERESIYE' then 0 else ${receipts.amount} + ${receipts.tip} end), 0)::int`;
   return db
-    .select(receiptFigures)
+    .select({
+      staffMemberId: receipts.staffMemberId,
+      taken: takenNow,
+      sales: sql<number>`coalesce(sum(${receipts.amount}), 0)::int`,
+      count: sql<number>`count(*)::int`,
+    })
     .from(receipts)
     .where(
       and(eq(receipts.salonId, salonId), eq(receipts.voided, false), gte(receipts.paidAt, from), lt(receipts.paidAt, to)),
-    );
+    )
+    .groupBy(receipts.staffMemberId);
 }
 
 export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<StaffHome> {
@@ -95,10 +97,10 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   if (!staff.can.revenue) return home;
 
   const dayStart = istInstant(day);
-  const today = await receiptsBetween(db, salonId, dayStart, istInstant(addDays(day, 1)));
+  const today = await receiptTotals(db, salonId, dayStart, istInstant(addDays(day, 1)));
   home.money = {
-    till: tillOf(today),
-    receipts: today.length,
+    till: totalOf(today, "taken"),
+    receipts: totalOf(today, "count"),
     expected: expectedOf(rows.map((r) => ({ ...r.a, fromPackage: r.a.clientPackageId !== null }))),
   };
   home.radar = await radar(db, salonId, day);
@@ -108,6 +110,13 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
 }
 
 async function radar(db: Db, salonId: string, day: string) {
+  // A visit older than twice the longest repeat interval can no longer make anyone due (isDueBack),
+  // so only that window is read, not the salon's whole history.
+  const [longest] = await db
+    .select({ days: max(services.repeatDays) })
+    .from(services)
+    .where(eq(services.salonId, salonId));
+  if (!longest?.days) return { count: 0, total: 0 };
   const last = await db
     .selectDistinctOn([appointments.clientId], {
       clientId: appointments.clientId,
@@ -117,7 +126,14 @@ async function radar(db: Db, salonId: string, day: string) {
     })
     .from(appointments)
     .innerJoin(services, eq(services.id, appointments.serviceId))
-    .where(and(eq(appointments.salonId, salonId), eq(appointments.status, "COMPLETED")))
+    .where(
+      and(
+        eq(appointments.salonId, salonId),
+        eq(appointments.status, "COMPLETED"),
+        gte(appointments.day, addDays(day, -2 * longest.days)),
+        lt(appointments.day, addDays(day, 1)),
+      ),
+    )
     .orderBy(appointments.clientId, desc(appointments.startAt));
   const booked = await db
     .selectDistinct({ clientId: appointments.clientId })
@@ -138,26 +154,22 @@ async function radar(db: Db, salonId: string, day: string) {
 
 async function month(db: Db, salonId: string, day: string, now: Date) {
   const first = monthStart(day);
-  const current = await receiptsBetween(db, salonId, istInstant(first), istInstant(addDays(day, 1)));
+  const current = await receiptTotals(db, salonId, istInstant(first), istInstant(addDays(day, 1)));
   // The same stretch of last month: from its first day to the same day and time of day.
   const sinceMidnight = now.getTime() - istInstant(day).getTime();
   const lastDay = sameDayLastMonth(day);
   const lastEnd = new Date(istInstant(lastDay).getTime() + sinceMidnight);
-  const previous = await receiptsBetween(db, salonId, istInstant(monthStart(lastDay)), lastEnd);
+  const previous = await receiptTotals(db, salonId, istInstant(monthStart(lastDay)), lastEnd);
 
-  const takings = tillOf(current);
-  const sales = salesOf(current);
+  const takings = totalOf(current, "taken");
+  const sales = totalOf(current, "sales");
   const vat = vatOf(sales);
 
   const team = await db
     .select({ id: staffMembers.id, rate: staffMembers.commissionRate, salary: staffMembers.monthlySalary })
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
-  const salesBy = new Map<string, ReceiptFigures[]>();
-  for (const r of current) {
-    if (!r.staffMemberId) continue;
-    salesBy.set(r.staffMemberId, [...(salesBy.get(r.staffMemberId) ?? []), r]);
-  }
+  const salesBy = new Map(current.map((r) => [r.staffMemberId, r.sales]));
   const [bonus] = await db
     .select({ total: sum(payEntries.amount) })
     .from(payEntries)
@@ -167,13 +179,13 @@ async function month(db: Db, salonId: string, day: string, now: Date) {
     sales,
     vat,
     {
-      commissions: team.map((m) => ({ sales: salesOf(salesBy.get(m.id) ?? []), rate: m.rate })),
+      commissions: team.map((m) => ({ sales: salesBy.get(m.id) ?? 0, rate: m.rate })),
       salaries: team.map((m) => m.salary),
       bonuses: Number(bonus?.total ?? 0),
     },
     day,
   );
-  return { takings, change: monthChange(takings, tillOf(previous)), netProfit, vat };
+  return { takings, change: monthChange(takings, totalOf(previous, "taken")), netProfit, vat };
 }
 
 async function stock(db: Db, salonId: string) {

@@ -1,9 +1,85 @@
-import { Screen, T } from '@/ui/kit';
+/** The salon's clients: a search that waits for a pause in typing, and a row per client. */
+import { router } from 'expo-router';
+import { ChevronRight } from 'lucide-react-native';
+import { Fragment, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useClients } from '@/staff/queries/clients';
+import type { ClientSummary } from '@/staff/records';
+import { useDebounced } from '@/staff/useDebounced';
+import { usePullRefresh } from '@/staff/usePullRefresh';
+import { timeAgo } from '@/ui/format';
+import { Avatar, Card, Divider, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
+import { color, space } from '@/ui/theme';
+
+const CLIENT_SEARCH_DELAY_MS = 250;
+
+function visitLine(c: Pick<ClientSummary, 'lastVisit' | 'visits'>): string {
+  const last = c.lastVisit ? `${c.lastVisit.service} · ${timeAgo(c.lastVisit.at)}` : 'Henüz ziyaret yok';
+  return c.visits ? `${last} · ${c.visits} ziyaret` : last;
+}
+
+function ClientRow({ client }: { client: ClientSummary }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={client.name}
+      onPress={() => router.push({ pathname: '/isletme/musteri/[id]', params: { id: String(client.id) } })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar name={client.name} />
+      <View style={styles.grow}>
+        <T v="h3" numberOfLines={1}>
+          {client.name}
+        </T>
+        <T v="small" numberOfLines={1}>
+          {visitLine(client)}
+        </T>
+      </View>
+      <ChevronRight size={20} color={color.ink3} strokeWidth={1.8} />
+    </Pressable>
+  );
+}
 
 export default function Clients() {
+  const [typed, setTyped] = useState('');
+  const text = useDebounced(typed, CLIENT_SEARCH_DELAY_MS).trim();
+  const query = useClients(text);
+  const { refreshing, onRefresh } = usePullRefresh(query.refetch);
+  const list = query.data;
+
   return (
-    <Screen>
-      <T v="title">Müşteriler</T>
+    <Screen refreshing={refreshing} onRefresh={onRefresh}>
+      <T v="title" accessibilityRole="header" style={styles.title}>
+        Müşteriler
+      </T>
+      <SearchField value={typed} onChangeText={setTyped} placeholder="Ad ya da telefon" accessibilityLabel="Müşteri ara" />
+      {query.isPending ? <Loading /> : null}
+      {query.isError && !list ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
+      {list && list.length === 0 ? (
+        text ? (
+          <Empty title="Sonuç yok" body="Farklı bir ad ya da numara deneyin." />
+        ) : (
+          <Empty title="Henüz müşteri yok" body="Randevu alan müşterileriniz burada listelenir." />
+        )
+      ) : null}
+      {list && list.length > 0 ? (
+        <Card style={styles.list}>
+          {list.map((c, i) => (
+            <Fragment key={String(c.id)}>
+              {i > 0 ? <Divider /> : null}
+              <ClientRow client={c} />
+            </Fragment>
+          ))}
+        </Card>
+      ) : null}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { paddingTop: space(2) },
+  list: { gap: 0, paddingVertical: space(1), paddingHorizontal: space(2) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 56, paddingVertical: space(2), paddingHorizontal: space(2) },
+  pressed: { backgroundColor: color.paper },
+  grow: { flex: 1 },
+});

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { Tabs } from 'expo-router';
 import { Bell, CalendarPlus, CircleUserRound, House } from 'lucide-react-native';
 
-import { api } from '@/core/api';
+import { useCustomerHome } from '@/customer/queries/home';
 import { tabIcon, useTabOptions } from '@/ui/navigation';
 import { color, font } from '@/ui/theme';
 
@@ -10,8 +9,8 @@ const badgeStyle = { backgroundColor: color.rose, color: color.onInk, fontFamily
 
 export default function CustomerTabs() {
   // The tab bar keeps the shared home record loaded; a failed load just shows no badge.
-  const home = useQuery({ queryKey: ['customer', 'home'], queryFn: () => api('/customer/home') });
-  const unread: number = home.data?.unread ?? 0;
+  const home = useCustomerHome();
+  const unread = home.data?.unread ?? 0;
   const options = useTabOptions();
 
   return (

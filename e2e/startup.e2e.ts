@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+import { WEB } from './support/env';
+
+// What a first visit to the welcome door downloads, uncompressed. The icon set alone once tripled the
+// JavaScript; these budgets sit a little above today's figures so that such growth fails here.
+const BUDGET = { script: 1_600_000, total: 2_400_000 };
+
+test('the welcome door downloads no more than its budget', async ({ page }) => {
+  const bytes = { script: 0, total: 0 };
+  page.on('response', async (response) => {
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    bytes.total += body.length;
+    if (response.request().resourceType() === 'script') bytes.script += body.length;
+  });
+  await page.goto(WEB.nurvela, { waitUntil: 'networkidle' });
+  await expect(page.getByRole('heading', { name: 'Salonunuz ve güzelliğiniz, tek uygulamada.' })).toBeVisible();
+  expect(bytes.script).toBeGreaterThan(0);
+  expect(bytes.script).toBeLessThanOrEqual(BUDGET.script);
+  expect(bytes.total).toBeLessThanOrEqual(BUDGET.total);
+});

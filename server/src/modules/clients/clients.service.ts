@@ -1,0 +1,84 @@
+// A salon's client card: who they are, their consent, packages and history.
+import { and, count, desc, eq, sum } from "drizzle-orm";
+import type { Db } from "../../db/client.js";
+import { appointments, clientPackages, clients, customers, queueEntries, receipts } from "../../db/schema.js";
+import { notFound } from "../../lib/errors.js";
+import type { StaffAuth } from "../../lib/guards.js";
+import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
+
+export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
+/** The card shows the latest visits; older ones stay in the web panel's reports. */
+export const HISTORY_LIMIT = 100;
+
+export interface ClientCard {
+  name: string;
+  phone: string;
+  hasApp: boolean;
+  marketingConsent: boolean;
+  tags: string[];
+  visits: number;
+  /** Only for staff who may see revenue; left out otherwise. */
+  spent?: number;
+  notes: string;
+  packages: Array<{ id: string; name: string; left: number; usedSessions: number; totalSessions: number }>;
+  appointments: StaffAppointment[];
+}
+
+export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Promise<ClientCard> {
+  const salonId = staff.salon.id;
+  const [client] = await db
+    .select()
+    .from(clients)
+    .where(and(eq(clients.id, clientId), eq(clients.salonId, salonId)));
+  if (!client) throw notFound(CLIENT_NOT_FOUND);
+
+  const [account] = client.phone
+    ? await db.select({ id: customers.id }).from(customers).where(eq(customers.phone, client.phone))
+    : [];
+  // Visits as the search counts them: paid appointments and finished queue cuts.
+  const [served] = await db
+    .select({ n: count() })
+    .from(appointments)
+    .where(and(eq(appointments.clientId, client.id), eq(appointments.status, "COMPLETED")));
+  const [cuts] = await db
+    .select({ n: count() })
+    .from(queueEntries)
+    .where(and(eq(queueEntries.clientId, client.id), eq(queueEntries.status, "DONE")));
+  const packages = await db
+    .select()
+    .from(clientPackages)
+    .where(eq(clientPackages.clientId, client.id))
+    .orderBy(desc(clientPackages.purchasedAt));
+  const history = await selectStaffAppointments(db, eq(appointments.clientId, client.id))
+    .orderBy(desc(appointments.startAt), desc(appointments.id))
+    .limit(HISTORY_LIMIT);
+
+  const card: ClientCard = {
+    name: client.name,
+    phone: client.phone ?? "",
+    hasApp: !!account,
+    marketingConsent: client.marketingConsent,
+    tags: client.tags,
+    visits: (served?.n ?? 0) + (cuts?.n ?? 0),
+    notes: client.notes,
+    packages: packages.map((p) => ({
+      id: p.id,
+      name: p.name,
+      left: Math.max(0, p.totalSessions - p.usedSessions),
+      usedSessions: p.usedSessions,
+      totalSessions: p.totalSessions,
+    })),
+    appointments: history.map(toStaffAppointment),
+  };
+  if (staff.can.revenue) card.spent = await spentBy(db, client.id, packages);
+  return card;
+}
+
+/** What the client paid for: every live receipt's price plus the packages bought. */
+async function spentBy(db: Db, clientId: string, packages: Array<{ price: number }>): Promise<number> {
+  const [paid] = await db
+    .select({ total: sum(receipts.amount) })
+    .from(receipts)
+    .where(and(eq(receipts.clientId, clientId), eq(receipts.voided, false)));
+  return Number(paid?.total ?? 0) + packages.reduce((total, p) => total + p.price, 0);
+}

@@ -1,0 +1,38 @@
+/** A salon of the customer's, pressable as a whole: it opens the salon's booking screen. */
+import { router } from 'expo-router';
+import { ChevronRight } from 'lucide-react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Card, Row, T } from '@/ui/kit';
+import { color } from '@/ui/theme';
+import type { CustomerSalon } from './queries/home';
+import { placeOf } from './slugFrom';
+
+export function openSalon(slug: string) {
+  router.push({ pathname: '/musteri/salon/[slug]', params: { slug } });
+}
+
+/** `cta`: the words "Randevu al" before the chevron, as the home screen shows them. */
+export function SalonCard({ salon, cta = false }: { salon: CustomerSalon; cta?: boolean }) {
+  const place = placeOf(salon);
+  return (
+    <Card onPress={() => openSalon(salon.slug)} accessibilityLabel={`${salon.name}, randevu al`}>
+      <Row style={styles.row}>
+        <View style={styles.text}>
+          <T v="h3">{salon.name}</T>
+          {place ? <T v="small">{place}</T> : null}
+        </View>
+        <Row gap={2}>
+          {cta ? <T v="label" style={styles.cta}>Randevu al</T> : null}
+          <ChevronRight color={color.rose} size={18} strokeWidth={2} />
+        </Row>
+      </Row>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'space-between' },
+  text: { flex: 1, gap: 2 },
+  cta: { color: color.rose },
+});

@@ -1,0 +1,46 @@
+/** What the salons have sent the customer, and marking it all read. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import { customerKey, homeKey, type Id } from './home';
+
+export type NotificationData = {
+  type?: string;
+  salonSlug?: string;
+  serviceId?: string;
+  campaignId?: string;
+  appointmentId?: string;
+};
+
+export type CustomerNotification = {
+  id: Id;
+  title: string;
+  body: string;
+  read: boolean;
+  createdAt: string;
+  data: NotificationData | null;
+};
+
+export const notificationsKey = [...customerKey, 'notifications'] as const;
+
+export function useNotifications() {
+  return useQuery({
+    queryKey: notificationsKey,
+    queryFn: () => api<{ notifications?: CustomerNotification[] }>('/customer/notifications'),
+  });
+}
+
+/** Only the home record learns of it (its unread count); the open list keeps its dots until fetched again. */
+export function useMarkReadMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => api('/customer/notifications', { body: {} }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: homeKey }),
+  });
+}
+
+/** A campaign notification that names its salon opens that salon's booking screen. */
+export function bookingTarget(n: CustomerNotification): { slug: string; serviceId: string; campaignId: string } | null {
+  const data = n.data;
+  if (data?.type !== 'campaign' || !data.salonSlug) return null;
+  return { slug: data.salonSlug, serviceId: data.serviceId ?? '', campaignId: data.campaignId ?? '' };
+}

@@ -1,0 +1,67 @@
+/** Walk-in queues: the customer's own tickets, a shop's public state, joining and leaving. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import { haptic } from '@/ui/haptics';
+import { customerKey, type Id } from './home';
+
+export type QueueTicket = {
+  id: Id;
+  number: number;
+  status: 'WAITING' | 'IN_CHAIR';
+  ahead: number;
+  waitLabel: string | null;
+  salon: { name: string; phone: string | null };
+};
+
+export type PublicQueue = {
+  enabled: boolean;
+  isOpen: boolean;
+  waiting: number;
+  waitLabel: string | null;
+};
+
+/** A queue moves while people are served; both blocks ask again this often while on screen. */
+export const QUEUE_REFRESH_MS = 30000;
+
+export const ticketsKey = [...customerKey, 'queue'] as const;
+export const publicQueueKey = (slug: string) => ['queue', slug] as const;
+
+export function useMyTickets() {
+  return useQuery({
+    queryKey: ticketsKey,
+    queryFn: () => api<{ tickets: QueueTicket[] }>('/customer/queue'),
+    refetchInterval: QUEUE_REFRESH_MS,
+  });
+}
+
+export function useLeaveQueueMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: Id) => api(`/customer/queue/${id}`, { method: 'DELETE' }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: ticketsKey }),
+  });
+}
+
+/** A failed read is not tried again at once: the next timed refresh asks again. */
+export function usePublicQueue(slug: string) {
+  return useQuery({
+    queryKey: publicQueueKey(slug),
+    queryFn: () => api<PublicQueue>(`/queue/${encodeURIComponent(slug)}`),
+    refetchInterval: QUEUE_REFRESH_MS,
+    retry: false,
+  });
+}
+
+export function useJoinQueueMutation(slug: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => api<{ number: number }>('/customer/queue', { body: { slug } }),
+    onSuccess: () => {
+      haptic.success();
+      return Promise.all([
+        queryClient.invalidateQueries({ queryKey: ticketsKey }),
+        queryClient.invalidateQueries({ queryKey: publicQueueKey(slug) }),
+      ]);
+    },
+  });
+}
