@@ -390,10 +390,31 @@ export function SwitchRow({ label, hint, value, onValueChange }: SwitchRowProps)
         <T v="h3">{label}</T>
         {hint ? <T v="small">{hint}</T> : null}
       </View>
-      <View style={[styles.track, value ? styles.trackOn : styles.trackOff]}>
+      <View style={[styles.switchTrack, value ? styles.trackOn : styles.trackOff]}>
         <View style={[styles.thumb, value ? styles.thumbOn : null]} />
       </View>
     </Pressable>
+  );
+}
+
+export type ProgressBarProps = { label: string; percent: number };
+
+/** A thin rose bar with its name and value for screen readers, e.g. how far a haircut has come. */
+export function ProgressBar({ label, percent }: ProgressBarProps) {
+  const now = Math.max(0, Math.min(100, Math.round(percent)));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      aria-valuetext={`%${now}`}
+      style={styles.track}
+    >
+      <View style={[styles.trackFill, { width: `${now}%` }]} />
+    </View>
   );
 }
 
@@ -565,9 +586,11 @@ const styles = StyleSheet.create({
   chipLabel: { fontFamily: font.semibold, fontSize: 14, flexShrink: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 48, paddingVertical: space(1) },
   switchText: { flex: 1, gap: 2 },
-  track: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  switchTrack: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
   trackOn: { backgroundColor: color.ink },
   trackOff: { backgroundColor: color.control },
+  track: { height: 6, borderRadius: 3, backgroundColor: color.rule, overflow: 'hidden' },
+  trackFill: { height: 6, borderRadius: 3, backgroundColor: color.rose },
   thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: color.onInk },
   thumbOn: { alignSelf: 'flex-end' },
   chipDot: { width: 8, height: 8, borderRadius: 4 },

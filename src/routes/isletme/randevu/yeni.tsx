@@ -1,7 +1,7 @@
 /** Booking for a client on one page: client, service, specialist, day, free time, confirmation message. */
 import { CircleCheck, UserPlus, X } from 'lucide-react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { bookingBody, groupByCategory, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
@@ -16,14 +16,12 @@ import { BackBar, useGoBack } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money, phonePretty } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Button, Card, Chip, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, ChoiceGroup, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, SwitchRow, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const SEARCH_SETTLE_MS = 200;
 const MIN_SEARCH = 2;
 const MAX_RESULTS = 6;
-/** react-native-web colours an "on" thumb from a prop of its own that React Native's types do not list. */
-const WEB_THUMB_ON = { activeThumbColor: color.onInk } as object;
 
 type Saved = { clientName: string; serviceName: string; day: string; time: string; notify: boolean };
 
@@ -182,23 +180,23 @@ export default function QuickAppointment() {
             <T v="label" style={styles.category}>
               {group.category}
             </T>
-            <View style={styles.wrap}>
+            <ChoiceGroup label={group.category}>
               {group.services.map((s) => (
                 <Chip key={String(s.id)} label={`${s.name} · ${s.durationMin} dk`} selected={s.id === serviceId} onPress={() => chooseService(s.id)} />
               ))}
-            </View>
+            </ChoiceGroup>
           </View>
         ))}
       </Section>
 
       {profile.can.allAppointments && dayStaff && dayStaff.length > 1 ? (
         <Section title="Uzman">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.bleedContent}>
+          <ChoiceGroup label="Uzman" scroll>
             <Chip label="Fark etmez" selected={staffId == null} onPress={() => chooseStaff(null)} />
             {dayStaff.map((m) => (
               <Chip key={String(m.id)} label={m.name} dot={m.color} selected={m.id === staffId} onPress={() => chooseStaff(m.id)} />
             ))}
-          </ScrollView>
+          </ChoiceGroup>
         </Section>
       ) : null}
 
@@ -211,7 +209,7 @@ export default function QuickAppointment() {
           {slots.isLoading ? <Loading /> : null}
           {slots.data?.length === 0 ? <T v="muted">Bu gün için boş saat yok. Başka bir gün seçin.</T> : null}
           {slots.data?.length ? (
-            <View style={styles.times}>
+            <ChoiceGroup label="Saat" style={styles.times}>
               {slots.data.map((slot) => {
                 const chosen = slot.time === time;
                 return (
@@ -230,25 +228,17 @@ export default function QuickAppointment() {
                   </View>
                 );
               })}
-            </View>
+            </ChoiceGroup>
           ) : null}
         </Section>
       ) : null}
 
-      <View style={styles.notify}>
-        <View style={styles.grow}>
-          <T v="h3">Müşteriye onay gönder</T>
-          <T v="small">Randevu bilgisi ve iptal bağlantısı SMS/WhatsApp ile gider.</T>
-        </View>
-        <Switch
-          value={notify}
-          onValueChange={setNotify}
-          accessibilityLabel="Müşteriye onay gönder"
-          trackColor={{ false: color.ruleStrong, true: color.ink }}
-          thumbColor={color.onInk}
-          {...WEB_THUMB_ON}
-        />
-      </View>
+      <SwitchRow
+        label="Müşteriye onay gönder"
+        hint="Randevu bilgisi ve iptal bağlantısı SMS/WhatsApp ile gider."
+        value={notify}
+        onValueChange={setNotify}
+      />
     </Screen>
   );
 }
@@ -280,16 +270,13 @@ const styles = StyleSheet.create({
   newClientText: { flexShrink: 1, color: color.rose },
   group: { gap: space(2) },
   category: { color: color.ink2 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  bleed: { marginHorizontal: -space(5), flexGrow: 0 },
-  bleedContent: { paddingHorizontal: space(5), gap: space(2) },
-  times: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space(1) },
-  timeCell: { width: '25%', padding: space(1) },
+  times: { gap: 0, marginHorizontal: -space(1) },
+  // Four to a row, fewer once large type needs the room.
+  timeCell: { width: '25%', minWidth: 84, padding: space(1) },
   time: { minHeight: 48, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   timeIdle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
   timeChosen: { backgroundColor: color.ink, borderColor: color.ink },
   timeChosenText: { color: color.onInk },
-  notify: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   footer: { gap: space(3) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   summaryText: { flex: 1 },

@@ -135,14 +135,14 @@ describe('QueueScreen', () => {
     await waitFor(() => expect(s.sent('POST', '/staff/queue')).toHaveLength(1));
 
     fireEvent.changeText(screen.getByLabelText('İsim'), '  Ali Veli ');
-    fireEvent.press(screen.getByRole('button', { name: 'Hizmet 2 16 dk' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Sıraya ekle' }));
     await waitFor(() => expect(screen.getByLabelText('İsim').props.value).toBe(''));
     expect(s.sent('POST', '/staff/queue').map((c) => c.body)).toEqual([{}, { name: 'Ali Veli', serviceId: 'sv2' }]);
-    expect(screen.getByRole('button', { name: 'Hizmet 2 16 dk' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hizmet 2 16 dk' }));
-    expect(screen.getByRole('button', { name: 'Hizmet 2 16 dk' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' }));
+    expect(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' })).not.toBeChecked();
   });
 
   it('keeps the typed name after a failed add and shows why', async () => {

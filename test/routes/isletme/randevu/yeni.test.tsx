@@ -162,7 +162,9 @@ describe('QuickAppointment', () => {
     await open(server);
     await pickExistingClient();
     await pickFönAtTen();
-    fireEvent(screen.getByLabelText('Müşteriye onay gönder'), 'valueChange', notify);
+    // The switch starts on.
+    if (!notify) fireEvent.press(screen.getByRole('switch', { name: 'Müşteriye onay gönder' }));
+    expect(screen.getByRole('switch', { name: 'Müşteriye onay gönder', checked: notify })).toBeOnTheScreen();
 
     const refetch = held({ body: { appointments: [], staff: [selin, merve], closed: false } });
     server.on(`GET /staff/appointments?day=${today}`, refetch.handler);
@@ -183,7 +185,7 @@ describe('QuickAppointment', () => {
     fireEvent.press(screen.getByText('Fön · 45 dk'));
     fireEvent.press(await screen.findByRole('radio', { name: '10:00' }));
     server.on(`GET /staff/slots?serviceId=sv1&day=${today}&staffId=s1`, { body: { slots: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Selin Kaya' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Selin Kaya' }));
 
     expect(await screen.findByText('Bu gün için boş saat yok. Başka bir gün seçin.')).toBeOnTheScreen();
     expect(screen.getByText('Gün ve saat seçin')).toBeOnTheScreen();
@@ -193,7 +195,7 @@ describe('QuickAppointment', () => {
   it('has no "Uzman" section for a user who sees only their own appointments', async () => {
     await open(fakeServer(routes()), staffProfile({ can: { allAppointments: false } as never }));
     expect(screen.queryByText('Uzman')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Fark etmez' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Fark etmez' })).toBeNull();
   });
 
   it('groups the services by category in the order categories first occur', async () => {
