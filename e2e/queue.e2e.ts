@@ -45,7 +45,7 @@ test.describe('live queue (barber edition)', () => {
 
     const waiting = (await api.get('/staff/queue')).waiting.length;
     await page.getByLabel('İsim').fill(walkIn);
-    await page.getByRole('button', { name: 'Saç kesimi 30 dk' }).click();
+    await page.getByRole('radio', { name: 'Saç kesimi 30 dk' }).click();
     await page.getByRole('button', { name: 'Sıraya ekle' }).click();
     await expect(page.getByLabel('İsim')).toHaveValue('');
     await expect(page.getByLabel(new RegExp(`^${waiting + 1} kişi bekliyor`))).toBeVisible();

@@ -79,7 +79,7 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
         <>
           <View style={styles.group}>
             <T v="label">Ödeme</T>
-            <ChoiceGroup label="Ödeme" style={styles.methods}>
+            <ChoiceGroup label="Ödeme">
               {PAYMENT_METHODS.map((m) => {
                 const chosen = m.id === method;
                 return (

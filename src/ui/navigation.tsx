@@ -3,7 +3,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import type { NativeStackNavigationOptions } from 'expo-router';
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/tabs';
 import { useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArrowKeys } from './keyboard';
@@ -20,7 +20,7 @@ const TAB_BAR_ROOM = 46;
 const TAB_LABEL_LINE = 14;
 
 /** A tab's label on one line: at large font scales it shrinks to its tab's width rather than being cut short. */
-function TabLabel({ children, color: tint }: { children: string; color: string }) {
+function TabLabel({ children, color: tint }: { children: string; color: ColorValue }) {
   return (
     <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[styles.label, { color: tint }]}>
       {children}
