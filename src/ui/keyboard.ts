@@ -7,3 +7,6 @@ export type ArrowKeyProps = object;
 export function useArrowKeys(_role: 'radio' | 'tab', _choose: boolean): ArrowKeyProps {
   return {};
 }
+
+/** A screen shown as a sheet: on the phone the back button closes it and the system returns focus. */
+export function useSheetKeys(_close: () => void): void {}

@@ -42,3 +42,28 @@ export function useArrowKeys(role: 'radio' | 'tab', choose: boolean): ArrowKeyPr
 
   return { ref, onKeyDown };
 }
+
+/**
+ * A screen shown as a sheet (a route of its own, not a modal): Escape closes it, and on closing the focus goes
+ * back to the control that opened it, such as a calendar row, which stays on the screen underneath.
+ */
+export function useSheetKeys(close: () => void): void {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      // A modal open over the sheet (a confirmation, the checkout) takes its own Escape.
+      if (event.key !== 'Escape' || event.defaultPrevented || document.querySelector('[aria-modal="true"][role="dialog"]')) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+}
