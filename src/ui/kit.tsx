@@ -197,9 +197,22 @@ export type ButtonProps = {
   icon?: Icon;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** For a button that opens and closes a panel below it: whether the panel is open. */
+  expanded?: boolean;
 };
 
-export function Button({ title, onPress, variant = 'rose', size = 'lg', loading = false, disabled = false, icon: IconView, style, accessibilityLabel }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = 'rose',
+  size = 'lg',
+  loading = false,
+  disabled = false,
+  icon: IconView,
+  style,
+  accessibilityLabel,
+  expanded,
+}: ButtonProps) {
   const look = buttonLook[variant];
   const dims = buttonSize[size];
   const off = disabled || loading;
@@ -215,6 +228,7 @@ export function Button({ title, onPress, variant = 'rose', size = 'lg', loading 
       accessibilityLabel={accessibilityLabel ?? title}
       aria-disabled={off}
       aria-busy={loading}
+      aria-expanded={expanded}
       disabled={off}
       onPress={press}
       style={({ pressed }) => [

@@ -56,14 +56,21 @@ export function useTabOptions(): BottomTabNavigationOptions {
   );
 }
 
-/** Both tab bars: a `nav` landmark, one Tab stop on the web with arrow keys between the tabs. */
-export function TabBar(props: BottomTabBarProps) {
+function NavTabBar(props: BottomTabBarProps) {
   const keys = useArrowKeys('tab', false);
   return (
     <View role="navigation" aria-label="Sekmeler" {...keys}>
       <BottomTabBar {...props} />
     </View>
   );
+}
+
+/**
+ * Both tab bars: a `nav` landmark, one Tab stop on the web with arrow keys between the tabs. The navigator calls
+ * `tabBar` as a plain function, so it only returns the element that holds the hooks.
+ */
+export function tabBar(props: BottomTabBarProps) {
+  return <NavTabBar {...props} />;
 }
 
 /** A pill that fills with `blush` under the focused tab's icon. */
