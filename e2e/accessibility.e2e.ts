@@ -19,8 +19,8 @@ function routeFiles(dir = path.resolve(__dirname, '../src/routes'), prefix = '')
   });
 }
 
-/** What a screen shows once it has drawn: a visible text of its own. */
-type Visit = { route: string; path: (brand: Brand) => string | Promise<string>; shows: RegExp | string };
+/** `h1`: the name of the screen's one first-level heading, which also says that it has drawn. */
+type Visit = { route: string; path: (brand: Brand) => string | Promise<string>; h1: RegExp | string };
 
 /**
  * The screens a signed-in staff member reaches, by route file. A new screen adds its line here; the test below
@@ -28,24 +28,24 @@ type Visit = { route: string; path: (brand: Brand) => string | Promise<string>; 
  */
 function staffVisits(page: Page, brand: Brand): Visit[] {
   return [
-    { route: 'isletme/(sekmeler)/index', path: () => '/isletme', shows: 'Bugünün kartı' },
-    { route: 'isletme/(sekmeler)/sira', path: () => '/isletme/sira', shows: /Canlı sıra/ },
-    { route: 'isletme/(sekmeler)/takvim', path: () => '/isletme/takvim', shows: /Takvim/ },
-    { route: 'isletme/(sekmeler)/musteriler', path: () => '/isletme/musteriler', shows: /Müşteriler/ },
-    { route: 'isletme/(sekmeler)/kampanyalar', path: () => '/isletme/kampanyalar', shows: /Kampanya/ },
-    { route: 'isletme/(sekmeler)/profil', path: () => '/isletme/profil', shows: /Çıkış/ },
-    { route: 'isletme/ik', path: () => '/isletme/ik', shows: /./ },
-    { route: 'isletme/panel', path: () => '/isletme/panel', shows: /./ },
-    { route: 'isletme/stok', path: () => '/isletme/stok', shows: /Stok/ },
-    { route: 'isletme/kampanya/yeni', path: () => '/isletme/kampanya/yeni', shows: /Kampanya/ },
-    { route: 'isletme/randevu/yeni', path: () => '/isletme/randevu/yeni', shows: 'Hizmet' },
+    { route: 'isletme/(sekmeler)/index', path: () => '/isletme', h1: /^(Günaydın|İyi günler|İyi akşamlar)/ },
+    { route: 'isletme/(sekmeler)/sira', path: () => '/isletme/sira', h1: 'Canlı sıra' },
+    { route: 'isletme/(sekmeler)/takvim', path: () => '/isletme/takvim', h1: 'Takvim' },
+    { route: 'isletme/(sekmeler)/musteriler', path: () => '/isletme/musteriler', h1: 'Müşteriler' },
+    { route: 'isletme/(sekmeler)/kampanyalar', path: () => '/isletme/kampanyalar', h1: 'Kampanyalar' },
+    { route: 'isletme/(sekmeler)/profil', path: () => '/isletme/profil', h1: 'Daha' },
+    { route: 'isletme/ik', path: () => '/isletme/ik', h1: 'İzin ve avans' },
+    { route: 'isletme/panel', path: () => '/isletme/panel', h1: 'Panel' },
+    { route: 'isletme/stok', path: () => '/isletme/stok', h1: 'Ürün ve stok' },
+    { route: 'isletme/kampanya/yeni', path: () => '/isletme/kampanya/yeni', h1: 'Yeni kampanya' },
+    { route: 'isletme/randevu/yeni', path: () => '/isletme/randevu/yeni', h1: 'Hızlı randevu' },
     {
       route: 'isletme/randevu/[id]',
       path: async () => {
         const { appointments } = await (await staffApi(page, brand)).get(`/staff/appointments?day=${istanbulDay().day}`);
         return `/isletme/randevu/${appointments[0].id}`;
       },
-      shows: 'Hizmet',
+      h1: 'Randevu',
     },
     {
       route: 'isletme/musteri/[id]',
@@ -53,25 +53,26 @@ function staffVisits(page: Page, brand: Brand): Visit[] {
         const { clients } = await (await staffApi(page, brand)).get('/staff/clients?q=');
         return `/isletme/musteri/${clients[0].id}`;
       },
-      shows: /./,
+      // The client's name.
+      h1: /\S/,
     },
   ];
 }
 
 const CUSTOMER_VISITS: Visit[] = [
-  { route: 'musteri/(sekmeler)/index', path: () => '/musteri', shows: /./ },
-  { route: 'musteri/(sekmeler)/randevu', path: () => '/musteri/randevu', shows: /./ },
-  { route: 'musteri/(sekmeler)/bildirimler', path: () => '/musteri/bildirimler', shows: /Bildirimler/ },
-  { route: 'musteri/(sekmeler)/profil', path: () => '/musteri/profil', shows: /Çıkış/ },
-  { route: 'musteri/salon/[slug]', path: (brand) => `/musteri/salon/${DEMO_SALON[brand]}`, shows: /./ },
+  { route: 'musteri/(sekmeler)/index', path: () => '/musteri', h1: 'Ana sayfa' },
+  { route: 'musteri/(sekmeler)/randevu', path: () => '/musteri/randevu', h1: 'Randevu al' },
+  { route: 'musteri/(sekmeler)/bildirimler', path: () => '/musteri/bildirimler', h1: 'Bildirimler' },
+  { route: 'musteri/(sekmeler)/profil', path: () => '/musteri/profil', h1: 'Profil' },
+  { route: 'musteri/salon/[slug]', path: (brand) => `/musteri/salon/${DEMO_SALON[brand]}`, h1: 'Randevu al' },
 ];
 
 /** Reached on the way in, outside the tables: the start, the doors, the sign-ins, the welcome and the unknown address. */
 const REACHED_ON_THE_WAY = ['index', 'giris/index', 'giris/isletme', 'giris/musteri', 'musteri/hosgeldin', '+not-found'];
 
-async function visit(page: Page, brand: Brand, { route, path: to, shows }: Visit) {
+async function visit(page: Page, brand: Brand, { route, path: to, h1 }: Visit) {
   await page.goto(`${WEB[brand]}${await to(brand)}`);
-  await expect(page.getByText(shows).first(), `${route} draws`).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: h1 }), `${route} draws`).toBeVisible();
   await expectAccessible(page, `${brand} ${route}`);
 }
 
@@ -183,7 +184,7 @@ test.describe('keyboard', () => {
     const row = page.getByRole('button', { name: /^\d\d:\d\d .+, .+, .+$/ }).first();
     await row.focus();
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/isletme\/randevu\/\d+$/);
+    await expect(page).toHaveURL(/\/isletme\/randevu\/[^/]+$/);
     await expect(page.getByRole('button', { name: 'Kapat' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/\/isletme\/takvim$/);

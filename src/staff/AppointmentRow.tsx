@@ -60,7 +60,8 @@ export function AppointmentRow({ a, showStaff = true, showPrice = false }: Appoi
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space(3), paddingVertical: space(3), paddingHorizontal: space(2), borderRadius: radius.tile },
   pressed: { backgroundColor: color.paper },
-  time: { width: 52 },
+  // At least the width of "09:00"; larger type widens the column instead of breaking the time.
+  time: { minWidth: 52 },
   details: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },

@@ -43,7 +43,7 @@ export default function Calendar() {
           onPress={() => router.push('/isletme/randevu/yeni')}
           style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
         >
-          <Plus color={color.onInk} size={22} strokeWidth={2.2} />
+          <Plus color={color.onInk} size={22} strokeWidth={2.2} aria-hidden />
         </Pressable>
       </View>
 

@@ -131,8 +131,8 @@ export default function QuickAppointment() {
               <T v="h3">{client.name || 'Yeni müşteri'}</T>
               {client.id != null ? <T v="small">{phonePretty(client.phone)}</T> : null}
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Müşteriyi değiştir" hitSlop={12} onPress={() => setClient(null)} style={styles.clear}>
-              <X color={color.ink2} size={20} strokeWidth={2} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Müşteriyi değiştir" onPress={() => setClient(null)} style={styles.clear}>
+              <X color={color.ink2} size={20} strokeWidth={2} aria-hidden />
             </Pressable>
           </Card>
         ) : (
@@ -157,7 +157,7 @@ export default function QuickAppointment() {
                     </View>
                   ))}
                   <Pressable accessibilityRole="button" onPress={startNewClient} style={({ pressed }) => [styles.result, styles.newClient, pressed && styles.pressed]}>
-                    <UserPlus color={color.rose} size={20} strokeWidth={2} />
+                    <UserPlus color={color.rose} size={20} strokeWidth={2} aria-hidden />
                     <T v="h3" style={styles.newClientText}>{`Yeni müşteri: ${settled}`}</T>
                   </Pressable>
                 </Card>
@@ -247,7 +247,7 @@ function Done({ saved }: { saved: Saved }) {
   const back = useGoBack();
   return (
     <Screen edges={['top', 'bottom']} style={styles.done}>
-      <CircleCheck color={color.rose} size={72} strokeWidth={1.6} />
+      <CircleCheck color={color.rose} size={72} strokeWidth={1.6} aria-hidden />
       <Headline before="Randevu " accent="kaydedildi" after="." />
       <Card>
         <T v="h3">{saved.clientName || 'Yeni müşteri'}</T>
@@ -262,7 +262,7 @@ function Done({ saved }: { saved: Saved }) {
 const styles = StyleSheet.create({
   grow: { flex: 1, gap: 2 },
   chosen: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
-  clear: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: color.paper },
+  clear: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: color.paper },
   results: { padding: 0, gap: 0, overflow: 'hidden' },
   result: { paddingHorizontal: space(4), paddingVertical: space(3), gap: 2 },
   pressed: { backgroundColor: color.paper },
