@@ -12,15 +12,21 @@ const edition = isTarvano
   ? { name: 'Tarvano', slug: 'tarvano', scheme: 'tarvano', androidPackage: 'app.tarvano.mobile', icon: './assets/icon-tarvano.png', splashBackground: '#16181b' }
   : { name: 'Nurvela', slug: 'nurvela', scheme: 'nurvela', androidPackage: 'app.nurvela.mobile', icon: './assets/icon-nurvela.png', splashBackground: '#1e151b' };
 
-/** The reference server's demo accounts; a build may point them elsewhere. */
-const demo = {
-  staffEmailNurvela: env.DEMO_STAFF_EMAIL_NURVELA ?? 'demo@nurvela.app',
-  staffEmailTarvano: env.DEMO_STAFF_EMAIL_TARVANO ?? 'demo@tarvano.app',
-  staffPassword: env.DEMO_STAFF_PASSWORD ?? 'demo123',
-  customerPhoneNurvela: env.DEMO_CUSTOMER_PHONE_NURVELA ?? '5550000001',
-  customerPhoneTarvano: env.DEMO_CUSTOMER_PHONE_TARVANO ?? '5550000002',
-  customerCode: env.DEMO_CUSTOMER_CODE ?? '123456',
-};
+/**
+ * The reference server's demo accounts, carried only by a demo build (`APP_DEMO=1`): a store build has no
+ * demo password inside and shows no demo buttons. A demo build may point the accounts elsewhere.
+ */
+const demo =
+  env.APP_DEMO === '1'
+    ? {
+        staffEmailNurvela: env.DEMO_STAFF_EMAIL_NURVELA ?? 'demo@nurvela.app',
+        staffEmailTarvano: env.DEMO_STAFF_EMAIL_TARVANO ?? 'demo@tarvano.app',
+        staffPassword: env.DEMO_STAFF_PASSWORD ?? 'demo123',
+        customerPhoneNurvela: env.DEMO_CUSTOMER_PHONE_NURVELA ?? '5550000001',
+        customerPhoneTarvano: env.DEMO_CUSTOMER_PHONE_TARVANO ?? '5550000002',
+        customerCode: env.DEMO_CUSTOMER_CODE ?? '123456',
+      }
+    : null;
 
 const support = {
   whatsapp: env.SUPPORT_WHATSAPP ?? '905320000099',
@@ -55,7 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(env.APP_BRAND !== undefined ? { brand: env.APP_BRAND } : {}),
     ...(env.API_URL ? { apiUrl: env.API_URL } : {}),
     ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
-    demo,
+    ...(demo ? { demo } : {}),
     support,
     publicSite: env.PUBLIC_SITE ?? (isTarvano ? 'tarvano.app' : 'nurvela.app'),
   },

@@ -1,6 +1,8 @@
 /** App tests: screens and modules under jest-expo; the server and e2e suites have runners of their own. */
 module.exports = {
   preset: 'jest-expo',
+  // Each worker holds a whole React Native environment (~0.5 GB): a few are as fast and leave the machine usable.
+  maxWorkers: 4,
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -20,7 +20,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     PORT: String(API_PORT),
     WEB_DIR: webDir,
     WEB_PORT: String(WEB_PORT),
+    // The web app shows the panel in a frame.
+    PANEL_FRAME_ORIGINS: process.env.PANEL_FRAME_ORIGINS ?? `http://localhost:${WEB_PORT}`,
     DATA_DIR: process.env.DATA_DIR ?? path.join(ROOT, '.data/db'),
+    // The demo's own shortcuts; the server keeps every one of them off unless asked.
+    SEED_DEMO: 'on',
+    DEMO_SIGNIN: 'on',
+    DEV_CODES: 'on',
     // Request lines would bury the addresses below; LOG_LEVEL=info brings them back.
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },

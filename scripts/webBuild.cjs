@@ -34,14 +34,14 @@ function compressAll(dir) {
 }
 
 /** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
-function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) {
+function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), demo = true }) {
   const stampFile = path.join(outDir, '.build-stamp.json');
   // Every setting app.config.ts reads besides the two given here belongs in the key as well.
   const readByConfig = Object.keys(process.env)
     .filter((name) => /^(DEMO_|SUPPORT_|EAS_|PUBLIC_SITE$)/.test(name))
     .sort()
     .map((name) => [name, process.env[name]]);
-  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, env: readByConfig });
+  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, demo, env: readByConfig });
   const sourcesChanged = Math.max(...INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
   if (existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -56,7 +56,7 @@ function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`) }) 
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION },
+    env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION, APP_DEMO: demo ? '1' : '' },
   });
   if (result.status !== 0) throw new Error(`web export failed for ${brand}`);
   compressAll(outDir);

@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",
+    // Each fork holds its own databases (~0.5 GB): a few are as fast and leave the machine usable.
+    poolOptions: { forks: { maxForks: 4, minForks: 1 } },
   },
 });

@@ -21,9 +21,13 @@ function startServer(port: number, extraEnv: Record<string, string>): ChildProce
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       LOG_LEVEL: 'silent',
+      SEED_DEMO: 'on',
+      DEMO_SIGNIN: 'on',
+      DEV_CODES: 'on',
       RATE_LIMIT_AUTH_PER_IP: '1000',
       RATE_LIMIT_LOGIN_PER_ACCOUNT: '1000',
       RATE_LIMIT_CODES_PER_PHONE: '1000',
+      PANEL_FRAME_ORIGINS: `${WEB.nurvela},${WEB.tarvano}`,
       ...extraEnv,
     },
   });

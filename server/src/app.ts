@@ -1,3 +1,4 @@
+import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
@@ -11,26 +12,28 @@ import {
 } from "fastify-type-provider-zod";
 import type { Config } from "./config.js";
 import type { Db } from "./db/client.js";
+import { describeQueryError, isDatabaseUnavailable } from "./db/errors.js";
 import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
-import { AppError, GENERIC_ERROR, TOO_MANY_TRIES } from "./lib/errors.js";
+import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { bookingRoutes } from "./modules/booking/booking.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
-import { pagesRoutes } from "./modules/pages/pages.routes.js";
+import { webPages } from "./modules/pages/pages.plugin.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
 import { pushRoutes } from "./modules/push/push.routes.js";
 import { productsRoutes } from "./modules/products/products.routes.js";
-import { proposalPageRoutes } from "./modules/requests/requests.page.js";
 import { requestsRoutes } from "./modules/requests/requests.routes.js";
 import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
+import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
 import { recordingSenders, type Senders } from "./senders.js";
 
 export const API_PREFIX = "/api/m";
@@ -40,6 +43,8 @@ export interface BuildOptions {
   config: Config;
   clock?: Clock;
   senders?: Senders;
+  /** Card payments; by default the provider the settings name. */
+  payments?: PaymentProvider | null;
   /** Fastify logger options; off unless given (server.ts passes the configured one). */
   logger?: FastifyServerOptions["logger"];
 }
@@ -119,6 +124,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     config,
     clock: opts.clock ?? systemClock,
     senders: opts.senders ?? recordingSenders(),
+    payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
   };
   app.decorate("deps", deps);
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
@@ -139,8 +145,17 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: frameworkMessage(status) });
     }
+    // A failed query's message and stack carry its parameters: log only the SQL and PostgreSQL's codes.
+    const query = describeQueryError(error);
+    if (isDatabaseUnavailable(error)) {
+      req.log.error({ err: query ?? { code: error.code } }, "database unavailable");
+      return reply.code(503).header("Retry-After", "5").send({ error: SERVICE_UNAVAILABLE });
+    }
     // Only the error itself: no request body, headers or parameters.
-    req.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, "unhandled error");
+    req.log.error(
+      { err: query ?? { message: error.message, stack: error.stack, code: error.code } },
+      query ? "query failed" : "unhandled error",
+    );
     return reply.code(500).send({ error: GENERIC_ERROR });
   });
 
@@ -159,6 +174,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     errorResponseBuilder: () => new AppError(429, TOO_MANY_TRIES),
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(cookie);
 
   installVersionGate(app);
 
@@ -178,11 +194,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(requestsRoutes);
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
+      await api.register(bookingRoutes);
     },
     { prefix: API_PREFIX },
   );
-  await app.register(pagesRoutes);
-  await app.register(proposalPageRoutes);
+  await app.register(webPages);
 
   return app;
 }

@@ -1,4 +1,5 @@
 // The one place that reads the environment.
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
@@ -17,7 +18,11 @@ const EnvSchema = z.object({
   PUBLIC_URL: z.string().url().optional(),
   DATA_DIR: z.string().default(`${REPO_ROOT}.data/db`),
   DATABASE_URL: z.string().min(1).optional(),
+  DB_CONNECT_TIMEOUT_MS: int(5_000),
+  DB_STATEMENT_TIMEOUT_MS: int(15_000),
   CORS_ORIGIN: z.string().default("*"),
+  // Origins besides our own that may show the web panel in a frame (the web build of the app).
+  PANEL_FRAME_ORIGINS: z.string().default(""),
   // Only behind a proxy that sets X-Forwarded-For: otherwise callers could pick their own IP for the rate limits.
   TRUST_PROXY: bool.default(false),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
@@ -36,10 +41,17 @@ const EnvSchema = z.object({
   RATE_LIMIT_CODES_PER_PHONE: int(5),
   RATE_LIMIT_ACCOUNT_WINDOW_MS: int(15 * 60_000),
 
-  DEMO_SIGNIN: bool.optional(),
+  // Demo conveniences: each one is off unless switched on, and production refuses all of them.
+  SEED_DEMO: bool.default(false),
+  DEMO_SIGNIN: bool.default(false),
+  DEV_CODES: bool.default(false),
   DEMO_CUSTOMER_PHONES: z.string().default("5550000001,5550000002"),
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
-  SEED_DEMO: bool.default(true),
+
+  // "none" switches online payment off; a real card-payment provider would be another value here.
+  PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
+  // Signs purchase page links. Unset: a new key each start, so open links die with a restart.
+  LINK_SECRET: z.string().min(32).optional(),
 
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
@@ -58,10 +70,14 @@ export interface Config {
   production: boolean;
   port: number;
   host: string;
-  publicUrl: string | null;
+  /** Base of every link the server hands out; never taken from a request's Host header. */
+  publicUrl: string;
   dataDir: string;
   databaseUrl: string | null;
+  db: { connectTimeoutMs: number; statementTimeoutMs: number };
   corsOrigin: string | string[];
+  /** Besides our own origin, who may frame the HTML pages. */
+  frameOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
   bodyLimit: number;
@@ -73,11 +89,46 @@ export interface Config {
     codesPerPhone: number;
     accountWindowMs: number;
   };
-  demo: { signIn: boolean; customerPhones: string[]; customerCode: string; seed: boolean };
+  demo: { signIn: boolean; customerPhones: string[]; customerCode: string; seed: boolean; devCodes: boolean };
   /** Sign-in codes live this long and allow this many wrong tries. */
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
   web: { dir: string | null; port: number };
+  /** The test provider takes no money, so production has no online payment unless a provider is set. */
+  paymentProvider: "test" | "none";
+  linkSecret: string;
+}
+
+/** A production start must know its own address and must not carry any demo shortcut. */
+function refuseUnsafeProduction(e: z.infer<typeof EnvSchema>): void {
+  const problems: string[] = [];
+  if (!e.PUBLIC_URL) problems.push("PUBLIC_URL is required: links sent to users are built from it");
+  if (e.SEED_DEMO) problems.push("SEED_DEMO must be off: it loads demo accounts with a known password");
+  if (e.DEMO_SIGNIN) problems.push("DEMO_SIGNIN must be off: it signs demo numbers in with a fixed code");
+  if (e.DEV_CODES) problems.push("DEV_CODES must be off: it hands sign-in codes to the caller");
+  if (problems.length > 0) {
+    throw new Error(`Refusing to start in production:\n${problems.map((p) => `  ${p}`).join("\n")}`);
+  }
+}
+
+/** "http://a:1, https://b" to origins; anything that is not a bare http(s) origin is refused. */
+function frameOrigins(list: string): string[] {
+  return list
+    .split(",")
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(o);
+      } catch {
+        // reported below
+      }
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o.replace(/\/+$/, "")) {
+        throw new Error(`Invalid environment:\n  PANEL_FRAME_ORIGINS: ${o}`);
+      }
+      return url.origin;
+    });
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -90,6 +141,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   const e = parsed.data;
   const production = e.NODE_ENV === "production";
+  if (production) refuseUnsafeProduction(e);
   const phones = e.DEMO_CUSTOMER_PHONES.split(",").map((p) => p.trim()).filter(Boolean);
   for (const p of phones) {
     if (!/^[1-9]\d{9}$/.test(p)) throw new Error(`Invalid environment:\n  DEMO_CUSTOMER_PHONES: ${p}`);
@@ -100,10 +152,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     production,
     port: e.PORT,
     host: e.HOST,
-    publicUrl: e.PUBLIC_URL ? e.PUBLIC_URL.replace(/\/+$/, "") : null,
+    publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ""),
     dataDir: e.DATA_DIR,
     databaseUrl: e.DATABASE_URL ?? null,
+    db: { connectTimeoutMs: e.DB_CONNECT_TIMEOUT_MS, statementTimeoutMs: e.DB_STATEMENT_TIMEOUT_MS },
     corsOrigin: cors,
+    frameOrigins: frameOrigins(e.PANEL_FRAME_ORIGINS),
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     bodyLimit: e.BODY_LIMIT_BYTES,
@@ -119,13 +173,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       accountWindowMs: e.RATE_LIMIT_ACCOUNT_WINDOW_MS,
     },
     demo: {
-      signIn: e.DEMO_SIGNIN ?? !production,
+      signIn: e.DEMO_SIGNIN,
       customerPhones: phones,
       customerCode: e.DEMO_CUSTOMER_CODE,
       seed: e.SEED_DEMO,
+      devCodes: e.DEV_CODES,
     },
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
+    linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };
 }

@@ -1,4 +1,4 @@
-import { buildApp, loggerOptions } from "./app.js";
+import { buildApp, loggerOptions, type App } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
@@ -8,14 +8,27 @@ import { buildStaticWeb } from "./static-web.js";
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const database = await openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { dataDir: config.dataDir });
+  let app: App | undefined;
+  const database = await openDatabase(
+    config.databaseUrl
+      ? {
+          url: config.databaseUrl,
+          ...config.db,
+          onConnectionError: (err) => {
+            const code = (err as { code?: string }).code;
+            if (app) app.log.warn({ code }, "database connection lost; the next query reconnects");
+            else console.error(`database connection lost (${code ?? err.message})`);
+          },
+        }
+      : { dataDir: config.dataDir },
+  );
   await database.migrate();
   const clock = systemClock;
   if (config.demo.seed && (await seedIfEmpty(database.db, clock))) {
     console.log("Demo verileri yüklendi.");
   }
 
-  const app = await buildApp({
+  app = await buildApp({
     db: database.db,
     config,
     clock,

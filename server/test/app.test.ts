@@ -131,6 +131,7 @@ describe("logged request paths", () => {
     ["/talep/Zx81-secret", "/talep/[gizli]"],
     ["/talep/Zx81-secret?x=1", "/talep/[gizli]"],
     ["/api/m/staff/home", "/api/m/staff/home"],
+    ["/satin-al?t=signed.link", "/satin-al"],
   ])("%s is logged as %s", (url, logged) => {
     expect(loggedPath(url)).toBe(logged);
   });

@@ -1,6 +1,7 @@
 import { count, eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { memberships, pushTokens, salons, sessions, users } from "../src/db/schema.js";
+import { buildApp } from "../src/app.js";
 import { sha256 } from "../src/lib/crypto.js";
 import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
 
@@ -233,5 +234,37 @@ describe("per-IP limit and forwarded headers", () => {
       codes.push(res.statusCode);
     }
     expect(codes).toEqual([401, 401, 429]);
+  });
+});
+
+describe("limits under a parallel burst", () => {
+  it("lets no more wrong passwords through than the limit, and refuses the right one after them", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_LOGIN_PER_ACCOUNT: "10", RATE_LIMIT_AUTH_PER_IP: "1000" } });
+    const burst = await Promise.all(
+      Array.from({ length: 24 }, () => post(t, "/auth/staff", { email: "mudur@nurvela.app", password: "yanlis" })),
+    );
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(14);
+    expect((await post(t, "/auth/staff", { email: "mudur@nurvela.app", password: "demo123" })).statusCode).toBe(429);
+  });
+
+  it("shares the count between two server instances on one database", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_LOGIN_PER_ACCOUNT: "4", RATE_LIMIT_AUTH_PER_IP: "1000" } });
+    const second = await buildApp({ db: t.db, config: t.config, clock: t.clock });
+    try {
+      for (const app of [t.app, second, t.app, second]) {
+        const res = await app.inject({ method: "POST", url: "/api/m/auth/staff", payload: { email: "demo@nurvela.app", password: "x" } });
+        expect(res.statusCode).toBe(401);
+      }
+      const res = await second.inject({
+        method: "POST",
+        url: "/api/m/auth/staff",
+        payload: { email: "demo@nurvela.app", password: "demo123" },
+      });
+      expect(res.statusCode).toBe(429);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -115,9 +115,9 @@ describe("customer code sign-in", () => {
   });
 });
 
-describe("production rules", () => {
-  it("sends no devCode and refuses the demo code unless demo sign-in is allowed", async () => {
-    const t = await createTestApp({ env: { NODE_ENV: "production" } });
+describe("without the demo switches", () => {
+  it("sends no devCode and refuses the demo code", async () => {
+    const t = await createTestApp({ env: { DEMO_SIGNIN: "off", DEV_CODES: "off" } });
     const res = await post(t, "/auth/otp", { phone: "5334445566" });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ ok: true });
@@ -178,5 +178,31 @@ describe("customer account", () => {
     // Signing in again makes a fresh account, not a resurrected one.
     const again = await post(t, "/auth/customer", { phone: "5550000001", code: "123456" });
     expect(again.json().profile).toEqual({ name: null, phone: "5550000001", pushConsent: false, onboarded: false });
+  });
+});
+
+describe("code limits under a parallel burst", () => {
+  it("counts every parallel wrong code, so the right one fails afterwards", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_AUTH_PER_IP: "1000" } });
+    const code = await requestCode(t, "5334445580");
+    const wrong = code === "000000" ? "111111" : "000000";
+    const burst = await Promise.all(
+      Array.from({ length: 25 }, () => post(t, "/auth/customer", { phone: "5334445580", code: wrong })),
+    );
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+    const [row] = await t.db.select().from(signInCodes).where(eq(signInCodes.phone, "5334445580"));
+    expect(row!.tries).toBe(5);
+    expect((await post(t, "/auth/customer", { phone: "5334445580", code })).statusCode).toBe(429);
+  });
+
+  it("issues no more codes for one number than the limit", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_AUTH_PER_IP: "1000" } });
+    const burst = await Promise.all(Array.from({ length: 25 }, () => post(t, "/auth/otp", { phone: "5334445581" })));
+    expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(5);
+    expect(burst.filter((r) => r.statusCode === 429)).toHaveLength(20);
+    expect(await t.db.select().from(signInCodes).where(eq(signInCodes.phone, "5334445581"))).toHaveLength(5);
+    expect(t.senders.sms.sent.filter((m) => m.to === "5334445581")).toHaveLength(5);
   });
 });

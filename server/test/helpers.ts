@@ -9,6 +9,7 @@ import { loadConfig, type Config } from "../src/config.js";
 import { openDatabase, type Database, type Db } from "../src/db/client.js";
 import { seedDemo } from "../src/db/seed.js";
 import { ManualClock } from "../src/lib/clock.js";
+import type { PaymentProvider } from "../src/payments.js";
 import { recordingSenders } from "../src/senders.js";
 
 /** A Wednesday, mid-morning in Istanbul (08:30 UTC). */
@@ -28,6 +29,8 @@ export interface TestAppOptions {
   seed?: boolean;
   /** Environment variables on top of a quiet test environment. */
   env?: Record<string, string>;
+  /** Card payments; the settings' provider when not given. */
+  payments?: PaymentProvider | null;
   /** Extra routes or hooks to add before the app is ready. */
   extend?: (app: App) => void | Promise<void>;
 }
@@ -52,7 +55,7 @@ function migratedSnapshot(): Promise<Blob> {
   return snapshot;
 }
 
-async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function freshDatabase(config: Config): Promise<{ database: Database; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openDatabase({ memory: true, from: await migratedSnapshot() });
@@ -65,7 +68,7 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
   await admin.end();
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const database = await openDatabase({ url: target.toString() });
+  const database = await openDatabase({ url: target.toString(), ...config.db });
   return {
     database,
     drop: async () => {
@@ -78,13 +81,14 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
 }
 
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", ...opts.env });
+  // The demo sign-in and visible codes are off by default; the tests lean on both.
+  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", DEMO_SIGNIN: "on", DEV_CODES: "on", ...opts.env });
   const clock = new ManualClock(opts.now ?? TEST_NOW);
   const senders = recordingSenders();
-  const { database, drop } = await freshDatabase();
+  const { database, drop } = await freshDatabase(config);
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
-  const app = await buildApp({ db: database.db, config, clock, senders });
+  const app = await buildApp({ db: database.db, config, clock, senders, payments: opts.payments });
   await opts.extend?.(app);
   await app.ready();
   let closed = false;

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { appointments, bookingRequests, clients, salons, services, staffMembers } from "../src/db/schema.js";
 import { sha256 } from "../src/lib/crypto.js";
 import { istInstant } from "../src/lib/time.js";
+import { Browser } from "./browser.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
 let t: TestApp;
@@ -199,13 +200,14 @@ describe("proposing another time", () => {
     expect((await list()).json().requests.map((x: { id: string }) => x.id)).not.toContain(r.id);
 
     // Opening the page (or a link preview fetching it) books nothing.
-    const page = await t.app.inject({ url: `/talep/${token}` });
+    const client = new Browser(t.app);
+    const page = await client.get(`/talep/${token}`);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(slot.time);
     expect(page.body).toContain(`action="/talep/${token}"`);
     expect(await appointmentsOf(r.clientId, slot.day, slot.time)).toHaveLength(0);
 
-    const accepted = await t.app.inject({ method: "POST", url: `/talep/${token}` });
+    const accepted = await client.post(`/talep/${token}`);
     expect(accepted.statusCode).toBe(200);
     expect(accepted.body).toContain("Randevunuz onaylandı");
     const booked = await appointmentsOf(r.clientId, slot.day, slot.time);
@@ -214,12 +216,12 @@ describe("proposing another time", () => {
     expect((await requestOf("Melis Koç")).r).toMatchObject({ status: "APPROVED", appointmentId: booked[0]!.id });
 
     // The link works once: a second press books nothing more.
-    const twice = await t.app.inject({ method: "POST", url: `/talep/${token}` });
+    const twice = await client.post(`/talep/${token}`);
     expect(twice.statusCode).toBe(200);
     expect(await appointmentsOf(r.clientId, slot.day, slot.time)).toHaveLength(1);
 
     expect((await t.app.inject({ url: "/talep/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA" })).statusCode).toBe(404);
-    expect((await t.app.inject({ method: "POST", url: "/talep/nope" })).statusCode).toBe(404);
+    expect((await client.post("/talep/nope")).statusCode).toBe(404);
   });
 
   it("does not book a proposed time that was taken before the client accepted", async () => {
@@ -238,7 +240,9 @@ describe("proposing another time", () => {
       status: "CONFIRMED", source: "PHONE", createdBy: "staff",
     });
 
-    const accepted = await t.app.inject({ method: "POST", url: `/talep/${token}` });
+    const client = new Browser(t.app);
+    await client.get(`/talep/${token}`);
+    const accepted = await client.post(`/talep/${token}`);
     expect(accepted.statusCode).toBe(409);
     expect(accepted.body).toContain("doldu");
     expect(await appointmentsOf(r.clientId, slot.day, slot.time)).toHaveLength(0);
@@ -282,7 +286,9 @@ describe("a request that holds its own pending appointment", () => {
     const res = await answer(req.id, { action: "propose", day: "2025-03-18", time: "12:00" });
     expect(res.statusCode).toBe(200);
     const token = /\/talep\/([\w-]+)/.exec(decodeURIComponent(res.json().waLink))![1]!;
-    expect((await t.app.inject({ method: "POST", url: `/talep/${token}` })).statusCode).toBe(200);
+    const client = new Browser(t.app);
+    await client.get(`/talep/${token}`);
+    expect((await client.post(`/talep/${token}`)).statusCode).toBe(200);
     expect(await statusOf(held.id)).toMatchObject({ status: "CONFIRMED", day: "2025-03-18", startAt: istInstant("2025-03-18", "12:00") });
     expect(await appointmentsOf(req.clientId, "2025-03-18")).toHaveLength(1);
   });

@@ -44,9 +44,39 @@ describe('editionFrom', () => {
     expect(editionFrom(undefined, undefined)).toMatchObject({
       BRAND: 'nurvela',
       APP_VERSION: '0.0.0',
-      DEMO: { customerPhones: [] },
+      DEMO: null,
       SUPPORT: { whatsapp: '', email: '' },
       PUBLIC_SITE: '',
     });
+  });
+});
+
+describe('build profiles', () => {
+  const eas = require('../../eas.json') as { build: Record<string, { env: Record<string, string> }> };
+
+  /** The app config a profile's build settings produce, read through editionFrom as the app reads it. */
+  function editionOfProfile(name: string) {
+    const saved = process.env;
+    process.env = { NODE_ENV: 'test', ...eas.build[name]!.env };
+    try {
+      let config: { extra?: Record<string, unknown>; version?: string } = {};
+      jest.isolateModules(() => {
+        config = jest.requireActual<typeof import('../../app.config')>('../../app.config').default({ config: {} } as never);
+      });
+      return editionFrom(config.extra, config.version);
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it.each(['nurvela', 'tarvano'])('the store profile %s carries no demo account', (name) => {
+    expect(editionOfProfile(name).DEMO).toBeNull();
+  });
+
+  it.each([
+    ['nurvela-demo', 'demo@nurvela.app'],
+    ['tarvano-demo', 'demo@tarvano.app'],
+  ])('the demo profile %s carries its edition demo account', (name, email) => {
+    expect(editionOfProfile(name).DEMO).toMatchObject({ staffEmail: email, staffPassword: 'demo123' });
   });
 });

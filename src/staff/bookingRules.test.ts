@@ -1,16 +1,4 @@
-import { bookingBody, groupByCategory, newClientFrom, readyToSave, type Booking } from './bookingRules';
-
-const service = (id: string, category: string) => ({ id, name: id, durationMin: 30, price: 100, category });
-
-describe('groupByCategory', () => {
-  it('keeps the order in which categories first occur and the list order within each', () => {
-    const groups = groupByCategory([service('kesim', 'Saç'), service('manikür', 'Tırnak'), service('fön', 'Saç'), service('pedikür', 'Tırnak')]);
-    expect(groups.map((g) => [g.category, g.services.map((s) => s.id)])).toEqual([
-      ['Saç', ['kesim', 'fön']],
-      ['Tırnak', ['manikür', 'pedikür']],
-    ]);
-  });
-});
+import { bookingBody, newClientFrom, readyToSave, type Booking } from './bookingRules';
 
 describe('newClientFrom', () => {
   it.each([

@@ -1,22 +1,9 @@
 /** What quick booking derives from its choices: service groups, readiness and the request body. */
 import type { NewAppointment } from './queries/appointments';
 import type { FreeSlot } from './queries/slots';
-import type { Id, SalonService, TeamMember } from './records';
+import type { Id, TeamMember } from './records';
 
 export type ChosenClient = { id: Id; name: string; phone: string } | { id?: undefined; name: string };
-
-export type ServiceGroup = { category: string; services: SalonService[] };
-
-/** Groups in the order their category first occurs; services keep the list's order. */
-export function groupByCategory(services: readonly SalonService[]): ServiceGroup[] {
-  const groups = new Map<string, SalonService[]>();
-  for (const service of services) {
-    const group = groups.get(service.category);
-    if (group) group.push(service);
-    else groups.set(service.category, [service]);
-  }
-  return Array.from(groups, ([category, list]) => ({ category, services: list }));
-}
 
 /** A searched text with a digit is a phone number; otherwise it is the new client's name. */
 export function newClientFrom(settled: string, phone: string): { client: ChosenClient; phone: string } {

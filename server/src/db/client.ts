@@ -28,16 +28,38 @@ export interface Database {
 }
 
 export type DbTarget =
-  | { url: string }
+  | ({ url: string } & PgOptions)
   | { dataDir: string }
   /** In memory; from a snapshot when given (much faster than a fresh initdb). */
   | { memory: true; from?: Blob };
+
+export interface PgOptions {
+  /** Give up on a new connection after this long (a paused or unreachable server answers fast). */
+  connectTimeoutMs?: number;
+  /** Cancel a statement after this long; the client gives up a little later should the server not answer at all. */
+  statementTimeoutMs?: number;
+  /** A pooled connection that broke while idle (server restart, failover, terminated backend). */
+  onConnectionError?: (err: Error) => void;
+}
+
+export const DEFAULT_PG_OPTIONS = { connectTimeoutMs: 5_000, statementTimeoutMs: 15_000 } as const;
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL("../../drizzle", import.meta.url));
 
 export async function openDatabase(target: DbTarget): Promise<Database> {
   if ("url" in target) {
-    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const statementTimeout = target.statementTimeoutMs ?? DEFAULT_PG_OPTIONS.statementTimeoutMs;
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: 10,
+      connectionTimeoutMillis: target.connectTimeoutMs ?? DEFAULT_PG_OPTIONS.connectTimeoutMs,
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + 1_000,
+      keepAlive: true,
+    });
+    // Without a listener an idle connection's error is thrown and ends the process; the pool has already
+    // dropped that connection, so the next query simply opens a new one.
+    pool.on("error", (err) => target.onConnectionError?.(err));
     const db = drizzlePg(pool, { schema });
     return {
       db: db as unknown as Db,

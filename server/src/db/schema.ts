@@ -39,6 +39,12 @@ export type AppointmentSource = (typeof APPOINTMENT_SOURCES)[number];
 
 export const PAYMENT_METHODS = ["NAKIT", "BANKA_KARTI", "KREDI_KARTI", "HAVALE", "VERESIYE"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** What a receipt can be paid with: the checkout's methods, and at the till also a gift voucher. */
+export const RECEIPT_METHODS = [...PAYMENT_METHODS, "HEDIYE_CEKI"] as const;
+export type ReceiptMethod = (typeof RECEIPT_METHODS)[number];
+/** SALE: services and products; COLLECTION: a debt paid back; PACKAGE, VOUCHER: a package or gift voucher sold. */
+export const RECEIPT_KINDS = ["SALE", "COLLECTION", "PACKAGE", "VOUCHER"] as const;
+export type ReceiptKind = (typeof RECEIPT_KINDS)[number];
 
 export const QUEUE_STATUSES = ["WAITING", "IN_CHAIR", "DONE", "LEFT"] as const;
 export type QueueStatus = (typeof QUEUE_STATUSES)[number];
@@ -70,6 +76,10 @@ export const salons = pgTable("salons", {
   phone: text("phone"),
   hours: jsonb("hours").$type<WeekHours>().notNull(),
   bookingEnabled: boolean("booking_enabled").notNull().default(true),
+  /** Online bookings arrive as requests that staff confirm. */
+  confirmOnlineBookings: boolean("confirm_online_bookings").notNull().default(false),
+  /** Online bookings start at least this many minutes from now. */
+  bookingLeadMin: integer("booking_lead_min").notNull().default(60),
   queueEnabled: boolean("queue_enabled").notNull().default(false),
   chairs: integer("chairs").notNull().default(0),
   smsBalance: integer("sms_balance").notNull().default(0),
@@ -425,14 +435,25 @@ export const receipts = pgTable(
     queueEntryId: text("queue_entry_id").references(() => queueEntries.id, { onDelete: "set null" }),
     clientId: text("client_id").references(() => clients.id, { onDelete: "set null" }),
     staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
-    method: text("method").$type<PaymentMethod>().notNull(),
-    /** Price of what was sold; for VERESIYE it went onto the client's debt. */
+    method: text("method").$type<ReceiptMethod>().notNull(),
+    kind: text("kind").$type<ReceiptKind>().notNull().default("SALE"),
+    /** Price of what was sold, after the discount; for VERESIYE it went onto the client's debt. */
     amount: integer("amount").notNull(),
+    discount: integer("discount").notNull().default(0),
+    /** Part of the amount left to the client's debt although the method took money (package instalments). */
+    debtAmount: integer("debt_amount").notNull().default(0),
     tip: integer("tip").notNull().default(0),
     debt: boolean("debt").notNull().default(false),
     /** Paid from a session package: amount 0, one session used. */
     fromPackage: boolean("from_package").notNull().default(false),
+    /** HEDIYE_CEKI: the voucher that paid; VOUCHER: the voucher sold. */
+    giftVoucherId: text("gift_voucher_id").references(() => giftVouchers.id, { onDelete: "set null" }),
+    /** PACKAGE: the package sold. */
+    clientPackageId: text("client_package_id").references(() => clientPackages.id, { onDelete: "set null" }),
     voided: boolean("voided").notNull().default(false),
+    voidReason: text("void_reason"),
+    voidedAt: at("voided_at"),
+    voidedByUserId: text("voided_by_user_id").references(() => users.id, { onDelete: "set null" }),
     paidAt: at("paid_at").notNull(),
     createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
     createdAt: createdAt(),
@@ -443,6 +464,59 @@ export const receipts = pgTable(
     uniqueIndex("receipts_appointment_live_uq").on(t.appointmentId).where(sql`${t.voided} = false`),
     uniqueIndex("receipts_queue_entry_live_uq").on(t.queueEntryId).where(sql`${t.voided} = false`),
   ],
+);
+
+export const EXPENSE_KINDS = ["KIRA", "FATURA", "MALZEME", "VERGI", "REKLAM", "DIGER"] as const;
+export type ExpenseKind = (typeof EXPENSE_KINDS)[number];
+
+/** Money the salon paid out (rent, bills, supplies …); staff pay is kept apart, in pay entries. */
+export const expenses = pgTable(
+  "expenses",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    day: day("day").notNull(),
+    kind: text("kind").$type<ExpenseKind>().notNull(),
+    amount: integer("amount").notNull(),
+    note: text("note").notNull().default(""),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("expenses_salon_day_idx").on(t.salonId, t.day)],
+);
+
+/** What a receipt sold: a service or a product, at its price then. */
+export const receiptLines = pgTable(
+  "receipt_lines",
+  {
+    id: id(),
+    receiptId: text("receipt_id").notNull().references(() => receipts.id, { onDelete: "cascade" }),
+    serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
+    productId: text("product_id").references(() => products.id, { onDelete: "set null" }),
+    name: text("name").notNull(),
+    unitPrice: integer("unit_price").notNull(),
+    quantity: integer("quantity").notNull(),
+  },
+  (t) => [index("receipt_lines_receipt_idx").on(t.receiptId)],
+);
+
+/** A gift voucher: only the SHA-256 of its code is kept, with its last characters to recognise it by. */
+export const giftVouchers = pgTable(
+  "gift_vouchers",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    codeHash: text("code_hash").notNull().unique(),
+    codeEnd: text("code_end").notNull(),
+    amount: integer("amount").notNull(),
+    balance: integer("balance").notNull(),
+    expiresOn: day("expires_on").notNull(),
+    buyerName: text("buyer_name").notNull().default(""),
+    voided: boolean("voided").notNull().default(false),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("gift_vouchers_salon_idx").on(t.salonId)],
 );
 
 export const ONLINE_ORDER_STATUSES = ["WAITING", "PICKED_UP", "CANCELLED"] as const;
@@ -593,3 +667,50 @@ export const signupRequests = pgTable("signup_requests", {
   note: text("note").notNull().default(""),
   createdAt: createdAt(),
 });
+
+// ---------------------------------------------------------------- attempt counters
+
+/**
+ * Fixed-window counters shared by every server instance (wrong passwords per account, codes per number).
+ * The key is stored as its SHA-256 so typed logins and numbers do not pile up in the clear.
+ */
+export const attemptCounters = pgTable(
+  "attempt_counters",
+  {
+    keyHash: text("key_hash").primaryKey(),
+    hits: integer("hits").notNull(),
+    resetsAt: at("resets_at").notNull(),
+  },
+  (t) => [index("attempt_counters_resets_idx").on(t.resetsAt)],
+);
+
+// ---------------------------------------------------------------- online payments
+
+export const PAYMENT_KINDS = ["PACKAGE", "PRODUCT"] as const;
+export const PAYMENT_STATUSES = ["PENDING", "PAID", "FAILED"] as const;
+
+/**
+ * One payment attempt on a purchase page. `attemptKey` is the page's own key:
+ * a second submit or a reload of the same page finds this row instead of paying again.
+ */
+export const payments = pgTable(
+  "payments",
+  {
+    id: id(),
+    attemptKey: text("attempt_key").notNull().unique(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    customerId: text("customer_id").references(() => customers.id, { onDelete: "set null" }),
+    kind: text("kind").$type<(typeof PAYMENT_KINDS)[number]>().notNull(),
+    packageOfferId: text("package_offer_id").references(() => packageOffers.id, { onDelete: "set null" }),
+    productId: text("product_id").references(() => products.id, { onDelete: "set null" }),
+    amount: integer("amount").notNull(),
+    status: text("status").$type<(typeof PAYMENT_STATUSES)[number]>().notNull().default("PENDING"),
+    provider: text("provider").notNull(),
+    providerRef: text("provider_ref"),
+    clientPackageId: text("client_package_id").references(() => clientPackages.id, { onDelete: "set null" }),
+    onlineOrderId: text("online_order_id").references(() => onlineOrders.id, { onDelete: "set null" }),
+    paidAt: at("paid_at"),
+    createdAt: createdAt(),
+  },
+  (t) => [index("payments_salon_idx").on(t.salonId)],
+);

@@ -8,6 +8,7 @@ import { addDays, addMinutes, istDay, istInstant, monthStart, weekdayIndex } fro
 import type { Db, Tx } from "./client.js";
 import { seedStaff } from "./seed-staff.js";
 import * as t from "./schema.js";
+import { seedBooking } from "./seed-booking.js";
 
 export const DEMO_PASSWORD = "demo123";
 
@@ -393,6 +394,7 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
     await seedBeauty(ctx, passwordHash);
     await seedBarber(ctx, passwordHash);
     await seedStaff(tx, now);
+    await seedBooking(tx);
   });
 }
 

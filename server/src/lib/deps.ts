@@ -1,5 +1,6 @@
 import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
+import type { PaymentProvider } from "../payments.js";
 import type { Senders } from "../senders.js";
 import type { Clock } from "./clock.js";
 
@@ -9,4 +10,6 @@ export interface AppDeps {
   config: Config;
   clock: Clock;
   senders: Senders;
+  /** null: online payment is switched off. */
+  payments: PaymentProvider | null;
 }

@@ -18,3 +18,13 @@ export const conflict = (message: string) => new AppError(409, message);
 
 export const GENERIC_ERROR = "Bir sorun oluştu. Lütfen tekrar deneyin.";
 export const TOO_MANY_TRIES = "Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.";
+export const SERVICE_UNAVAILABLE = "Hizmete şu anda ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.";
+
+/** Postgres unique violation, as thrown by either driver (drizzle wraps it in `cause`). */
+export function isUniqueViolation(e: unknown): boolean {
+  for (let err = e as { code?: unknown; cause?: unknown } | undefined, i = 0; err && i < 4; i++) {
+    if (err.code === "23505") return true;
+    err = err.cause as typeof err;
+  }
+  return false;
+}

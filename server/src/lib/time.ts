@@ -67,6 +67,11 @@ export function monthStart(day: string): string {
   return `${day.slice(0, 7)}-01`;
 }
 
+/** The first day of the month after the one of `day`. */
+export function nextMonthStart(day: string): string {
+  return monthStart(addDays(monthStart(day), 32));
+}
+
 /** The same day-of-month in the month before (clamped to that month's end). */
 export function sameDayLastMonth(day: string): string {
   const [y, m, d] = day.split("-").map(Number) as [number, number, number];

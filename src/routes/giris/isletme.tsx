@@ -41,6 +41,7 @@ export default function StaffLogin() {
   };
 
   const openDemo = () => {
+    if (!DEMO) return;
     setEmail(DEMO.staffEmail);
     setPassword(DEMO.staffPassword);
     void submit(DEMO.staffEmail, DEMO.staffPassword);
@@ -83,11 +84,13 @@ export default function StaffLogin() {
         onSubmitEditing={() => void submit(email, password)}
       />
       <Button title={loading ? 'Giriş yapılıyor' : 'Giriş yap'} loading={loading} onPress={() => void submit(email, password)} />
-      <Card tone="champagne" style={styles.demo}>
-        <T v="h3">Önce denemek ister misiniz?</T>
-        <T v="muted">{DEMO_TEXTS.body}</T>
-        <Button title={DEMO_TEXTS.button} variant="line" size="md" disabled={loading} onPress={openDemo} style={styles.demoButton} />
-      </Card>
+      {DEMO ? (
+        <Card tone="champagne" style={styles.demo}>
+          <T v="h3">Önce denemek ister misiniz?</T>
+          <T v="muted">{DEMO_TEXTS.body}</T>
+          <Button title={DEMO_TEXTS.button} variant="line" size="md" disabled={loading} onPress={openDemo} style={styles.demoButton} />
+        </Card>
+      ) : null}
     </Screen>
   );
 }

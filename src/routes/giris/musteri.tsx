@@ -8,8 +8,8 @@ import { Button, Card, Field, FieldNote, Headline, invalidProps, Row, Screen, T 
 import { Logo } from '@/ui/Logo';
 import { color, font, radius, space } from '@/ui/theme';
 
-/** Written as a user types it: with the leading 0. */
-const DEMO_PHONE = `0${DEMO.customerPhone}`;
+/** Written as a user types it: with the leading 0. A store build has none. */
+const DEMO_PHONE = DEMO ? `0${DEMO.customerPhone}` : null;
 const RESEND_SECONDS = 60;
 const FOCUS_DELAY_MS = 250;
 
@@ -89,6 +89,7 @@ export default function CustomerLogin() {
   };
 
   const openDemo = () => {
+    if (!DEMO || !DEMO_PHONE) return;
     setPhone(DEMO_PHONE);
     setCode(DEMO.customerCode);
     void signIn(DEMO_PHONE, DEMO.customerCode);
@@ -124,11 +125,13 @@ export default function CustomerLogin() {
             Devam ederek KVKK aydınlatma metnini okuduğunuzu kabul edersiniz. Numaranız yalnızca giriş ve randevu bilgilendirmesi için
             kullanılır.
           </T>
-          <Card tone="champagne" style={styles.demo}>
-            <T v="h3">Uygulamayı keşfedin</T>
-            <T v="muted">{DEMO_BODY}</T>
-            <Button title="Demo müşteri olarak gir" variant="line" size="md" disabled={busy} onPress={openDemo} style={styles.demoButton} />
-          </Card>
+          {DEMO ? (
+            <Card tone="champagne" style={styles.demo}>
+              <T v="h3">Uygulamayı keşfedin</T>
+              <T v="muted">{DEMO_BODY}</T>
+              <Button title="Demo müşteri olarak gir" variant="line" size="md" disabled={busy} onPress={openDemo} style={styles.demoButton} />
+            </Card>
+          ) : null}
         </>
       ) : (
         <>

@@ -9,6 +9,9 @@ jest.mock('@/core/edition', () => ({
   brandWord: 'nurvela',
   DEMO: { staffEmail: 'demo@nurvela.app', staffPassword: 'demo123' },
 }));
+const DEMO_ACCOUNT = { staffEmail: 'demo@nurvela.app', staffPassword: 'demo123' };
+/** The mocked edition, so that a test can make a store build without demo accounts. */
+const mockEdition = jest.requireMock<{ DEMO: typeof DEMO_ACCOUNT | null }>('@/core/edition');
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
 
 const nameField = () => screen.getByLabelText('E-posta ya da cep telefonu');
@@ -26,7 +29,10 @@ function pendingSignIn() {
   return { fail: (message: string) => act(async () => fail(new Error(message))) };
 }
 
-beforeEach(() => mockSignInStaff.mockReset());
+beforeEach(() => {
+  mockSignInStaff.mockReset();
+  mockEdition.DEMO = DEMO_ACCOUNT;
+});
 
 describe('StaffLogin', () => {
   it.each([
@@ -74,5 +80,13 @@ describe('StaffLogin', () => {
     expect(mockSignInStaff).toHaveBeenCalledWith('demo@nurvela.app', 'demo123');
     expect(nameField()).toHaveDisplayValue('demo@nurvela.app');
     expect(passwordField()).toHaveDisplayValue('demo123');
+  });
+
+  it('a store build without demo accounts shows no demo offer', () => {
+    mockEdition.DEMO = null;
+    render(<StaffLogin />);
+    expect(screen.queryByRole('button', { name: 'Demo salonu aç' })).toBeNull();
+    expect(screen.queryByText('Önce denemek ister misiniz?')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Giriş yap' })).toBeOnTheScreen();
   });
 });

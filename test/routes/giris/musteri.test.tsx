@@ -9,6 +9,9 @@ jest.mock('@/core/edition', () => ({
   brandWord: 'nurvela',
   DEMO: { customerPhone: '5550000001', customerCode: '123456' },
 }));
+const DEMO_ACCOUNT = { customerPhone: '5550000001', customerCode: '123456' };
+/** The mocked edition, so that a test can make a store build without demo accounts. */
+const mockEdition = jest.requireMock<{ DEMO: typeof DEMO_ACCOUNT | null }>('@/core/edition');
 jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => true, back: jest.fn(), replace: jest.fn() }) }));
 
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -28,6 +31,7 @@ async function toCodeStep(phone = '0532 444 55 66', devCode: string | undefined 
 }
 
 beforeEach(() => {
+  mockEdition.DEMO = DEMO_ACCOUNT;
   jest.useFakeTimers();
   mockSession.requestCode.mockReset();
   mockSession.signInCustomer.mockReset();
@@ -64,6 +68,16 @@ describe('CustomerLogin, phone step', () => {
     expect(mockSession.requestCode).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Çok fazla deneme.')).toBeNull();
     expect(screen.getByLabelText('Cep telefonu')).toHaveDisplayValue('05550000001');
+  });
+
+  it('a store build without demo accounts offers no demo and requests a code for every number', async () => {
+    mockEdition.DEMO = null;
+    mockSession.requestCode.mockResolvedValueOnce({});
+    render(<CustomerLogin />);
+    expect(screen.queryByRole('button', { name: 'Demo müşteri olarak gir' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Cep telefonu'), '0532 444 55 66');
+    await press('Kod gönder');
+    expect(mockSession.requestCode).toHaveBeenCalledWith('0532 444 55 66');
   });
 
   it('skips the request for the demo number typed by hand: no test line, countdown running', async () => {

@@ -203,8 +203,12 @@ async function resolveClient(tx: Tx, salonId: string, b: NewAppointment, now: Da
   if (!b.clientPhone?.trim()) throw badRequest(CLIENT_MISSING);
   const phone = normalizePhone(b.clientPhone.trim());
   if (!phone) throw badRequest(BAD_PHONE);
-  // The same number is the same client: one card per phone in a salon.
-  await tx.insert(clients).values({ salonId, name: nameOrGuest(b.clientName), phone, createdAt: now }).onConflictDoNothing();
+  return clientCardByPhone(tx, salonId, phone, b.clientName, now);
+}
+
+/** The salon's card for a number, made when the number is new to the salon: one card per phone in a salon. */
+export async function clientCardByPhone(tx: Tx, salonId: string, phone: string, name: string | null | undefined, now: Date) {
+  await tx.insert(clients).values({ salonId, name: nameOrGuest(name ?? undefined), phone, createdAt: now }).onConflictDoNothing();
   const [c] = await tx.select().from(clients).where(and(eq(clients.salonId, salonId), eq(clients.phone, phone)));
   return c!;
 }
@@ -323,11 +327,22 @@ export function confirmationText(salon: { name: string; phone: string | null }, 
   return `${salon.name}: ${d} ${MONTHS[m - 1]} ${a.start} ${a.service.name} randevunuz onaylandı (${a.staff.name}).${call}`;
 }
 
-/**
- * The booking is already saved when this runs, so a failed send must not undo
- * it: it only reports false. One message uses one SMS credit of the salon.
- */
 async function sendConfirmation(db: Db, sms: SmsSender, salonId: string, phone: string, a: StaffAppointment) {
+  return sendSalonSms(db, sms, salonId, phone, (salon) => confirmationText(salon, a));
+}
+
+/**
+ * A transactional message from the salon to one number. The booking it is
+ * about is already saved when this runs, so a failed send must not undo it:
+ * it only reports false. One message uses one SMS credit of the salon.
+ */
+export async function sendSalonSms(
+  db: Db,
+  sms: SmsSender,
+  salonId: string,
+  phone: string,
+  text: (salon: { name: string; phone: string | null }) => string,
+): Promise<boolean> {
   const [salon] = await db
     .update(salons)
     .set({ smsBalance: sql`${salons.smsBalance} - 1` })
@@ -335,7 +350,7 @@ async function sendConfirmation(db: Db, sms: SmsSender, salonId: string, phone: 
     .returning({ name: salons.name, phone: salons.phone });
   if (!salon) return false;
   try {
-    await sms.send({ to: phone, text: confirmationText(salon, a) });
+    await sms.send({ to: phone, text: text(salon) });
     return true;
   } catch {
     await db.update(salons).set({ smsBalance: sql`${salons.smsBalance} + 1` }).where(eq(salons.id, salonId));

@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, gt, isNull } from "drizzle-orm";
+import { and, asc, desc, eq, gt, isNull, lt, sql } from "drizzle-orm";
 import type { Config } from "../../config.js";
 import type { Db } from "../../db/client.js";
 import { customers, memberships, pushTokens, salons, sessions, signInCodes, users } from "../../db/schema.js";
@@ -6,7 +6,7 @@ import type { Clock } from "../../lib/clock.js";
 import { dummyPasswordHash, newToken, safeEqual, sha256, sixDigitCode, verifyPassword } from "../../lib/crypto.js";
 import { AppError, forbidden, unauthorized } from "../../lib/errors.js";
 import { staffContext, type StaffAuth } from "../../lib/guards.js";
-import { WindowLimiter } from "../../lib/limiter.js";
+import { countAttempt, forgetAttempts } from "../../lib/attempts.js";
 import { normalizePhone, requirePhone } from "../../lib/phone.js";
 import type { Senders } from "../../senders.js";
 
@@ -57,22 +57,14 @@ export async function staffProfile(db: Db, auth: StaffAuth): Promise<StaffProfil
   };
 }
 
-/** Per-process state of the sign-in rules (per-account failure counters). */
+/** The sign-in rules. Their counters live in the database, so every server instance shares them. */
 export class AuthService {
-  private readonly loginFailures: WindowLimiter;
-
   constructor(
     private readonly db: Db,
     private readonly config: Config,
     private readonly clock: Clock,
     private readonly senders: Senders,
-  ) {
-    this.loginFailures = new WindowLimiter(
-      config.rateLimit.loginPerAccount,
-      config.rateLimit.accountWindowMs,
-      () => clock.now().getTime(),
-    );
-  }
+  ) {}
 
   private async createSession(values: {
     kind: "staff" | "customer" | "panel";
@@ -93,18 +85,18 @@ export class AuthService {
   async verifyStaffCredentials(login: string, password: string): Promise<typeof users.$inferSelect> {
     const trimmed = login.trim();
     const key = trimmed.includes("@") ? trimmed.toLowerCase() : (normalizePhone(trimmed) ?? trimmed);
-    if (this.loginFailures.blocked(key)) throw new AppError(429, TOO_MANY_LOGINS);
+    // Counted before the password is looked at, so a parallel burst cannot try more than the limit.
+    const { loginPerAccount, accountWindowMs } = this.config.rateLimit;
+    const attempts = await countAttempt(this.db, `login:${key}`, accountWindowMs, this.clock.now());
+    if (attempts > loginPerAccount) throw new AppError(429, TOO_MANY_LOGINS);
     const [user] = trimmed.includes("@")
       ? await this.db.select().from(users).where(eq(users.email, key)).limit(1)
       : normalizePhone(trimmed)
         ? await this.db.select().from(users).where(eq(users.phone, key)).limit(1)
         : [];
     const ok = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()));
-    if (!user || !ok) {
-      this.loginFailures.hit(key);
-      throw unauthorized(WRONG_CREDENTIALS);
-    }
-    this.loginFailures.reset(key);
+    if (!user || !ok) throw unauthorized(WRONG_CREDENTIALS);
+    await forgetAttempts(this.db, `login:${key}`);
     return user;
   }
 
@@ -140,15 +132,18 @@ export class AuthService {
     return this.config.demo.signIn && this.config.demo.customerPhones.includes(phone);
   }
 
-  async requestCode(rawPhone: string, brand: string): Promise<{ ok: true; devCode?: string }> {
+  /** A six-digit code by SMS, for signing in to the app or for confirming a booking on the public page. */
+  async requestCode(
+    rawPhone: string,
+    brand: string,
+    purpose: "signin" | "booking" = "signin",
+  ): Promise<{ ok: true; devCode?: string }> {
     const phone = requirePhone(rawPhone);
     const now = this.clock.now();
-    const since = new Date(now.getTime() - this.config.rateLimit.accountWindowMs);
-    const [recent] = await this.db
-      .select({ n: count() })
-      .from(signInCodes)
-      .where(and(eq(signInCodes.phone, phone), gt(signInCodes.createdAt, since)));
-    if ((recent?.n ?? 0) >= this.config.rateLimit.codesPerPhone) throw new AppError(429, TOO_MANY_CODES);
+    const { codesPerPhone, accountWindowMs } = this.config.rateLimit;
+    if ((await countAttempt(this.db, `codes:${phone}`, accountWindowMs, now)) > codesPerPhone) {
+      throw new AppError(429, TOO_MANY_CODES);
+    }
     const code = sixDigitCode();
     await this.db.insert(signInCodes).values({
       phone,
@@ -156,30 +151,42 @@ export class AuthService {
       expiresAt: new Date(now.getTime() + this.config.codes.ttlMs),
       createdAt: now,
     });
-    await this.senders.sms.send({ to: phone, text: `${brand} giriş kodunuz: ${code}. Bu kodu kimseyle paylaşmayın.` });
-    return this.config.production ? { ok: true } : { ok: true, devCode: code };
+    const what = purpose === "booking" ? "randevu doğrulama kodunuz" : "giriş kodunuz";
+    await this.senders.sms.send({ to: phone, text: `${brand} ${what}: ${code}. Bu kodu kimseyle paylaşmayın.` });
+    return this.config.demo.devCodes ? { ok: true, devCode: code } : { ok: true };
   }
 
-  /** Checks the newest code of the number: five wrong tries or expiry end it, success uses it up. */
-  private async consumeCode(phone: string, code: string): Promise<void> {
+  /**
+   * Checks the newest code of the number: five tries or expiry end it, success uses it up. The try is
+   * counted in the same statement that reads the code, so parallel guesses cannot share one count.
+   */
+  async consumeCode(phone: string, code: string): Promise<void> {
     const now = this.clock.now();
-    const [row] = await this.db
-      .select()
+    const { maxTries } = this.config.codes;
+    const newest = this.db
+      .select({ id: signInCodes.id })
       .from(signInCodes)
       .where(eq(signInCodes.phone, phone))
       .orderBy(desc(signInCodes.createdAt))
       .limit(1);
-    if (!row || row.usedAt || row.expiresAt <= now) throw unauthorized(WRONG_CODE);
-    if (row.tries >= this.config.codes.maxTries) throw new AppError(429, CODE_LOCKED);
-    if (!safeEqual(row.codeHash, sha256(`${phone}:${code}`))) {
-      await this.db.update(signInCodes).set({ tries: row.tries + 1 }).where(eq(signInCodes.id, row.id));
-      throw unauthorized(row.tries + 1 >= this.config.codes.maxTries ? CODE_LOCKED : WRONG_CODE);
+    const live = and(eq(signInCodes.id, sql`(${newest})`), isNull(signInCodes.usedAt), gt(signInCodes.expiresAt, now));
+    const [counted] = await this.db
+      .update(signInCodes)
+      .set({ tries: sql`${signInCodes.tries} + 1` })
+      .where(and(live, lt(signInCodes.tries, maxTries)))
+      .returning({ id: signInCodes.id, codeHash: signInCodes.codeHash, tries: signInCodes.tries });
+    if (!counted) {
+      const [locked] = await this.db.select({ id: signInCodes.id }).from(signInCodes).where(live);
+      throw locked ? new AppError(429, CODE_LOCKED) : unauthorized(WRONG_CODE);
+    }
+    if (!safeEqual(counted.codeHash, sha256(`${phone}:${code}`))) {
+      throw unauthorized(counted.tries >= maxTries ? CODE_LOCKED : WRONG_CODE);
     }
     // Conditional update so two concurrent sign-ins cannot both use one code.
     const used = await this.db
       .update(signInCodes)
       .set({ usedAt: now })
-      .where(and(eq(signInCodes.id, row.id), isNull(signInCodes.usedAt)))
+      .where(and(eq(signInCodes.id, counted.id), isNull(signInCodes.usedAt)))
       .returning({ id: signInCodes.id });
     if (used.length === 0) throw unauthorized(WRONG_CODE);
   }

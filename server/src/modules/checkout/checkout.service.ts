@@ -3,7 +3,7 @@
 import { and, eq, gte, inArray, isNull, lt, or, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clientPackages, clients, receipts, type PaymentMethod } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
@@ -13,7 +13,8 @@ export const PACKAGE_USED_UP = "Müşterinin paketinde kullanılabilir seans kal
 export const DEBT_NEEDS_CLIENT = "Borç yalnızca kayıtlı bir müşterinin hesabına yazılabilir.";
 export const NOT_YOUR_APPOINTMENT = "Bu randevu başka bir uzmana ait.";
 
-export type Receipt = typeof receipts.$inferSelect;
+/** A checkout's receipt: paid with one of the sheet's methods. */
+export type Receipt = Omit<typeof receipts.$inferSelect, "method"> & { method: PaymentMethod };
 
 export interface PaymentInput {
   salonId: string;
@@ -30,15 +31,6 @@ export interface PaymentInput {
   clientPackageId?: string | null;
   userId: string | null;
   paidAt: Date;
-}
-
-/** Postgres unique violation, as thrown by either driver (drizzle wraps it in `cause`). */
-function isUniqueViolation(e: unknown): boolean {
-  for (let err = e as { code?: unknown; cause?: unknown } | undefined, i = 0; err && i < 4; i++) {
-    if (err.code === "23505") return true;
-    err = err.cause as typeof err;
-  }
-  return false;
 }
 
 /**
@@ -103,7 +95,7 @@ export async function recordPayment(tx: Tx, p: PaymentInput): Promise<Receipt> {
         createdByUserId: p.userId,
       })
       .returning();
-    return receipt!;
+    return { ...receipt!, method: p.method };
   } catch (e) {
     if (isUniqueViolation(e)) throw conflict(ALREADY_PAID);
     throw e;

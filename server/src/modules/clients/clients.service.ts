@@ -4,9 +4,11 @@ import type { Db } from "../../db/client.js";
 import { appointments, clientPackages, clients, customers, queueEntries, receipts } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { normalizePhone } from "../../lib/phone.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
 
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
+export const NO_CLIENT_WITH_PHONE = "Bu telefonla kayıtlı müşteri yok.";
 /** The card shows the latest visits; older ones stay in the web panel's reports. */
 export const HISTORY_LIMIT = 100;
 
@@ -74,11 +76,24 @@ export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Pr
   return card;
 }
 
-/** What the client paid for: every live receipt's price plus the packages bought. */
+/**
+ * What the client paid for: the price of every live sale plus the packages bought. A package's own
+ * receipt and a debt paid back are money for those same things, so they are not counted again.
+ */
 async function spentBy(db: Db, clientId: string, packages: Array<{ price: number }>): Promise<number> {
   const [paid] = await db
     .select({ total: sum(receipts.amount) })
     .from(receipts)
-    .where(and(eq(receipts.clientId, clientId), eq(receipts.voided, false)));
+    .where(and(eq(receipts.clientId, clientId), eq(receipts.voided, false), eq(receipts.kind, "SALE")));
   return Number(paid?.total ?? 0) + packages.reduce((total, p) => total + p.price, 0);
+}
+
+/** The salon's client with a phone number as typed, or 404. */
+export async function clientByPhone(db: Db, salonId: string, typed: string): Promise<string> {
+  const phone = normalizePhone(typed);
+  const [c] = phone
+    ? await db.select({ id: clients.id }).from(clients).where(and(eq(clients.salonId, salonId), eq(clients.phone, phone)))
+    : [];
+  if (!c) throw notFound(NO_CLIENT_WITH_PHONE);
+  return c.id;
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
-import { salonServices, searchClients } from "./lookup.service.js";
+import { salonServices } from "../services/services.service.js";
+import { searchClients } from "./lookup.service.js";
 
 const SalonServiceSchema = z.object({
   id: z.string(),

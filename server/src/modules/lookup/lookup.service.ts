@@ -1,16 +1,8 @@
-// What booking looks things up in: the salon's services and its clients.
+// What booking looks clients up in.
 import { and, asc, count, desc, eq, inArray, isNotNull, max, sql, type SQL } from "drizzle-orm";
 import type { AnyPgColumn } from "drizzle-orm/pg-core";
 import type { Db } from "../../db/client.js";
 import { appointments, clients, queueEntries, services } from "../../db/schema.js";
-
-export interface SalonService {
-  id: string;
-  name: string;
-  durationMin: number;
-  price: number | null;
-  category: string;
-}
 
 export interface ClientSummary {
   id: string;
@@ -21,20 +13,6 @@ export interface ClientSummary {
 }
 
 export const CLIENT_LIMIT = 50;
-
-export async function salonServices(db: Db, salonId: string): Promise<SalonService[]> {
-  return db
-    .select({
-      id: services.id,
-      name: services.name,
-      durationMin: services.durationMin,
-      price: services.price,
-      category: services.category,
-    })
-    .from(services)
-    .where(and(eq(services.salonId, salonId), eq(services.active, true)))
-    .orderBy(asc(services.sortOrder), asc(services.name));
-}
 
 // Turkish letters and circumflexes to plain Latin, so "sukru" finds "Şükrü" and "IŞIK" finds "ışık".
 const FOLD_FROM = "İIıŞşĞğÜüÖöÇçÂâÎîÛû";

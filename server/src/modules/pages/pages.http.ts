@@ -1,48 +1,23 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Config } from "../../config.js";
 
 export const PANEL_COOKIE = "nv_panel";
 
-/** The address the outside world reaches us by: PUBLIC_URL, else the request's own host. */
-export function publicBase(req: FastifyRequest, config: Config): string {
-  return config.publicUrl ?? `${req.protocol}://${req.host}`;
-}
-
-export function readCookie(req: FastifyRequest, name: string): string | null {
-  const header = req.headers.cookie;
-  if (!header) return null;
-  for (const part of header.split(";")) {
-    const eq = part.indexOf("=");
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) {
-      try {
-        return decodeURIComponent(part.slice(eq + 1).trim());
-      } catch {
-        return null;
-      }
-    }
-  }
-  return null;
-}
+const cookieOptions = (req: FastifyRequest) =>
+  ({ path: "/", httpOnly: true, sameSite: "lax", secure: req.protocol === "https" }) as const;
 
 export function setPanelCookie(req: FastifyRequest, reply: FastifyReply, token: string, maxAgeSec: number): void {
-  const secure = req.protocol === "https" ? "; Secure" : "";
-  reply.header(
-    "Set-Cookie",
-    `${PANEL_COOKIE}=${encodeURIComponent(token)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSec}${secure}`,
-  );
+  reply.setCookie(PANEL_COOKIE, token, { ...cookieOptions(req), maxAge: maxAgeSec });
 }
 
-export function clearPanelCookie(reply: FastifyReply): void {
-  reply.header("Set-Cookie", `${PANEL_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+export function clearPanelCookie(req: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(PANEL_COOKIE, cookieOptions(req));
 }
 
 export function sendHtml(reply: FastifyReply, body: { toString(): string }, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header("Content-Type", "text/html; charset=utf-8")
-    .header("X-Content-Type-Options", "nosniff")
-    .header("Referrer-Policy", "same-origin")
-    .header("Content-Security-Policy", "default-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors *")
-    .send(body.toString());
+  return reply.code(status).header("Content-Type", "text/html; charset=utf-8").send(body.toString());
+}
+
+/** The token every form carries in its hidden `_csrf` field (the secret sits in a cookie). */
+export function formToken(reply: FastifyReply): string {
+  return reply.generateCsrf({ path: "/", httpOnly: true, sameSite: "lax", secure: reply.request.protocol === "https" });
 }

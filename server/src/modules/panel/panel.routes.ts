@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { badRequest } from "../../lib/errors.js";
 import { requireStaff } from "../../lib/guards.js";
-import { publicBase } from "../pages/pages.http.js";
 import { safePanelPath } from "./panel.rules.js";
 import { createPanelLink } from "./panel.service.js";
 
@@ -25,7 +24,7 @@ export const panelApiRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!next) throw badRequest("Geçersiz panel sayfası.");
       const token = await createPanelLink(db, clock, config.panelLinkTtlMs, staff, next);
       reply.header("Cache-Control", "no-store");
-      return { url: `${publicBase(req, config)}${PANEL_LINK_PATH}?t=${encodeURIComponent(token)}` };
+      return { url: `${config.publicUrl}${PANEL_LINK_PATH}?t=${encodeURIComponent(token)}` };
     },
   );
 };

@@ -1,7 +1,7 @@
 // Stock counting: the salon's products with their level, and one-step moves.
-import { and, asc, eq, or, sql, type SQL } from "drizzle-orm";
+import { and, asc, desc, eq, or, sql, type SQL } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { products, stockMoves } from "../../db/schema.js";
+import { products, stockMoves, users } from "../../db/schema.js";
 import { conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { fold, foldedColumn, likeEscape } from "../lookup/lookup.service.js";
@@ -77,4 +77,87 @@ export async function moveStock(db: Db, staff: StaffAuth, productId: string, del
     });
     return toProduct(moved);
   });
+}
+
+// ---------------------------------------------------------------- the panel's product list
+
+export interface ProductInput {
+  name: string;
+  brand: string | null;
+  barcode: string | null;
+  retail: boolean;
+  price: number;
+  unit: string;
+  alertLevel: number;
+}
+
+export type ProductRow = typeof products.$inferSelect & { level: StockLevel | null };
+
+export async function productRows(db: Db, salonId: string): Promise<ProductRow[]> {
+  const rows = await db
+    .select()
+    .from(products)
+    .where(eq(products.salonId, salonId))
+    .orderBy(asc(products.sortOrder), asc(products.name), asc(products.id));
+  return rows.map((p) => ({ ...p, level: stockLevel(p.stock, p.alertLevel) }));
+}
+
+export async function findProduct(db: Db, salonId: string, id: string): Promise<ProductRow> {
+  const [p] = await db.select().from(products).where(and(eq(products.id, id), eq(products.salonId, salonId)));
+  if (!p) throw notFound(PRODUCT_NOT_FOUND);
+  return { ...p, level: stockLevel(p.stock, p.alertLevel) };
+}
+
+/** A new product; its opening stock is recorded as a delivery. */
+export async function addProduct(db: Db, salonId: string, userId: string, input: ProductInput, stock: number, now: Date): Promise<string> {
+  return db.transaction(async (tx) => {
+    const [row] = await tx.insert(products).values({ ...input, salonId, stock }).returning({ id: products.id });
+    if (stock > 0) await tx.insert(stockMoves).values({ salonId, productId: row!.id, delta: stock, reason: "DELIVERY", userId, createdAt: now });
+    return row!.id;
+  });
+}
+
+export async function saveProduct(db: Db, salonId: string, id: string, input: ProductInput): Promise<void> {
+  const [row] = await db
+    .update(products)
+    .set(input)
+    .where(and(eq(products.id, id), eq(products.salonId, salonId)))
+    .returning({ id: products.id });
+  if (!row) throw notFound(PRODUCT_NOT_FOUND);
+}
+
+/** Sets the stock to what was counted (a COUNT move of the difference) or adds a delivery. */
+export async function recordStock(
+  db: Db,
+  salonId: string,
+  userId: string,
+  id: string,
+  move: { counted: number } | { delivered: number },
+  now: Date,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const [p] = await tx
+      .select({ stock: products.stock })
+      .from(products)
+      .where(and(eq(products.id, id), eq(products.salonId, salonId)))
+      .for("update");
+    if (!p) throw notFound(PRODUCT_NOT_FOUND);
+    const delta = "counted" in move ? move.counted - p.stock : move.delivered;
+    if (delta === 0) return;
+    await tx.update(products).set({ stock: sql`${products.stock} + ${delta}` }).where(eq(products.id, id));
+    await tx.insert(stockMoves).values({ salonId, productId: id, delta, reason: "counted" in move ? "COUNT" : "DELIVERY", userId, createdAt: now });
+  });
+}
+
+export const MOVE_HISTORY = 50;
+
+/** The product's latest moves, newest first, with who made them. */
+export async function stockHistory(db: Db, salonId: string, productId: string) {
+  return db
+    .select({ delta: stockMoves.delta, reason: stockMoves.reason, at: stockMoves.createdAt, by: users.name })
+    .from(stockMoves)
+    .leftJoin(users, eq(users.id, stockMoves.userId))
+    .where(and(eq(stockMoves.productId, productId), eq(stockMoves.salonId, salonId)))
+    .orderBy(desc(stockMoves.createdAt), desc(stockMoves.id))
+    .limit(MOVE_HISTORY);
 }

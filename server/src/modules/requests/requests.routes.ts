@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
-import { publicBase } from "../pages/pages.http.js";
 import { answerRequest, proposalSlots, waitingRequests } from "./requests.service.js";
 
 const BookingRequestSchema = z.object({
@@ -52,7 +51,7 @@ export const requestsRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const staff = await requireStaff(req);
-      return answerRequest(db, staff, req.params.id, req.body, { now: clock.now(), publicBase: publicBase(req, config) });
+      return answerRequest(db, staff, req.params.id, req.body, { now: clock.now(), publicBase: config.publicUrl });
     },
   );
 };

@@ -4,7 +4,7 @@ import { and, asc, eq, gte, inArray, lte, notInArray } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
-import { addDays, istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
+import { addDays, addMinutes, istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { freeSlotTimes, hoursOn, spanOf, workWindow, type FreeSlot, type Span } from "./slots.rules.js";
 
 export const SERVICE_NOT_FOUND = "Hizmet bulunamadı.";
@@ -21,6 +21,8 @@ export interface SlotQuery {
   /** Only this specialist; otherwise everybody who performs the service. */
   staffId?: string | null;
   now: Date;
+  /** Nothing starts sooner than this many minutes from now (the salon's lead time for online bookings). */
+  leadMin?: number;
 }
 
 export interface DaySlot extends FreeSlot {
@@ -128,9 +130,10 @@ async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: str
   return { salonHours: row.hours, durationMin: row.durationMin, staff, leave, booked };
 }
 
-function slotsOn(ctx: SlotContext, day: string, now: Date): FreeSlot[] {
-  const today = istDay(now);
-  if (day < today) return [];
+function slotsOn(ctx: SlotContext, day: string, now: Date, leadMin = 0): FreeSlot[] {
+  const notBefore = addMinutes(now, leadMin);
+  const first = istDay(notBefore);
+  if (day < first) return [];
   const dayStart = istInstant(day).getTime();
   const toSpan = (from: Date, to: Date): Span => ({
     start: Math.floor((from.getTime() - dayStart) / 60_000),
@@ -138,7 +141,7 @@ function slotsOn(ctx: SlotContext, day: string, now: Date): FreeSlot[] {
   });
   return freeSlotTimes({
     durationMin: ctx.durationMin,
-    earliest: day === today ? istMinutes(now) : undefined,
+    earliest: day === first ? istMinutes(notBefore) : undefined,
     staff: ctx.staff.map((s) => {
       const onLeave = (ctx.leave.get(s.id) ?? []).some(([a, b]) => a <= day && day <= b);
       return {
@@ -154,7 +157,7 @@ function slotsOn(ctx: SlotContext, day: string, now: Date): FreeSlot[] {
 /** Free start times on one day. 404 for a service or specialist that is not the salon's. */
 export async function freeSlots(db: Handle, q: SlotQuery & { day: string }): Promise<FreeSlot[]> {
   const ctx = await loadContext(db, q, q.day, q.day);
-  return slotsOn(ctx, q.day, q.now);
+  return slotsOn(ctx, q.day, q.now, q.leadMin);
 }
 
 /** `n` entries spread evenly from first to last, so an offer is not three times in a row. */
@@ -181,7 +184,7 @@ export async function freeSlotsAhead(
   const out: DaySlot[] = [];
   for (let i = 0; i < days && out.length < limit; i++) {
     const day = addDays(fromDay, i);
-    for (const slot of spread(slotsOn(ctx, day, q.now), perDay)) {
+    for (const slot of spread(slotsOn(ctx, day, q.now, q.leadMin), perDay)) {
       if (out.length >= limit) break;
       out.push({ day, ...slot });
     }

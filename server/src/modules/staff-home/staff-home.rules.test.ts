@@ -4,7 +4,7 @@ import {
   lowStock,
   monthChange,
   monthProgress,
-  netProfitOf,
+  profitOf,
   pickNext,
   radarOf,
   stockLevel,
@@ -56,9 +56,13 @@ describe("VAT and net profit", () => {
 
   it("charges commissions and the earned part of salaries, and may go below zero", () => {
     // Day 15 of a 30-day month: half of each salary is earned.
-    const costs = { commissions: [{ sales: 10_000, rate: 30 }], salaries: [20_000], bonuses: 500 };
-    expect(netProfitOf(12_000, 2_000, costs, "2025-06-15")).toBe(12_000 - 2_000 - 3_000 - 10_000 - 500);
-    expect(netProfitOf(0, 0, { commissions: [], salaries: [30_000], bonuses: 0 }, "2025-06-01")).toBe(-1_000);
+    const costs = { commissions: [{ sales: 10_000, rate: 30 }], salaries: [20_000], bonuses: 500, expenses: 1_200 };
+    expect(profitOf(12_000, 2_000, costs, "2025-06-15")).toEqual({
+      commission: 3_000,
+      salaries: 10_000,
+      netProfit: 12_000 - 2_000 - 3_000 - 10_000 - 500 - 1_200,
+    });
+    expect(profitOf(0, 0, { commissions: [], salaries: [30_000], bonuses: 0, expenses: 0 }, "2025-06-01").netProfit).toBe(-1_000);
   });
 });
 

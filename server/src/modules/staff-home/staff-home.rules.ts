@@ -1,13 +1,14 @@
 // The figures of the staff's Today answer, as pure functions of rows.
-import type { AppointmentStatus } from "../../db/schema.js";
-import { addDays, daysBetween } from "../../lib/time.js";
+import type { AppointmentStatus, ReceiptMethod } from "../../db/schema.js";
+import { daysBetween, monthStart, nextMonthStart } from "../../lib/time.js";
 
 /** Turkish VAT on services, in per cent; prices are quoted with it included. */
 export const VAT_RATE = 20;
 
-/** Receipts of a stretch of time summed per specialist: money taken (tips in), sales (debts in), count. */
+/** Receipts of a stretch of time summed per specialist and method: money taken (tips in), sales (debts in), count. */
 export interface ReceiptTotals {
   staffMemberId: string | null;
+  method: ReceiptMethod;
   taken: number;
   sales: number;
   count: number;
@@ -49,24 +50,32 @@ export interface MonthCosts {
   salaries: number[];
   /** Bonuses written for this month. */
   bonuses: number;
+  /** The salon's expenses entered for this month. */
+  expenses: number;
+}
+
+export interface Profit {
+  commission: number;
+  /** The part of the salaries that the elapsed days have earned. */
+  salaries: number;
+  netProfit: number;
 }
 
 /** Days of the month so far (today included) and the month's length, from an Istanbul day. */
 export function monthProgress(day: string): { elapsed: number; length: number } {
-  const first = `${day.slice(0, 7)}-01`;
-  const nextFirst = addDays(first, 32).slice(0, 7) + "-01";
-  return { elapsed: daysBetween(first, day) + 1, length: daysBetween(first, nextFirst) };
+  const first = monthStart(day);
+  return { elapsed: daysBetween(first, day) + 1, length: daysBetween(first, nextMonthStart(day)) };
 }
 
 /**
  * Estimated net profit so far: sales without VAT, less commissions, the part of
- * the salaries that the elapsed days have earned, and bonuses.
+ * the salaries that the elapsed days have earned, bonuses and expenses.
  */
-export function netProfitOf(sales: number, vat: number, costs: MonthCosts, day: string): number {
+export function profitOf(sales: number, vat: number, costs: MonthCosts, day: string): Profit {
   const { elapsed, length } = monthProgress(day);
-  const commission = costs.commissions.reduce((s, c) => s + (c.sales * c.rate) / 100, 0);
-  const salaries = costs.salaries.reduce((s, m) => s + (m * elapsed) / length, 0);
-  return Math.round(sales - vat - commission - salaries - costs.bonuses);
+  const commission = Math.round(costs.commissions.reduce((s, c) => s + (c.sales * c.rate) / 100, 0));
+  const salaries = Math.round(costs.salaries.reduce((s, m) => s + (m * elapsed) / length, 0));
+  return { commission, salaries, netProfit: sales - vat - commission - salaries - costs.bonuses - costs.expenses };
 }
 
 export interface RadarVisit {
@@ -95,16 +104,15 @@ export function isDueBack(lastDay: string, repeatDays: number | null, today: str
   return late >= -DUE_AHEAD_DAYS && late <= repeatDays;
 }
 
+/** The clients of the revenue radar: due back and not booked yet. */
+export function dueClients<V extends RadarVisit>(visits: V[], today: string): V[] {
+  return visits.filter((v) => !v.booked && isDueBack(v.lastDay, v.repeatDays, today));
+}
+
 /** The revenue radar: due clients who have not booked yet, and what their usual service brings. */
 export function radarOf(visits: RadarVisit[], today: string): { count: number; total: number } {
-  let count = 0;
-  let total = 0;
-  for (const v of visits) {
-    if (v.booked || !isDueBack(v.lastDay, v.repeatDays, today)) continue;
-    count += 1;
-    total += v.price ?? 0;
-  }
-  return { count, total };
+  const due = dueClients(visits, today);
+  return { count: due.length, total: due.reduce((sum, v) => sum + (v.price ?? 0), 0) };
 }
 
 export type StockLevel = "OUT" | "SOON" | "CRITICAL";

@@ -3,26 +3,29 @@ import { and, asc, count, desc, eq, gte, inArray, lt, max, sql, sum } from "driz
 import type { Db } from "../../db/client.js";
 import {
   appointments,
+  clients,
+  expenses,
+  type ExpenseKind,
   onlineOrders,
   payEntries,
   products,
-  receipts,
   services,
   staffMembers,
 } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
-import { addDays, istDay, istInstant, monthStart, sameDayLastMonth } from "../../lib/time.js";
+import { addDays, istDay, istInstant, monthStart, nextMonthStart, sameDayLastMonth } from "../../lib/time.js";
+import { dayTotals, receiptTotals } from "../receipts/receipts.service.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
 import {
   expectedOf,
   lowStock,
   monthChange,
-  netProfitOf,
+  profitOf,
   pickNext,
   radarOf,
+  type RadarVisit,
   totalOf,
   vatOf,
-  type ReceiptTotals,
   type StockLevel,
 } from "./staff-home.rules.js";
 
@@ -40,25 +43,20 @@ export interface StaffHome {
 /** How many low products the card lists; the stock screen has the rest. */
 const STOCK_CARD_MAX = 8;
 
-/**
- * Receipt totals per specialist, summed by the database: a month holds hundreds of receipts and only
- * their sums are drawn. Voided receipts count for nothing; a debt (VERESIYE) was sold but brought no
- * money in; tips came in but belong to the staff, so they are in the till and not in sales.
- */
-async function receiptTotals(db: Db, salonId: string, from: Date, to: Date): Promise<ReceiptTotals[]> {
-  const takenNow = sql<number>`coalesce(sum(case when ${receipts.debt} or ${receipts.method} = 'VERESIYE' then 0 else ${receipts.amount} + ${receipts.tip} end), 0)::int`;
-  return db
-    .select({
-      staffMemberId: receipts.staffMemberId,
-      taken: takenNow,
-      sales: sql<number>`coalesce(sum(${receipts.amount}), 0)::int`,
-      count: sql<number>`count(*)::int`,
-    })
-    .from(receipts)
-    .where(
-      and(eq(receipts.salonId, salonId), eq(receipts.voided, false), gte(receipts.paidAt, from), lt(receipts.paidAt, to)),
-    )
-    .groupBy(receipts.staffMemberId);
+/** The till of a day as Today shows it and "Kasa" repeats it. */
+export async function dayMoney(db: Db, salonId: string, day: string): Promise<{ till: number; receipts: number; expected: number }> {
+  const [today, planned] = await Promise.all([
+    dayTotals(db, salonId, day),
+    db
+      .select({ status: appointments.status, price: appointments.price, clientPackageId: appointments.clientPackageId })
+      .from(appointments)
+      .where(and(eq(appointments.salonId, salonId), eq(appointments.day, day))),
+  ]);
+  return {
+    till: totalOf(today, "taken"),
+    receipts: totalOf(today, "count"),
+    expected: expectedOf(planned.map((a) => ({ ...a, fromPackage: a.clientPackageId !== null }))),
+  };
 }
 
 export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<StaffHome> {
@@ -96,41 +94,50 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   };
   if (!staff.can.revenue) return home;
 
-  const dayStart = istInstant(day);
-  const today = await receiptTotals(db, salonId, dayStart, istInstant(addDays(day, 1)));
-  home.money = {
-    till: totalOf(today, "taken"),
-    receipts: totalOf(today, "count"),
-    expected: expectedOf(rows.map((r) => ({ ...r.a, fromPackage: r.a.clientPackageId !== null }))),
-  };
+  home.money = await dayMoney(db, salonId, day);
   home.radar = await radar(db, salonId, day);
-  home.month = await month(db, salonId, day, now);
+  const m = await monthFigures(db, salonId, day, now);
+  home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
   home.stock = await stock(db, salonId);
   return home;
 }
 
-async function radar(db: Db, salonId: string, day: string) {
+export interface RadarClient extends RadarVisit {
+  name: string;
+  phone: string | null;
+  serviceName: string;
+}
+
+/**
+ * Each client's last completed visit that can still make them due, with whether they have booked
+ * again. The Today line counts the due ones; "Gelir Radarı" lists them.
+ */
+export async function radarVisits(db: Db, salonId: string, day: string, reach = 2): Promise<RadarClient[]> {
   // A visit older than twice the longest repeat interval can no longer make anyone due (isDueBack),
-  // so only that window is read, not the salon's whole history.
+  // so only that window (`reach` intervals) is read, not the salon's whole history.
   const [longest] = await db
     .select({ days: max(services.repeatDays) })
     .from(services)
     .where(eq(services.salonId, salonId));
-  if (!longest?.days) return { count: 0, total: 0 };
+  if (!longest?.days) return [];
   const last = await db
     .selectDistinctOn([appointments.clientId], {
       clientId: appointments.clientId,
       lastDay: appointments.day,
       repeatDays: services.repeatDays,
       price: services.price,
+      serviceName: services.name,
+      name: clients.name,
+      phone: clients.phone,
     })
     .from(appointments)
     .innerJoin(services, eq(services.id, appointments.serviceId))
+    .innerJoin(clients, eq(clients.id, appointments.clientId))
     .where(
       and(
         eq(appointments.salonId, salonId),
         eq(appointments.status, "COMPLETED"),
-        gte(appointments.day, addDays(day, -2 * longest.days)),
+        gte(appointments.day, addDays(day, -reach * longest.days)),
         lt(appointments.day, addDays(day, 1)),
       ),
     )
@@ -146,13 +153,31 @@ async function radar(db: Db, salonId: string, day: string) {
       ),
     );
   const bookedIds = new Set(booked.map((b) => b.clientId));
-  return radarOf(
-    last.map((v) => ({ ...v, booked: bookedIds.has(v.clientId) })),
-    day,
-  );
+  return last.map((v) => ({ ...v, booked: bookedIds.has(v.clientId) }));
 }
 
-async function month(db: Db, salonId: string, day: string, now: Date) {
+async function radar(db: Db, salonId: string, day: string) {
+  return radarOf(await radarVisits(db, salonId, day), day);
+}
+
+export interface MonthFigures {
+  takings: number;
+  change: number | null;
+  netProfit: number;
+  vat: number;
+  /** What was sold (debts in, vouchers counted when spent). */
+  sales: number;
+  commission: number;
+  salaries: number;
+  bonuses: number;
+  expenses: Array<{ kind: ExpenseKind; total: number }>;
+}
+
+/**
+ * The month of `day` up to `now`: the Today month card and "Finans" read it alike.
+ * Salaries count for the days elapsed; expenses for the whole month as entered.
+ */
+export async function monthFigures(db: Db, salonId: string, day: string, now: Date): Promise<MonthFigures> {
   const first = monthStart(day);
   const current = await receiptTotals(db, salonId, istInstant(first), istInstant(addDays(day, 1)));
   // The same stretch of last month: from its first day to the same day and time of day.
@@ -169,23 +194,31 @@ async function month(db: Db, salonId: string, day: string, now: Date) {
     .select({ id: staffMembers.id, rate: staffMembers.commissionRate, salary: staffMembers.monthlySalary })
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
-  const salesBy = new Map(current.map((r) => [r.staffMemberId, r.sales]));
+  const salesBy = new Map<string | null, number>();
+  for (const r of current) salesBy.set(r.staffMemberId, (salesBy.get(r.staffMemberId) ?? 0) + r.sales);
   const [bonus] = await db
     .select({ total: sum(payEntries.amount) })
     .from(payEntries)
     .where(and(eq(payEntries.salonId, salonId), eq(payEntries.month, day.slice(0, 7)), eq(payEntries.kind, "BONUS")));
+  const spent = await db
+    .select({ kind: expenses.kind, total: sql<number>`coalesce(sum(${expenses.amount}), 0)::int` })
+    .from(expenses)
+    .where(and(eq(expenses.salonId, salonId), gte(expenses.day, first), lt(expenses.day, nextMonthStart(day))))
+    .groupBy(expenses.kind);
+  const bonuses = Number(bonus?.total ?? 0);
 
-  const netProfit = netProfitOf(
+  const profit = profitOf(
     sales,
     vat,
     {
       commissions: team.map((m) => ({ sales: salesBy.get(m.id) ?? 0, rate: m.rate })),
       salaries: team.map((m) => m.salary),
-      bonuses: Number(bonus?.total ?? 0),
+      bonuses,
+      expenses: spent.reduce((total, e) => total + e.total, 0),
     },
     day,
   );
-  return { takings, change: monthChange(takings, totalOf(previous, "taken")), netProfit, vat };
+  return { takings, change: monthChange(takings, totalOf(previous, "taken")), vat, sales, bonuses, expenses: spent, ...profit };
 }
 
 async function stock(db: Db, salonId: string) {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useStaff } from '@/core/session';
-import { bookingBody, groupByCategory, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
+import { bookingBody, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
 import { useCreateAppointmentMutation, useSaving } from '@/staff/queries/appointments';
 import { useClients } from '@/staff/queries/clients';
 import { useDay } from '@/staff/queries/day';
@@ -14,10 +14,11 @@ import type { Id } from '@/staff/records';
 import { useDebounced } from '@/staff/useDebounced';
 import { BackBar, useGoBack } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
+import { groupByCategory } from '@/ui/serviceGroups';
+import { TimeGrid } from '@/ui/TimeGrid';
 import { dayRelative, istDay, money, phonePretty } from '@/ui/format';
-import { haptic } from '@/ui/haptics';
 import { Button, Card, Chip, ChoiceGroup, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, SwitchRow, T } from '@/ui/kit';
-import { color, radius, space } from '@/ui/theme';
+import { color, space } from '@/ui/theme';
 
 const SEARCH_SETTLE_MS = 200;
 const MIN_SEARCH = 2;
@@ -76,7 +77,6 @@ export default function QuickAppointment() {
   const chooseTime = (next: string) => {
     setTime(next);
     setConflict(null);
-    haptic.selection();
   };
 
   const save = (force: boolean) => {
@@ -208,28 +208,7 @@ export default function QuickAppointment() {
         <Section title="Saat">
           {slots.isLoading ? <Loading /> : null}
           {slots.data?.length === 0 ? <T v="muted">Bu gün için boş saat yok. Başka bir gün seçin.</T> : null}
-          {slots.data?.length ? (
-            <ChoiceGroup label="Saat" style={styles.times}>
-              {slots.data.map((slot) => {
-                const chosen = slot.time === time;
-                return (
-                  <View key={slot.time} style={styles.timeCell}>
-                    <Pressable
-                      accessibilityRole="radio"
-                      aria-checked={chosen}
-                      accessibilityLabel={slot.time}
-                      onPress={() => chooseTime(slot.time)}
-                      style={[styles.time, chosen ? styles.timeChosen : styles.timeIdle]}
-                    >
-                      <T v="h3" style={chosen ? styles.timeChosenText : null}>
-                        {slot.time}
-                      </T>
-                    </Pressable>
-                  </View>
-                );
-              })}
-            </ChoiceGroup>
-          ) : null}
+          {slots.data?.length ? <TimeGrid times={slots.data.map((slot) => slot.time)} value={time} onChange={chooseTime} /> : null}
         </Section>
       ) : null}
 
@@ -270,13 +249,6 @@ const styles = StyleSheet.create({
   newClientText: { flexShrink: 1, color: color.rose },
   group: { gap: space(2) },
   category: { color: color.ink2 },
-  times: { gap: 0, marginHorizontal: -space(1) },
-  // Four to a row, fewer once large type needs the room.
-  timeCell: { width: '25%', minWidth: 84, padding: space(1) },
-  time: { minHeight: 48, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  timeIdle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
-  timeChosen: { backgroundColor: color.ink, borderColor: color.ink },
-  timeChosenText: { color: color.onInk },
   footer: { gap: space(3) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   summaryText: { flex: 1 },

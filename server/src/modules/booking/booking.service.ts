@@ -1,0 +1,330 @@
+// Online booking: a salon's catalogue for a customer, its free times, and the
+// booking itself. The app and the public booking page both book through `book`.
+import { and, asc, eq, gt, inArray } from "drizzle-orm";
+import type { Db, Tx } from "../../db/client.js";
+import {
+  appointments,
+  bookingRequests,
+  campaignRecipients,
+  campaigns,
+  clients,
+  customerOptIns,
+  packageOffers,
+  products,
+  salons,
+  serviceStaff,
+  services,
+  staffMembers,
+  type Edition,
+} from "../../db/schema.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
+import { addMinutes, istDay, istInstant } from "../../lib/time.js";
+import type { Senders } from "../../senders.js";
+import { clientCardByPhone, sendSalonSms } from "../appointments/appointments.service.js";
+import { salonServices, type SalonService } from "../services/services.service.js";
+import { notifySalonStaff } from "../push/staff-notice.js";
+import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
+import {
+  BOOKING_CLOSED,
+  bookingPrice,
+  customerSmsText,
+  DAY_OUT_OF_RANGE,
+  DOES_NOT_PERFORM,
+  SALON_NOT_FOUND,
+  SLOT_TAKEN,
+  staffNoticeText,
+  whenText,
+  withinBookingRange,
+  type CampaignFacts,
+} from "./booking.rules.js";
+import { PURCHASE_LINK_TTL_MS, PURCHASE_PATH, purchaseToken, type PurchaseKind } from "./purchase.links.js";
+
+export type Salon = typeof salons.$inferSelect;
+type Handle = Db | Tx;
+
+/** A salon of the given edition by its link name; the other edition's salons do not exist here. */
+export async function salonBySlug(db: Handle, slug: string, edition?: Edition): Promise<Salon> {
+  const [salon] = await db
+    .select()
+    .from(salons)
+    .where(and(eq(salons.slug, slug.toLowerCase()), edition ? eq(salons.edition, edition) : undefined));
+  if (!salon) throw notFound(SALON_NOT_FOUND);
+  return salon;
+}
+
+export type CatalogueService = SalonService & { staffIds: string[] };
+
+/** Active services in the salon's order, each with who performs it (empty: everybody). */
+export async function catalogueServices(db: Db, salonId: string): Promise<CatalogueService[]> {
+  const list = await salonServices(db, salonId);
+  const performers =
+    list.length === 0
+      ? []
+      : await db
+          .select({ serviceId: serviceStaff.serviceId, staffId: serviceStaff.staffMemberId })
+          .from(serviceStaff)
+          .innerJoin(staffMembers, eq(staffMembers.id, serviceStaff.staffMemberId))
+          .where(and(inArray(serviceStaff.serviceId, list.map((s) => s.id)), eq(staffMembers.active, true)))
+          .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+  return list.map((s) => ({
+    ...s,
+    staffIds: performers.filter((p) => p.serviceId === s.id).map((p) => p.staffId),
+  }));
+}
+
+export async function salonStaff(db: Handle, salonId: string) {
+  return db
+    .select({ id: staffMembers.id, name: staffMembers.name })
+    .from(staffMembers)
+    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+}
+
+export interface CatalogueLinks {
+  /** Absolute address of this server as the outside world reaches it. */
+  base: string;
+  secret: string;
+  now: Date;
+}
+
+const absolute = (base: string, url: string | null) => (url ? (url.startsWith("/") ? `${base}${url}` : url) : undefined);
+
+export async function catalogue(db: Db, salon: Salon, customerId: string, links: CatalogueLinks) {
+  const buyUrl = (kind: PurchaseKind, itemId: string) => {
+    const token = purchaseToken(links.secret, {
+      kind,
+      itemId,
+      customerId,
+      expiresAt: links.now.getTime() + PURCHASE_LINK_TTL_MS,
+    });
+    return `${links.base}${PURCHASE_PATH}?t=${token}`;
+  };
+  const [optIn] = await db
+    .select({ optedIn: customerOptIns.optedIn })
+    .from(customerOptIns)
+    .where(and(eq(customerOptIns.customerId, customerId), eq(customerOptIns.salonId, salon.id)));
+  const [serviceList, staff, packs, goods] = await Promise.all([
+    catalogueServices(db, salon.id),
+    salonStaff(db, salon.id),
+    db
+      .select()
+      .from(packageOffers)
+      .where(and(eq(packageOffers.salonId, salon.id), eq(packageOffers.active, true)))
+      .orderBy(asc(packageOffers.sortOrder), asc(packageOffers.name)),
+    // Only what is on the shelf can be collected.
+    db
+      .select()
+      .from(products)
+      .where(and(eq(products.salonId, salon.id), eq(products.retail, true), gt(products.price, 0), gt(products.stock, 0)))
+      .orderBy(asc(products.sortOrder), asc(products.name)),
+  ]);
+  return {
+    salon: {
+      name: salon.name,
+      district: salon.district,
+      city: salon.city,
+      bookingEnabled: salon.bookingEnabled,
+      optedIn: optIn?.optedIn ?? false,
+    },
+    services: serviceList,
+    staff,
+    packages: packs.map((p) => ({
+      id: p.id,
+      name: p.name,
+      description: p.description ?? undefined,
+      price: p.price,
+      saving: p.saving,
+      sessions: p.sessions,
+      validityDays: p.validityDays,
+      photoUrl: absolute(links.base, p.photoUrl),
+      buyUrl: buyUrl("PACKAGE", p.id),
+    })),
+    products: goods.map((p) => ({
+      id: p.id,
+      name: p.name,
+      brand: p.brand ?? undefined,
+      price: p.price,
+      photoUrl: absolute(links.base, p.photoUrl),
+      buyUrl: buyUrl("PRODUCT", p.id),
+    })),
+  };
+}
+
+export interface SlotAsk {
+  serviceId: string;
+  day: string;
+  staffId?: string | null;
+}
+
+/** Free times for an online booking: the staff side's engine with the salon's lead time. */
+export async function onlineSlots(db: Handle, salon: Salon, ask: SlotAsk, now: Date) {
+  if (!withinBookingRange(ask.day, istDay(now))) throw badRequest(DAY_OUT_OF_RANGE);
+  const slots = await freeSlots(db, {
+    salonId: salon.id,
+    serviceId: ask.serviceId,
+    staffId: ask.staffId ?? undefined,
+    day: ask.day,
+    now,
+    leadMin: salon.bookingLeadMin,
+  });
+  return slots.map(({ time }) => ({ time }));
+}
+
+export interface Booker {
+  phone: string;
+  name: string | null;
+  /** The app account, when the booking comes from the app. */
+  customerId: string | null;
+}
+
+export interface BookingAsk extends SlotAsk {
+  time: string;
+  note: string | null;
+  campaignId: string | null;
+  optIn: boolean;
+  source: "APP" | "ONLINE";
+}
+
+export interface Booked {
+  when: string;
+  salon: string;
+  price: number | null;
+  appointmentId: string;
+  request: boolean;
+}
+
+async function campaignFacts(tx: Tx, salonId: string, campaignId: string, clientId: string): Promise<CampaignFacts | null> {
+  const [c] = await tx
+    .select({
+      serviceId: campaigns.serviceId,
+      offerPrice: campaigns.offerPrice,
+      validUntil: campaigns.validUntil,
+      reached: campaignRecipients.clientId,
+    })
+    .from(campaigns)
+    .leftJoin(
+      campaignRecipients,
+      and(eq(campaignRecipients.campaignId, campaigns.id), eq(campaignRecipients.clientId, clientId)),
+    )
+    .where(and(eq(campaigns.id, campaignId), eq(campaigns.salonId, salonId), eq(campaigns.status, "sent")));
+  if (!c) return null;
+  return { serviceId: c.serviceId, offerPrice: c.offerPrice, validUntil: c.validUntil, reachedCustomer: c.reached !== null };
+}
+
+/**
+ * Books one free time in one transaction: the specialist's row is locked and
+ * the time checked again under the lock, so of many bookings racing for one
+ * time exactly one gets it and the others a 409.
+ */
+export async function book(db: Db, senders: Senders, salon: Salon, booker: Booker, ask: BookingAsk, now: Date): Promise<Booked> {
+  if (!salon.bookingEnabled) throw conflict(BOOKING_CLOSED);
+  if (!withinBookingRange(ask.day, istDay(now))) throw badRequest(DAY_OUT_OF_RANGE);
+  const [service] = await db
+    .select()
+    .from(services)
+    .where(and(eq(services.id, ask.serviceId), eq(services.salonId, salon.id), eq(services.active, true)));
+  if (!service) throw notFound(SERVICE_NOT_FOUND);
+  if (ask.staffId) {
+    await activeMember(db, salon.id, ask.staffId);
+    if (!(await performerOf(db, service.id))(ask.staffId)) throw badRequest(DOES_NOT_PERFORM);
+  }
+  const slotsFor = (h: Handle, staffId?: string) =>
+    freeSlots(h, { salonId: salon.id, serviceId: service.id, staffId, day: ask.day, now, leadMin: salon.bookingLeadMin });
+  const candidates = ask.staffId
+    ? [ask.staffId]
+    : ((await slotsFor(db)).find((s) => s.time === ask.time)?.staffIds ?? []);
+  if (candidates.length === 0) throw conflict(SLOT_TAKEN);
+
+  const request = salon.confirmOnlineBookings;
+  const startAt = istInstant(ask.day, ask.time);
+  const endAt = addMinutes(startAt, service.durationMin);
+
+  const done = await db.transaction(async (tx) => {
+    let staffId: string | null = null;
+    // Candidates come in the team's order, so racing bookings lock in the same order.
+    for (const id of candidates) {
+      await lockStaffMember(tx, id);
+      if ((await slotsFor(tx, id)).some((s) => s.time === ask.time)) {
+        staffId = id;
+        break;
+      }
+    }
+    if (!staffId) throw conflict(SLOT_TAKEN);
+
+    const client = await clientCardByPhone(tx, salon.id, booker.phone, booker.name, now);
+    const campaign = ask.campaignId ? await campaignFacts(tx, salon.id, ask.campaignId, client.id) : null;
+    const { price, fromCampaign } = bookingPrice(service, ask.day, campaign);
+    const [row] = await tx
+      .insert(appointments)
+      .values({
+        salonId: salon.id,
+        clientId: client.id,
+        staffMemberId: staffId,
+        serviceId: service.id,
+        day: ask.day,
+        startAt,
+        endAt,
+        // A request holds its time as PENDING until the salon answers.
+        status: request ? "PENDING" : "CONFIRMED",
+        price,
+        source: ask.source,
+        campaignId: fromCampaign ? ask.campaignId : null,
+        notes: ask.note ?? "",
+        createdBy: "customer",
+        createdAt: now,
+      })
+      .returning({ id: appointments.id });
+    if (request) {
+      await tx.insert(bookingRequests).values({
+        salonId: salon.id,
+        clientId: client.id,
+        customerId: booker.customerId,
+        serviceId: service.id,
+        // The specialist whose time the request holds, so approving keeps that time.
+        staffMemberId: staffId,
+        campaignId: fromCampaign ? ask.campaignId : null,
+        day: ask.day,
+        time: ask.time,
+        price,
+        note: ask.note ?? "",
+        source: ask.source,
+        appointmentId: row!.id,
+        createdAt: now,
+      });
+    }
+    if (ask.optIn && booker.customerId) {
+      await tx
+        .insert(customerOptIns)
+        .values({ customerId: booker.customerId, salonId: salon.id, optedIn: true, updatedAt: now })
+        .onConflictDoUpdate({ target: [customerOptIns.customerId, customerOptIns.salonId], set: { optedIn: true, updatedAt: now } });
+      await tx.update(clients).set({ marketingConsent: true }).where(eq(clients.id, client.id));
+    }
+    const [member] = await tx.select({ name: staffMembers.name }).from(staffMembers).where(eq(staffMembers.id, staffId));
+    return { appointmentId: row!.id, price, staffId, staffName: member!.name, clientName: client.name };
+  });
+
+  const facts = {
+    salonName: salon.name,
+    salonPhone: salon.phone,
+    service: service.name,
+    staffName: done.staffName,
+    day: ask.day,
+    time: ask.time,
+    request,
+  };
+  await sendSalonSms(db, senders.sms, salon.id, booker.phone, () => customerSmsText(facts));
+  await notifySalonStaff(db, senders.push, {
+    salonId: salon.id,
+    staffMemberId: done.staffId,
+    appointmentId: done.appointmentId,
+    ...staffNoticeText({ ...facts, clientName: done.clientName }),
+    now,
+  });
+  return {
+    when: whenText(ask.day, ask.time, request),
+    salon: salon.name,
+    price: done.price,
+    appointmentId: done.appointmentId,
+    request,
+  };
+}

@@ -1,0 +1,69 @@
+// The web panel's modules, grouped as the app's More screen lists them. `manager` pages
+// need the money permission; `soon` pages are not built yet and say so.
+import type { StaffAuth } from "../../lib/guards.js";
+
+export interface PanelModule {
+  path: string;
+  title: string;
+  note: string;
+  manager?: boolean;
+  soon?: boolean;
+}
+
+export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
+  {
+    group: "Satış ve kasa",
+    items: [
+      { path: "/app/kasa/yeni", title: "Adisyon kes", note: "Hizmet ve ürün satışı, ödeme türü" },
+      { path: "/app/kasa", title: "Kasa", note: "Günün adisyonları ve tahsilat" },
+      { path: "/app/kasa/borclar", title: "Müşteri borçları", note: "Veresiye ve tahsilat" },
+      { path: "/app/paketler", title: "Paketler", note: "Paket satışı, seanslar, taksitler" },
+      { path: "/app/hediye-ceki", title: "Hediye çeki", note: "Çek sat, bakiye sorgula", manager: true },
+    ],
+  },
+  {
+    group: "İşletme",
+    items: [
+      { path: "/app", title: "Gelir Radarı", note: "Bugünün fırsatları ve özet", manager: true },
+      { path: "/app/finans", title: "Finans", note: "Kâr-zarar, giderler, KDV, e-Arşiv", manager: true },
+      { path: "/app/raporlar", title: "Raporlar", note: "Ciro, hizmet ve uzman raporları", manager: true, soon: true },
+      { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları", soon: true },
+      { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true, soon: true },
+    ],
+  },
+  {
+    group: "Salon",
+    items: [
+      { path: "/app/hizmetler", title: "Hizmetler", note: "Fiyat, süre, kategori", manager: true },
+      { path: "/app/ekip", title: "Ekip ve prim", note: "Uzmanlar, maaş/prim, giriş açma", manager: true },
+      { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true, soon: true },
+      { path: "/app/stok", title: "Ürün ve stok", note: "Ürünler, stok sayımı" },
+      { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true, soon: true },
+      { path: "/app/ayarlar", title: "Ayarlar", note: "Salon bilgileri, saatler, vitrin, ekip girişleri", manager: true },
+      { path: "/app/abonelik", title: "Abonelik", note: "Plan ve ödeme", manager: true, soon: true },
+    ],
+  },
+];
+
+const ALL = PANEL_MODULES.flatMap((g) => g.items);
+
+/** The module a path belongs to: the longest module path it equals or lies under ("/app" only itself). */
+export function moduleOf(path: string): PanelModule | null {
+  let best: PanelModule | null = null;
+  for (const m of ALL) {
+    const under = m.path !== "/app" && path.startsWith(`${m.path}/`);
+    if ((path === m.path || under) && (!best || m.path.length > best.path.length)) best = m;
+  }
+  return best;
+}
+
+export function moduleAt(path: string): PanelModule {
+  const m = ALL.find((x) => x.path === path);
+  if (!m) throw new Error(`no panel module at ${path}`);
+  return m;
+}
+
+/** Manager modules need the money permission; the rest are open to every member. */
+export function mayOpen(staff: StaffAuth, m: PanelModule): boolean {
+  return !m.manager || staff.can.revenue;
+}

@@ -1,0 +1,133 @@
+/** A salon's session packages and products on sale; pressing one opens its purchase page. */
+import { Package } from 'lucide-react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { money } from '@/ui/format';
+import { Badge, Row, Section, T } from '@/ui/kit';
+import { color, radius, shadow, space } from '@/ui/theme';
+import { packageTerms } from './bookingRules';
+import type { CatalogPackage, CatalogProduct } from './queries/booking';
+
+const PACKAGE_WIDTH = 236;
+
+function PackageOfferCard({ pack, onBuy }: { pack: CatalogPackage; onBuy: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${pack.name}, ${money(pack.price)}, satın al`}
+      onPress={onBuy}
+      style={({ pressed }) => [styles.package, pressed && styles.pressed]}
+    >
+      {pack.photoUrl ? <Image source={{ uri: pack.photoUrl }} style={styles.packagePhoto} resizeMode="cover" /> : null}
+      <View style={styles.packageBody}>
+        <Row gap={8}>
+          <Package color={color.rose} size={18} strokeWidth={2} />
+          {pack.saving > 0 ? <Badge label={`${money(pack.saving)} avantaj`} tone="sage" /> : null}
+        </Row>
+        <T v="h3" numberOfLines={2}>
+          {pack.name}
+        </T>
+        {pack.description ? (
+          <T v="small" numberOfLines={2}>
+            {pack.description}
+          </T>
+        ) : null}
+        <T v="title">{money(pack.price)}</T>
+        <T v="small">{packageTerms(pack)}</T>
+        <View style={styles.buyPill}>
+          <T v="label" style={styles.buyText}>
+            Satın al
+          </T>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function ProductTile({ product, onBuy }: { product: CatalogProduct; onBuy: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${product.name}, ${money(product.price)}, satın al`}
+      onPress={onBuy}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <View style={styles.square}>
+        {product.photoUrl ? (
+          <Image source={{ uri: product.photoUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        ) : (
+          <Package color={color.ink3} size={32} strokeWidth={1.6} />
+        )}
+      </View>
+      <View style={styles.tileBody}>
+        {product.brand ? <T v="small">{product.brand}</T> : null}
+        <T v="h3" numberOfLines={2}>
+          {product.name}
+        </T>
+        <T v="label">{money(product.price)}</T>
+      </View>
+    </Pressable>
+  );
+}
+
+export function PackagesRow({ packages, onBuy }: { packages: readonly CatalogPackage[]; onBuy: (url: string) => void }) {
+  if (packages.length === 0) return null;
+  return (
+    <Section title="Paketler">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.bleedContent}>
+        {packages.map((p) => (
+          <PackageOfferCard key={p.id} pack={p} onBuy={() => onBuy(p.buyUrl)} />
+        ))}
+      </ScrollView>
+    </Section>
+  );
+}
+
+export function ProductGrid({ products, onBuy }: { products: readonly CatalogProduct[]; onBuy: (url: string) => void }) {
+  if (products.length === 0) return null;
+  return (
+    <Section title="Ürünler">
+      <T v="small">Online ödeyin, salondan teslim alın.</T>
+      <View style={styles.grid}>
+        {products.map((p) => (
+          <View key={p.id} style={styles.gridCell}>
+            <ProductTile product={p} onBuy={() => onBuy(p.buyUrl)} />
+          </View>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  bleed: { marginHorizontal: -space(5), flexGrow: 0 },
+  bleedContent: { paddingHorizontal: space(5), gap: space(3), paddingBottom: space(1) },
+  package: {
+    width: PACKAGE_WIDTH,
+    borderRadius: radius.card,
+    backgroundColor: color.sheet,
+    borderWidth: 1,
+    borderColor: color.rule,
+    overflow: 'hidden',
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.9 },
+  packagePhoto: { width: '100%', height: 120, backgroundColor: color.rule },
+  packageBody: { padding: space(4), gap: space(2), flexGrow: 1 },
+  buyPill: {
+    alignSelf: 'flex-start',
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: space(4),
+    borderRadius: radius.pill,
+    backgroundColor: color.ink,
+    marginTop: space(1),
+  },
+  buyText: { color: color.onInk },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space(1.5) },
+  gridCell: { width: '50%', padding: space(1.5) },
+  tile: { borderRadius: radius.card, backgroundColor: color.sheet, borderWidth: 1, borderColor: color.rule, overflow: 'hidden' },
+  tilePressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
+  square: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.sheet, borderBottomWidth: 1, borderBottomColor: color.rule },
+  tileBody: { padding: space(3), gap: 2 },
+});
