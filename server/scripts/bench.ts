@@ -3,41 +3,19 @@
 // demo's history, fires `connections` concurrent request loops at each endpoint for `seconds`, and prints
 // p50/p99/throughput beside the floor: a bare Fastify route answering the same JSON from memory.
 // Run: npm run bench -w server -- [connections=10] [seconds=5] [history=1]
-import { Worker } from "node:worker_threads";
+import { execFile } from "node:child_process";
 import Fastify from "fastify";
-import { sql } from "drizzle-orm";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { openDatabase, type Db } from "../src/db/client.js";
 import { DEMO, DEMO_PASSWORD, seedDemo } from "../src/db/seed.js";
 import { systemClock } from "../src/lib/clock.js";
 import { addDays, istDay } from "../src/lib/time.js";
+import { multiplyHistory } from "../test/history.js";
 
 const CONNECTIONS = Math.min(Math.max(Number(process.argv[2]) || 10, 1), 200);
 const SECONDS = Math.min(Math.max(Number(process.argv[3]) || 5, 1), 60);
 const HISTORY = Math.min(Math.max(Number(process.argv[4]) || 1, 1), 100);
-
-/** The demo's past (about two months of visits and receipts), copied `times - 1` more times further back. */
-async function multiplyHistory(db: Db, times: number): Promise<void> {
-  const SPAN_DAYS = 70;
-  for (let k = 1; k < times; k++) {
-    const shift = k * SPAN_DAYS;
-    await db.execute(sql`
-      insert into appointments (id, salon_id, client_id, staff_member_id, service_id, day, start_at, end_at,
-        status, price, source, notes, created_by)
-      select gen_random_uuid()::text, salon_id, client_id, staff_member_id, service_id, day - ${shift}::int,
-        start_at - make_interval(days => ${shift}), end_at - make_interval(days => ${shift}),
-        status, price, source, notes, created_by
-      from appointments where day < current_date and day >= current_date - ${SPAN_DAYS}::int`);
-    // Receipts are copied without their visit: a visit is paid once.
-    await db.execute(sql`
-      insert into receipts (id, salon_id, client_id, staff_member_id, method, amount, tip, debt, from_package, paid_at)
-      select gen_random_uuid()::text, salon_id, client_id, staff_member_id, method, amount, tip, debt, from_package,
-        paid_at - make_interval(days => ${shift})
-      from receipts where paid_at < current_date and paid_at >= current_date - ${SPAN_DAYS}::int`);
-  }
-  await db.execute(sql`analyze`);
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
@@ -47,11 +25,14 @@ interface Figures {
   p50: number;
   p99: number;
   rps: number;
+  /** This process's CPU time per request (the servers, and the embedded database when it is the one used). */
+  cpuMs: number;
 }
 
-// The request loops run in a worker thread, so that the client does not share the servers' event loop.
+// The request loops run in a child process: the client shares neither the servers' event loop nor the CPU
+// time counted for them, which is the figure that holds when the machine is busy with other work.
 const LOOPS = `
-const { parentPort, workerData: { url, headers, connections, seconds } } = require("node:worker_threads");
+const { url, headers, connections, seconds } = JSON.parse(process.argv[1]);
 const { performance } = require("node:perf_hooks");
 (async () => {
   await (await fetch(url, { headers })).arrayBuffer(); // warm the route before timing it
@@ -67,18 +48,25 @@ const { performance } = require("node:perf_hooks");
       times.push(performance.now() - t0);
     }
   }));
-  parentPort.postMessage({ times, wall: (performance.now() - started) / 1000 });
+  process.stdout.write(JSON.stringify({ times, wall: (performance.now() - started) / 1000 }));
 })();
 `;
 
 function load(url: string, headers: Record<string, string>): Promise<Figures> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(LOOPS, { eval: true, workerData: { url, headers, connections: CONNECTIONS, seconds: SECONDS } });
-    worker.once("error", reject);
-    worker.once("message", ({ times, wall }: { times: number[]; wall: number }) => {
+    const args = JSON.stringify({ url, headers, connections: CONNECTIONS, seconds: SECONDS });
+    const cpuBefore = process.cpuUsage();
+    execFile(process.execPath, ["-e", LOOPS, args], { maxBuffer: 256 * 1024 * 1024 }, (err, stdout) => {
+      if (err) return reject(err);
+      const cpu = process.cpuUsage(cpuBefore);
+      const { times, wall } = JSON.parse(stdout) as { times: number[]; wall: number };
       times.sort((a, b) => a - b);
-      resolve({ p50: percentile(times, 50), p99: percentile(times, 99), rps: times.length / wall });
-      void worker.terminate();
+      resolve({
+        p50: percentile(times, 50),
+        p99: percentile(times, 99),
+        rps: times.length / wall,
+        cpuMs: (cpu.user + cpu.system) / 1000 / (times.length + 1),
+      });
     });
   });
 }
@@ -88,7 +76,7 @@ async function main() {
   const database = await openDatabase(url ? { url } : { memory: true });
   await database.migrate();
   await seedDemo(database.db, systemClock);
-  if (HISTORY > 1) await multiplyHistory(database.db, HISTORY);
+  if (HISTORY > 1) await multiplyHistory(database.db, HISTORY, istDay(new Date()));
   const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", RATE_LIMIT_AUTH_PER_IP: "1000" });
   const app = await buildApp({ db: database.db, config });
   const floor = Fastify();
@@ -124,11 +112,11 @@ async function main() {
     const floorFigures = await load(floorUrl, {});
     const line = (label: string, f: Figures) =>
       `${label.padEnd(26)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p99 ${f.p99.toFixed(1).padStart(7)} ms  ` +
-      `${f.rps.toFixed(0).padStart(6)} req/s`;
+      `${f.rps.toFixed(0).padStart(6)} req/s  CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/req`;
     console.log(line("floor (same JSON)", floorFigures));
     for (const [label, target, headers] of targets) {
       const f = await load(target, headers);
-      console.log(`${line(label, f)}  p50 ${(f.p50 / floorFigures.p50).toFixed(1)}× the floor`);
+      console.log(`${line(label, f)}  p50 ${(f.p50 / floorFigures.p50).toFixed(1)}×, CPU ${(f.cpuMs / floorFigures.cpuMs).toFixed(1)}× the floor`);
     }
   } finally {
     await floor.close();

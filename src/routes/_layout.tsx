@@ -1,9 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { usePush } from '@/core/push';
@@ -18,11 +19,18 @@ import { fontFaces } from '@/ui/theme';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusRing();
 
+// A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
+// come over the network: the first screen is drawn at once in the fallback face and each face swaps in.
+const HOLD_FOR_FONTS = Platform.OS !== 'web';
+const FONTS = HOLD_FOR_FONTS
+  ? fontFaces
+  : Object.fromEntries(Object.entries(fontFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]));
+
 export default function Layout() {
   const [queryClient] = useState(createQueryClient);
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
   // A font that cannot load falls back to the system face rather than holding the splash for ever.
-  if (!fontsLoaded && !fontError) return null;
+  if (HOLD_FOR_FONTS && !fontsLoaded && !fontError) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -60,6 +60,9 @@ export const HR_KINDS = ["IZIN", "AVANS"] as const;
 export const LEAVE_TYPES = ["YILLIK", "MAZERET", "RAPOR"] as const;
 export const HR_STATUSES = ["PENDING", "APPROVED", "REJECTED", "CANCELLED"] as const;
 
+export const PLAN_IDS = ["temel", "pro", "zincir"] as const;
+export type PlanId = (typeof PLAN_IDS)[number];
+
 export const SESSION_KINDS = ["staff", "customer", "panel"] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
@@ -83,6 +86,11 @@ export const salons = pgTable("salons", {
   queueEnabled: boolean("queue_enabled").notNull().default(false),
   chairs: integer("chairs").notNull().default(0),
   smsBalance: integer("sms_balance").notNull().default(0),
+  /** The code other businesses sign up with; given out the first time the salon asks for it. */
+  inviteCode: text("invite_code").unique(),
+  /** The plan the owner chose; null while on the trial. No card is charged here. */
+  plan: text("plan").$type<PlanId>(),
+  planChosenAt: at("plan_chosen_at"),
   createdAt: createdAt(),
 });
 
@@ -665,6 +673,8 @@ export const signupRequests = pgTable("signup_requests", {
   city: text("city"),
   kind: text("kind").$type<Edition>().notNull(),
   note: text("note").notNull().default(""),
+  /** The invite code of the salon that brought them, as typed and checked. */
+  inviteCode: text("invite_code"),
   createdAt: createdAt(),
 });
 

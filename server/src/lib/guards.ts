@@ -1,7 +1,8 @@
 // Who is calling: every protected route starts with requireStaff or requireCustomer.
-import { and, asc, eq, gt, isNull, or } from "drizzle-orm";
+import { and, asc, eq, gt, isNull, or, sql } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../db/client.js";
+import { preparedQuery } from "../db/prepared.js";
 import {
   customers,
   memberships,
@@ -54,21 +55,37 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-/** A live session row for a raw token of one of the given kinds, or null. */
-export async function findSession(db: Db, token: string, kinds: SessionKind[], now: Date) {
-  const [row] = await db
+const liveSession = preparedQuery((db) =>
+  db
     .select()
     .from(sessions)
     .where(
       and(
-        eq(sessions.tokenHash, sha256(token)),
+        eq(sessions.tokenHash, sql.placeholder("tokenHash")),
         isNull(sessions.revokedAt),
-        or(isNull(sessions.expiresAt), gt(sessions.expiresAt, now)),
+        or(isNull(sessions.expiresAt), gt(sessions.expiresAt, sql.placeholder("now"))),
       ),
     )
-    .limit(1);
+    .limit(1)
+    .prepare("auth_live_session"),
+);
+
+/** A live session row for a raw token of one of the given kinds, or null. */
+export async function findSession(db: Db, token: string, kinds: SessionKind[], now: Date) {
+  const [row] = await liveSession(db).execute({ tokenHash: sha256(token), now });
   return row && kinds.includes(row.kind) ? row : null;
 }
+
+const userMemberships = preparedQuery((db) =>
+  db
+    .select({ m: memberships, u: users, s: salons })
+    .from(memberships)
+    .innerJoin(users, eq(users.id, memberships.userId))
+    .innerJoin(salons, eq(salons.id, memberships.salonId))
+    .where(eq(memberships.userId, sql.placeholder("userId")))
+    .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt))
+    .prepare("auth_user_memberships"),
+);
 
 /** The staff context of a user in a salon, or null when they are not a member there. */
 export async function staffContext(
@@ -77,13 +94,7 @@ export async function staffContext(
   userId: string,
   salonId: string | null,
 ): Promise<StaffAuth | null> {
-  const rows = await db
-    .select({ m: memberships, u: users, s: salons })
-    .from(memberships)
-    .innerJoin(users, eq(users.id, memberships.userId))
-    .innerJoin(salons, eq(salons.id, memberships.salonId))
-    .where(eq(memberships.userId, userId))
-    .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt));
+  const rows = await userMemberships(db).execute({ userId });
   // A salon the user was removed from falls back to their first remaining one.
   const row = rows.find((r) => r.m.salonId === salonId) ?? rows[0];
   if (!row) return null;

@@ -2,6 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { haptic } from '@/ui/haptics';
+import { usePolling } from '@/ui/usePolling';
 import { customerKey, type Id } from './home';
 
 export type QueueTicket = {
@@ -30,7 +31,7 @@ export function useMyTickets() {
   return useQuery({
     queryKey: ticketsKey,
     queryFn: () => api<{ tickets: QueueTicket[] }>('/customer/queue'),
-    refetchInterval: QUEUE_REFRESH_MS,
+    refetchInterval: usePolling(QUEUE_REFRESH_MS),
   });
 }
 
@@ -47,7 +48,7 @@ export function usePublicQueue(slug: string) {
   return useQuery({
     queryKey: publicQueueKey(slug),
     queryFn: () => api<PublicQueue>(`/queue/${encodeURIComponent(slug)}`),
-    refetchInterval: QUEUE_REFRESH_MS,
+    refetchInterval: usePolling(QUEUE_REFRESH_MS),
     retry: false,
   });
 }

@@ -1,9 +1,10 @@
 // The staff side's appointment record, built in one place so every answer
 // that carries appointments (today, day lists, the sheet, client history)
 // sends the same fields.
-import { eq, type SQL } from "drizzle-orm";
+import { and, asc, eq, sql, type SQL } from "drizzle-orm";
 import { z } from "zod";
 import type { Db, Tx } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
 import { istTime } from "../../lib/time.js";
 
@@ -52,6 +53,25 @@ export function selectStaffAppointments(db: Db | Tx, where: SQL | undefined) {
     .innerJoin(services, eq(services.id, appointments.serviceId))
     .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
     .where(where);
+}
+
+/** A salon's appointments of one day, in the order every day list draws them: `{ salonId, day }`. */
+export const salonDayAppointments = preparedQuery((db) =>
+  selectStaffAppointments(
+    db,
+    and(eq(appointments.salonId, sql.placeholder("salonId")), eq(appointments.day, sql.placeholder("day"))),
+  )
+    .orderBy(asc(appointments.startAt), asc(staffMembers.sortOrder), asc(appointments.createdAt), asc(appointments.id))
+    .prepare("salon_day_appointments"),
+);
+
+/** The rows a caller may see: all of the salon's, or only those they perform (none if they perform nothing). */
+export function visibleRows<R extends { a: { staffMemberId: string } }>(
+  staff: { can: { allAppointments: boolean }; staffMemberId: string | null },
+  rows: R[],
+): R[] {
+  if (staff.can.allAppointments) return rows;
+  return rows.filter((r) => staff.staffMemberId !== null && r.a.staffMemberId === staff.staffMemberId);
 }
 
 export function toStaffAppointment(row: AppointmentRecordRow): StaffAppointment {

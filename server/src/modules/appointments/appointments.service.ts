@@ -3,6 +3,7 @@
 // specialist who may see only their own, to their own appointments.
 import { and, asc, count, eq, gte, inArray, isNull, or, sql, type SQL } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
   clientPackages,
@@ -31,7 +32,13 @@ import {
   SERVICE_NOT_FOUND,
   staffOnLeave,
 } from "../slots/slots.service.js";
-import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "./appointment.record.js";
+import {
+  salonDayAppointments,
+  selectStaffAppointments,
+  toStaffAppointment,
+  visibleRows,
+  type StaffAppointment,
+} from "./appointment.record.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -60,34 +67,37 @@ function visibleTo(staff: StaffAuth): SQL {
   return staff.staffMemberId ? and(salon, eq(appointments.staffMemberId, staff.staffMemberId))! : sql`false`;
 }
 
-export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
-  const [salon] = await db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, staff.salon.id));
-  const rows = await selectStaffAppointments(db, and(visibleTo(staff), eq(appointments.day, day))).orderBy(
-    asc(appointments.startAt),
-    asc(staffMembers.sortOrder),
-    asc(appointments.createdAt),
-  );
-  const list = rows.map(toStaffAppointment);
+const salonHours = preparedQuery((db) =>
+  db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, sql.placeholder("salonId"))).prepare("salon_hours"),
+);
 
-  const members = await db
+/** The salon's active specialists in the order the calendar's columns draw them. */
+const activeTeam = preparedQuery((db) =>
+  db
     .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
     .from(staffMembers)
-    .where(
-      and(
-        eq(staffMembers.salonId, staff.salon.id),
-        eq(staffMembers.active, true),
-        staff.can.allAppointments ? undefined : eq(staffMembers.id, staff.staffMemberId ?? ""),
-      ),
-    )
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  const onLeave = await staffOnLeave(db, { salonId: staff.salon.id, fromDay: day, toDay: day });
+    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
+    .prepare("salon_active_team"),
+);
+
+export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
+  const salonId = staff.salon.id;
+  const [[salon], rows, team, onLeave] = await Promise.all([
+    salonHours(db).execute({ salonId }),
+    salonDayAppointments(db).execute({ salonId, day }),
+    activeTeam(db).execute({ salonId }),
+    staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
+  ]);
+  const list = visibleRows(staff, rows).map(toStaffAppointment);
+  const members = staff.can.allAppointments ? team : team.filter((m) => m.id === staff.staffMemberId);
   // Working that day, or holding one of its appointments (booked over a day off).
   const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
-  const team = members
+  const working = members
     .filter((m) => booked.has(m.id) || (!onLeave.has(m.id) && workWindow(salon!.hours, m.hours, day)))
     .map(({ id, name, color }) => ({ id, name, color }));
 
-  return { appointments: list, staff: team, closed: !spanOf(hoursOn(salon!.hours, day)) };
+  return { appointments: list, staff: working, closed: !spanOf(hoursOn(salon!.hours, day)) };
 }
 
 async function loadOne(db: Handle, staff: StaffAuth, id: string): Promise<StaffAppointment> {

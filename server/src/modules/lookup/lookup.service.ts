@@ -48,31 +48,38 @@ export function clientMatch(q: string): SQL | undefined {
 
 /** Matching clients, most recently seen first, then by name. Visits are paid appointments and finished queue cuts. */
 export async function searchClients(db: Db, salonId: string, q: string): Promise<ClientSummary[]> {
-  const byAppointment = db
-    .select({ clientId: appointments.clientId, n: count().as("an"), last: max(appointments.startAt).as("alast") })
-    .from(appointments)
-    .where(and(eq(appointments.salonId, salonId), eq(appointments.status, "COMPLETED")))
-    .groupBy(appointments.clientId)
-    .as("av");
+  const match = clientMatch(q);
+  if (q.trim() && !match) return [];
+  // With a query, only the matching clients' visits are counted, not the salon's whole history.
+  const matching = match
+    ? db.select({ id: clients.id }).from(clients).where(and(eq(clients.salonId, salonId), match))
+    : undefined;
+  // Per client through its own index: a salon's whole history is never grouped for one search.
+  const completed = and(eq(appointments.clientId, clients.id), eq(appointments.status, "COMPLETED"));
+  const appointmentVisits = sql<number>`(select count(*) from ${appointments} where ${completed})`;
+  const lastAppointment = sql`(select max(${appointments.startAt}) from ${appointments} where ${completed})`;
   const byQueue = db
     .select({ clientId: queueEntries.clientId, n: count().as("qn"), last: max(queueEntries.doneAt).as("qlast") })
     .from(queueEntries)
-    .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.status, "DONE"), isNotNull(queueEntries.clientId)))
+    .where(
+      and(
+        eq(queueEntries.salonId, salonId),
+        eq(queueEntries.status, "DONE"),
+        matching ? inArray(queueEntries.clientId, matching) : isNotNull(queueEntries.clientId),
+      ),
+    )
     .groupBy(queueEntries.clientId)
     .as("qv");
-  const lastAt = sql`greatest(${byAppointment.last}, ${byQueue.last})`;
-  const match = clientMatch(q);
-  if (q.trim() && !match) return [];
+  const lastAt = sql`greatest(${lastAppointment}, ${byQueue.last})`;
 
   const rows = await db
     .select({
       id: clients.id,
       name: clients.name,
       phone: clients.phone,
-      visits: sql<number>`coalesce(${byAppointment.n}, 0) + coalesce(${byQueue.n}, 0)`.mapWith(Number),
+      visits: sql<number>`${appointmentVisits} + coalesce(${byQueue.n}, 0)`.mapWith(Number),
     })
     .from(clients)
-    .leftJoin(byAppointment, eq(byAppointment.clientId, clients.id))
     .leftJoin(byQueue, eq(byQueue.clientId, clients.id))
     .where(and(eq(clients.salonId, salonId), match))
     .orderBy(sql`${lastAt} desc nulls last`, asc(clients.name), asc(clients.id))

@@ -64,6 +64,9 @@ th{font-size:13px;color:var(--ink3);font-weight:600}
 .menu a{display:flex;align-items:center;min-height:44px;color:var(--ink);text-decoration:none;padding:4px 10px;border-radius:10px}
 .menu a:hover{background:var(--paper)}.menu a[aria-current=page]{background:var(--blush);color:var(--blushInk);font-weight:600}
 fieldset.line{border-top:1px solid var(--rule);padding-top:6px}
+.chart{position:relative;height:260px;margin-bottom:12px}
+@media(min-width:900px){.report{display:grid;grid-template-columns:3fr 2fr;gap:20px;align-items:start}}
+@media print{.bar,.menu,.actions{display:none}body{background:#fff}.card{border:0;padding:0}}
 .thumb{width:56px;height:56px;object-fit:cover;border-radius:10px;flex:0 0 56px}
 .row .amount{font-size:17px;text-align:right;min-width:90px}
 details.void{flex-basis:100%}details.void summary{cursor:pointer;color:var(--danger);min-height:44px;display:inline-flex;align-items:center}

@@ -32,6 +32,7 @@ export interface SignupValues {
   city?: string;
   kind?: string;
   note?: string;
+  inviteCode?: string;
 }
 
 export function signupPage(values: SignupValues, errors: Record<string, string>, csrf: string): Html {
@@ -50,6 +51,7 @@ export function signupPage(values: SignupValues, errors: Record<string, string>,
 <option value="beauty"${values.kind === "barber" ? "" : raw(" selected")}>Güzellik salonu</option>
 <option value="barber"${values.kind === "barber" ? raw(" selected") : ""}>Berber</option></select>${err("kind")}
 <label for="note">Notunuz (isteğe bağlı)</label><textarea id="note" name="note" rows="3" maxlength="1000">${values.note ?? ""}</textarea>${err("note")}
+<label for="inviteCode">Davet kodu (isteğe bağlı)</label><input id="inviteCode" name="inviteCode" maxlength="10" autocomplete="off" value="${values.inviteCode ?? ""}">${err("inviteCode")}
 <button type="submit">Kaydı gönder</button>
 <p class="muted small">Gönderdiğiniz bilgiler yalnızca sizinle iletişim kurmak için kullanılır. Ayrıntılar: <a href="/kvkk">KVKK aydınlatma metni</a>.</p>
 </form></main>`,

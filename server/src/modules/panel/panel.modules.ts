@@ -26,7 +26,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
     items: [
       { path: "/app", title: "Gelir Radarı", note: "Bugünün fırsatları ve özet", manager: true },
       { path: "/app/finans", title: "Finans", note: "Kâr-zarar, giderler, KDV, e-Arşiv", manager: true },
-      { path: "/app/raporlar", title: "Raporlar", note: "Ciro, hizmet ve uzman raporları", manager: true, soon: true },
+      { path: "/app/raporlar", title: "Raporlar", note: "Ciro, hizmet ve uzman raporları", manager: true },
       { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları", soon: true },
       { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true, soon: true },
     ],
@@ -38,9 +38,9 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
       { path: "/app/ekip", title: "Ekip ve prim", note: "Uzmanlar, maaş/prim, giriş açma", manager: true },
       { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true, soon: true },
       { path: "/app/stok", title: "Ürün ve stok", note: "Ürünler, stok sayımı" },
-      { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true, soon: true },
+      { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true },
       { path: "/app/ayarlar", title: "Ayarlar", note: "Salon bilgileri, saatler, vitrin, ekip girişleri", manager: true },
-      { path: "/app/abonelik", title: "Abonelik", note: "Plan ve ödeme", manager: true, soon: true },
+      { path: "/app/abonelik", title: "Abonelik", note: "Plan ve ödeme", manager: true },
     ],
   },
 ];

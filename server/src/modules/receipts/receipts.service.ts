@@ -2,6 +2,7 @@
 // The Today answer reads its till from `receiptTotals` too, so the app and "Kasa" cannot disagree.
 import { and, asc, desc, eq, gte, inArray, lt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
   clientPackages,
@@ -47,11 +48,34 @@ const countSql = sql<number>`(count(*) filter (where ${receipts.kind} <> 'COLLEC
  * receipts and only their sums are drawn. Voided receipts count for nothing.
  */
 export async function receiptTotals(db: Db, salonId: string, from: Date, to: Date): Promise<ReceiptTotals[]> {
-  return db
+  return totalsBetween(db).execute({ salonId, from, to });
+}
+
+const totalsBetween = preparedQuery((db) =>
+  db
     .select({ staffMemberId: receipts.staffMemberId, method: receipts.method, taken: takenSql, sales: salesSql, count: countSql })
     .from(receipts)
+    .where(
+      and(
+        eq(receipts.salonId, sql.placeholder("salonId")),
+        eq(receipts.voided, false),
+        gte(receipts.paidAt, sql.placeholder("from")),
+        lt(receipts.paidAt, sql.placeholder("to")),
+      ),
+    )
+    .groupBy(receipts.staffMemberId, receipts.method)
+    .prepare("receipt_totals"),
+);
+
+/** Money taken and sales per Istanbul day (UTC+3 all year) of a stretch of time, in day order. */
+export async function totalsByDay(db: Db, salonId: string, from: Date, to: Date): Promise<Array<{ day: string; taken: number; sales: number }>> {
+  const day = sql<string>`to_char(${receipts.paidAt} at time zone 'UTC' + interval '3 hours', 'YYYY-MM-DD')`;
+  return db
+    .select({ day, taken: takenSql, sales: salesSql })
+    .from(receipts)
     .where(and(eq(receipts.salonId, salonId), eq(receipts.voided, false), gte(receipts.paidAt, from), lt(receipts.paidAt, to)))
-    .groupBy(receipts.staffMemberId, receipts.method);
+    .groupBy(day)
+    .orderBy(day);
 }
 
 /** The receipts of an Istanbul day. */

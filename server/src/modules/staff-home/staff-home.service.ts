@@ -1,6 +1,7 @@
 // The Today answer: one read of the day, with the figures the user's flags allow.
-import { and, asc, count, desc, eq, gte, inArray, lt, max, sql, sum } from "drizzle-orm";
+import { and, count, desc, eq, gte, inArray, lt, max, sql, sum } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
   clients,
@@ -15,7 +16,12 @@ import {
 import type { StaffAuth } from "../../lib/guards.js";
 import { addDays, istDay, istInstant, monthStart, nextMonthStart, sameDayLastMonth } from "../../lib/time.js";
 import { dayTotals, receiptTotals } from "../receipts/receipts.service.js";
-import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
+import {
+  salonDayAppointments,
+  toStaffAppointment,
+  visibleRows,
+  type StaffAppointment,
+} from "../appointments/appointment.record.js";
 import {
   expectedOf,
   lowStock,
@@ -26,6 +32,8 @@ import {
   type RadarVisit,
   totalOf,
   vatOf,
+  type ExpectedFigures,
+  type ReceiptTotals,
   type StockLevel,
 } from "./staff-home.rules.js";
 
@@ -45,19 +53,25 @@ const STOCK_CARD_MAX = 8;
 
 /** The till of a day as Today shows it and "Kasa" repeats it. */
 export async function dayMoney(db: Db, salonId: string, day: string): Promise<{ till: number; receipts: number; expected: number }> {
-  const [today, planned] = await Promise.all([
-    dayTotals(db, salonId, day),
-    db
-      .select({ status: appointments.status, price: appointments.price, clientPackageId: appointments.clientPackageId })
-      .from(appointments)
-      .where(and(eq(appointments.salonId, salonId), eq(appointments.day, day))),
-  ]);
+  const [today, planned] = await Promise.all([dayTotals(db, salonId, day), salonDayAppointments(db).execute({ salonId, day })]);
+  return moneyOf(today, planned);
+}
+
+function moneyOf(today: ReceiptTotals[], planned: Array<{ a: Omit<ExpectedFigures, "fromPackage"> & { clientPackageId: string | null } }>) {
   return {
     till: totalOf(today, "taken"),
     receipts: totalOf(today, "count"),
-    expected: expectedOf(planned.map((a) => ({ ...a, fromPackage: a.clientPackageId !== null }))),
+    expected: expectedOf(planned.map(({ a }) => ({ ...a, fromPackage: a.clientPackageId !== null }))),
   };
 }
+
+const waitingPickups = preparedQuery((db) =>
+  db
+    .select({ n: count() })
+    .from(onlineOrders)
+    .where(and(eq(onlineOrders.salonId, sql.placeholder("salonId")), eq(onlineOrders.status, "WAITING")))
+    .prepare("home_waiting_pickups"),
+);
 
 export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<StaffHome> {
   const salonId = staff.salon.id;
@@ -66,21 +80,18 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   // nobody's specialist then sees none.
   const own = staff.can.allAppointments ? null : (staff.staffMemberId ?? "");
 
-  const rows = await selectStaffAppointments(
-    db,
-    and(eq(appointments.salonId, salonId), eq(appointments.day, day)),
-  ).orderBy(asc(appointments.startAt), asc(staffMembers.sortOrder), asc(appointments.id));
-  const visible = own === null ? rows : rows.filter((r) => r.a.staffMemberId === own);
+  // The reads are independent: on PostgreSQL they run side by side on the pool.
+  const [rows, [pickups], figures] = await Promise.all([
+    salonDayAppointments(db).execute({ salonId, day }),
+    waitingPickups(db).execute({ salonId }),
+    staff.can.revenue ? revenueFigures(db, salonId, day, now) : null,
+  ]);
+  const visible = visibleRows(staff, rows);
   const next = pickNext(
     visible.map((r) => ({ ...r.a, row: r })),
     now,
     own,
   );
-
-  const [pickups] = await db
-    .select({ n: count() })
-    .from(onlineOrders)
-    .where(and(eq(onlineOrders.salonId, salonId), eq(onlineOrders.status, "WAITING")));
 
   const home: StaffHome = {
     day,
@@ -92,14 +103,24 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
     pickups: pickups?.n ?? 0,
     stock: null,
   };
-  if (!staff.can.revenue) return home;
-
-  home.money = await dayMoney(db, salonId, day);
-  home.radar = await radar(db, salonId, day);
-  const m = await monthFigures(db, salonId, day, now);
-  home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
-  home.stock = await stock(db, salonId);
+  if (!figures) return home;
+  home.money = moneyOf(figures.today, rows);
+  home.radar = figures.radar;
+  home.month = figures.month;
+  home.stock = figures.stock;
   return home;
+}
+
+/** What only staff who see revenue get: the till's receipts, the radar, the month and the stock card. */
+async function revenueFigures(db: Db, salonId: string, day: string, now: Date) {
+  const [today, radarFigures, m, stockCard] = await Promise.all([
+    dayTotals(db, salonId, day),
+    radar(db, salonId, day),
+    monthFigures(db, salonId, day, now),
+    stock(db, salonId),
+  ]);
+  const month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
+  return { today, radar: radarFigures, month, stock: stockCard };
 }
 
 export interface RadarClient extends RadarVisit {
@@ -115,12 +136,27 @@ export interface RadarClient extends RadarVisit {
 export async function radarVisits(db: Db, salonId: string, day: string, reach = 2): Promise<RadarClient[]> {
   // A visit older than twice the longest repeat interval can no longer make anyone due (isDueBack),
   // so only that window (`reach` intervals) is read, not the salon's whole history.
-  const [longest] = await db
+  const [[longest], booked] = await Promise.all([
+    longestRepeat(db).execute({ salonId }),
+    bookedClients(db).execute({ salonId, day }),
+  ]);
+  if (!longest?.days) return [];
+  const last = await lastVisits(db).execute({ salonId, from: addDays(day, -reach * longest.days), to: addDays(day, 1) });
+  const bookedIds = new Set(booked.map((b) => b.clientId));
+  return last.map((v) => ({ ...v, booked: bookedIds.has(v.clientId) }));
+}
+
+const longestRepeat = preparedQuery((db) =>
+  db
     .select({ days: max(services.repeatDays) })
     .from(services)
-    .where(eq(services.salonId, salonId));
-  if (!longest?.days) return [];
-  const last = await db
+    .where(eq(services.salonId, sql.placeholder("salonId")))
+    .prepare("radar_longest_repeat"),
+);
+
+/** Each client's latest completed visit from `from` up to `to` (exclusive), with its service and the client. */
+const lastVisits = preparedQuery((db) =>
+  db
     .selectDistinctOn([appointments.clientId], {
       clientId: appointments.clientId,
       lastDay: appointments.day,
@@ -135,26 +171,30 @@ export async function radarVisits(db: Db, salonId: string, day: string, reach = 
     .innerJoin(clients, eq(clients.id, appointments.clientId))
     .where(
       and(
-        eq(appointments.salonId, salonId),
+        eq(appointments.salonId, sql.placeholder("salonId")),
         eq(appointments.status, "COMPLETED"),
-        gte(appointments.day, addDays(day, -reach * longest.days)),
-        lt(appointments.day, addDays(day, 1)),
+        gte(appointments.day, sql.placeholder("from")),
+        lt(appointments.day, sql.placeholder("to")),
       ),
     )
-    .orderBy(appointments.clientId, desc(appointments.startAt));
-  const booked = await db
+    .orderBy(appointments.clientId, desc(appointments.startAt))
+    .prepare("radar_last_visits"),
+);
+
+/** Clients with a booking from `day` on. */
+const bookedClients = preparedQuery((db) =>
+  db
     .selectDistinct({ clientId: appointments.clientId })
     .from(appointments)
     .where(
       and(
-        eq(appointments.salonId, salonId),
-        gte(appointments.day, day),
+        eq(appointments.salonId, sql.placeholder("salonId")),
+        gte(appointments.day, sql.placeholder("day")),
         inArray(appointments.status, ["CONFIRMED", "PENDING"]),
       ),
-    );
-  const bookedIds = new Set(booked.map((b) => b.clientId));
-  return last.map((v) => ({ ...v, booked: bookedIds.has(v.clientId) }));
-}
+    )
+    .prepare("radar_booked_clients"),
+);
 
 async function radar(db: Db, salonId: string, day: string) {
   return radarOf(await radarVisits(db, salonId, day), day);
@@ -221,11 +261,16 @@ export async function monthFigures(db: Db, salonId: string, day: string, now: Da
   return { takings, change: monthChange(takings, totalOf(previous, "taken")), vat, sales, bonuses, expenses: spent, ...profit };
 }
 
-async function stock(db: Db, salonId: string) {
-  const list = await db
+const salonProducts = preparedQuery((db) =>
+  db
     .select({ id: products.id, name: products.name, stock: products.stock, alertLevel: products.alertLevel })
     .from(products)
-    .where(eq(products.salonId, salonId));
+    .where(eq(products.salonId, sql.placeholder("salonId")))
+    .prepare("home_products"),
+);
+
+async function stock(db: Db, salonId: string) {
+  const list = await salonProducts(db).execute({ salonId });
   return lowStock(list)
     .slice(0, STOCK_CARD_MAX)
     .map(({ id, name, level, stock }) => ({ id, name, level, stock }));

@@ -1,0 +1,87 @@
+// The staff reads must not slow down as a salon's history grows: with ten times the demo's past, every
+// query behind them reaches the big tables through an index, never by reading them whole.
+import { describe, expect, it } from "vitest";
+import type { Db } from "../src/db/client.js";
+import { DEMO } from "../src/db/seed.js";
+import { addDays, istDay } from "../src/lib/time.js";
+import { bearer, createTestApp, signInStaff } from "./helpers.js";
+import { multiplyHistory } from "./history.js";
+
+/** The tables the fixture makes ten times as long. */
+const GROWING = ["appointments", "receipts"];
+
+interface Captured {
+  text: string;
+  params: unknown[];
+}
+
+type RawClient = { query: (...args: unknown[]) => Promise<{ rows: Array<Record<string, unknown>> }> };
+
+/** The driver's own client behind a handle: a PGlite instance or a pg pool, both with `query(text, params)`. */
+const rawClient = (db: Db) => (db as unknown as { $client: RawClient }).$client;
+
+/** Records every statement the database handle is sent while `run` goes on. */
+async function queriesOf(db: Db, run: () => Promise<void>): Promise<Captured[]> {
+  const client = rawClient(db);
+  const original = client.query;
+  const seen: Captured[] = [];
+  client.query = function (this: unknown, ...args: unknown[]) {
+    const [first, second] = args;
+    if (typeof first === "string") seen.push({ text: first, params: (second as unknown[]) ?? [] });
+    else if (first && typeof first === "object" && "text" in first) {
+      const q = first as { text: string; values?: unknown[] };
+      seen.push({ text: q.text, params: q.values ?? (second as unknown[]) ?? [] });
+    }
+    return original.apply(this, args);
+  };
+  try {
+    await run();
+  } finally {
+    client.query = original;
+  }
+  return seen;
+}
+
+/** The tables a plan reads whole. */
+function seqScans(plan: Record<string, unknown>): string[] {
+  const own = plan["Node Type"] === "Seq Scan" ? [String(plan["Relation Name"])] : [];
+  const children = (plan["Plans"] as Array<Record<string, unknown>> | undefined) ?? [];
+  return [...own, ...children.flatMap(seqScans)];
+}
+
+describe("staff reads on a long history", () => {
+  it("read the growing tables through their indexes", { timeout: 120_000 }, async () => {
+    const t = await createTestApp();
+    const today = istDay(t.clock.now());
+    await multiplyHistory(t.db, 10, today);
+    const owner = await signInStaff(t.app, DEMO.beauty.owner);
+    const barber = await signInStaff(t.app, DEMO.barber.owner);
+    const get = async (url: string, token: string) => {
+      const res = await t.app.inject({ method: "GET", url: `/api/m${url}`, headers: bearer(token) });
+      expect(res.statusCode, url).toBe(200);
+      return res.json();
+    };
+    const { services } = await get("/staff/services", owner);
+
+    const sent = await queriesOf(t.db, async () => {
+      await get("/staff/home", owner);
+      await get(`/staff/appointments?day=${today}`, owner);
+      await get(`/staff/slots?serviceId=${services[0].id}&day=${addDays(today, 1)}`, owner);
+      await get("/staff/queue", barber);
+      await get("/staff/clients?q=Ay", owner);
+    });
+    const reads = sent.filter((q) => /^\s*select/i.test(q.text));
+    expect(reads.length).toBeGreaterThan(10);
+
+    const wholeTableReads: string[] = [];
+    for (const q of reads) {
+      const explained = await rawClient(t.db).query(`explain (format json) ${q.text}`, q.params);
+      const json = explained.rows[0]!["QUERY PLAN"];
+      const root = (typeof json === "string" ? JSON.parse(json) : json) as Array<{ Plan: Record<string, unknown> }>;
+      for (const table of seqScans(root[0]!.Plan)) {
+        if (GROWING.includes(table)) wholeTableReads.push(`${table}: ${q.text.slice(0, 120)}`);
+      }
+    }
+    expect(wholeTableReads).toEqual([]);
+  });
+});
