@@ -64,7 +64,8 @@ const CUSTOMER_VISITS: Visit[] = [
   { route: 'musteri/(sekmeler)/randevu', path: () => '/musteri/randevu', h1: 'Randevu al' },
   { route: 'musteri/(sekmeler)/bildirimler', path: () => '/musteri/bildirimler', h1: 'Bildirimler' },
   { route: 'musteri/(sekmeler)/profil', path: () => '/musteri/profil', h1: 'Profil' },
-  { route: 'musteri/salon/[slug]', path: (brand) => `/musteri/salon/${DEMO_SALON[brand]}`, h1: 'Randevu al' },
+  // The salon's name.
+  { route: 'musteri/salon/[slug]', path: (brand) => `/musteri/salon/${DEMO_SALON[brand]}`, h1: /Demo/ },
 ];
 
 /** Reached on the way in, outside the tables: the start, the doors, the sign-ins, the welcome and the unknown address. */

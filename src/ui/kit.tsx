@@ -74,12 +74,16 @@ export function withLiraSign(children: ReactNode, fontWeight: TextStyle['fontWei
 
 export type TProps = TextProps & { v?: TextVariant };
 
-/** A screen's title (`title`) is its one first-level heading; other variants say nothing unless told. */
+/**
+ * A screen's title (`title`) is its one first-level heading; other variants say nothing unless told. Text in
+ * the title face that is no heading (a price) says so with `accessibilityRole="text"`.
+ */
 const TITLE_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
 
 export function T({ v = 'body', style, children, ...rest }: TProps) {
+  const heading = v === 'title' && rest.accessibilityRole == null && rest.role == null;
   return (
-    <Text style={[type[v], style]} {...(v === 'title' ? TITLE_HEADING : null)} {...rest}>
+    <Text style={[type[v], style]} {...(heading ? TITLE_HEADING : null)} {...rest}>
       {withLiraSign(children, WEIGHT[v])}
     </Text>
   );
