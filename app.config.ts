@@ -60,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...(env.APP_BRAND !== undefined ? { brand: env.APP_BRAND } : {}),
     ...(env.API_URL ? { apiUrl: env.API_URL } : {}),
+    // A web build served by the server's own web host calls the API on its own origin: no preflights.
+    ...(env.API_SAME_ORIGIN === '1' ? { sameOriginApi: true } : {}),
     ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
     ...(demo ? { demo } : {}),
     support,

@@ -23,13 +23,19 @@ const fileNames = {
   },
 };
 
+/** The app takes only the contract's types: its zod schemas stay on the server, out of the bundle. */
+const CONTRACT_TYPES_ONLY = { group: ['@nurvela/contract', '@nurvela/contract/*'], allowTypeImports: true, message: "Use 'import type' from the contract." };
+
 const layer = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message: 'Imports flow routes -> staff | customer -> ui | core.' })) }],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [...patterns.map((group) => ({ group: [group], message: 'Imports flow routes -> staff | customer -> ui | core.' })), CONTRACT_TYPES_ONLY] },
+  ],
 });
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'server/**', '.expo/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', '.cache/**', 'test-results/**', 'playwright-report/**'] },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     plugins: { local: fileNames },
@@ -37,10 +43,27 @@ module.exports = defineConfig([
       'local/file-name': 'error',
       'no-console': 'error',
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Talk to the server through api.' }],
+      'no-restricted-imports': ['error', { patterns: [CONTRACT_TYPES_ONLY] }],
     },
   },
   { files: ['src/core/api.ts', 'src/core/update.ts', 'e2e/**', 'test/**', 'src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['e2e/**', 'playwright.config.ts'], rules: { 'no-console': 'off' } },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@playwright/test', message: "Import test and expect from './support/test', which runs the browser on the stack's clock." }],
+          patterns: [CONTRACT_TYPES_ONLY],
+        },
+      ],
+    },
+  },
+  // The server keeps its own array style; a contract file names a schema and its type alike.
+  { files: ['server/**/*.ts'], rules: { '@typescript-eslint/array-type': 'off' } },
+  { files: ['contract/**/*.ts'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  { files: ['server/src/db/seed-*.ts'], rules: { 'import/namespace': 'off' } },
   { files: ['scripts/**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: require('globals').node } },
   { files: ['src/ui/**'], rules: layer('@/core/api', '@/staff/*', '@/customer/*', '@/routes/*') },
   { files: ['src/core/**'], rules: layer('@/staff/*', '@/customer/*', '@/routes/*') },

@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   // Each worker holds a whole React Native environment (~0.5 GB): a few are as fast and leave the machine usable.
   maxWorkers: 4,
+  // A single wait may take the five seconds testingLibrary.ts allows; a test holds several.
+  testTimeout: 15_000,
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
   setupFiles: ['<rootDir>/test/setup.ts'],

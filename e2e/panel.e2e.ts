@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { WEB } from './support/env';
 import { istanbulDay, signInAsDemoStaff, staffApi } from './support/staff';
 

@@ -1,16 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
 import { API_URL, OLD_VERSION_API_URL, WEB } from './support/env';
+import { signInAsDemoStaff } from './support/staff';
+import { expect, test, type Page } from './support/test';
 
 const STAFF_TABS = {
   nurvela: ['Bugün', 'Takvim', 'Müşteriler', 'Kampanya', 'Daha'],
   tarvano: ['Bugün', 'Sıra', 'Takvim', 'Müşteriler', 'Daha'],
 } as const;
-
-async function signInAsDemoStaff(page: Page, brand: keyof typeof WEB) {
-  await page.goto(`${WEB[brand]}/giris/isletme`);
-  await page.getByRole('button', { name: brand === 'tarvano' ? 'Demo dükkânı aç' : 'Demo salonu aç' }).click();
-  await expect(page.getByRole('tab', { name: /Bugün/ })).toBeVisible();
-}
 
 async function tabTitles(page: Page) {
   return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
@@ -75,6 +70,10 @@ test('a server that no longer serves this version shows the forced update over t
 });
 
 test.describe('customer code sign-in', () => {
+  // Numbers new to the server on every run, so that a retry or a kept server still meets a first sign-in.
+  const run = String(Date.now()).slice(-4);
+  const newNumber = (prefix: string) => `${prefix} ${run.slice(0, 2)} ${run.slice(2)}`;
+
   async function requestCode(page: Page, phone: string) {
     await page.goto(`${WEB.nurvela}/giris/musteri`);
     await page.getByLabel('Cep telefonu').fill(phone);
@@ -85,14 +84,15 @@ test.describe('customer code sign-in', () => {
   }
 
   test('a typed number and the test code land on the first-run welcome', async ({ page }) => {
-    const code = await requestCode(page, '0532 444 55 66');
-    await expect(page.getByText('0532 444 55 66 numarasına 6 haneli bir kod gönderdik.')).toBeVisible();
+    const phone = newNumber('0532 444');
+    const code = await requestCode(page, phone);
+    await expect(page.getByText(`${phone} numarasına 6 haneli bir kod gönderdik.`)).toBeVisible();
     await page.getByLabel('Giriş kodu').fill(code);
     await expect(page).toHaveURL(/\/musteri\/hosgeldin$/);
   });
 
   test('a wrong code shows the server’s message and keeps the code step', async ({ page }) => {
-    const code = await requestCode(page, '0532 444 55 77');
+    const code = await requestCode(page, newNumber('0532 445'));
     const wrong = code === '000000' ? '111111' : '000000';
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/m/auth/customer'));
     await page.getByLabel('Giriş kodu').fill(wrong);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { WEB } from './support/env';
 
 // What a first visit to the welcome door downloads, uncompressed. The icon set alone once tripled the

@@ -1,22 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { API_URL, WEB } from './support/env';
+import { signInAsDemoStaff, staffApi, type Brand } from './support/staff';
+import { expect, test, type Page } from './support/test';
 
-type Brand = keyof typeof WEB;
-
-async function signInAsDemoStaff(page: Page, brand: Brand) {
-  await page.goto(`${WEB[brand]}/giris/isletme`);
-  await page.getByRole('button', { name: brand === 'tarvano' ? 'Demo dükkânı aç' : 'Demo salonu aç' }).click();
+async function openToday(page: Page, brand: Brand) {
+  await signInAsDemoStaff(page, brand);
   await expect(page.getByText('Bugünün kartı')).toBeVisible();
 }
 
 /** What the server holds now, read with the page's own sign-in. */
 async function staffGet(page: Page, brand: Brand, path: string) {
-  const token = await page.evaluate(() => window.localStorage.getItem('nv.token'));
-  const answer = await page.request.get(`${API_URL}/api/m${path}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-App-Version': '0.0.0', 'X-App-Variant': brand, 'X-App-Platform': 'android' },
-  });
-  expect(answer.ok()).toBe(true);
-  return answer.json();
+  return (await staffApi(page, brand)).get(path);
 }
 
 const money = (amount: number) => `₺${String(Math.round(amount)).replace(/\B(?=(\d{3})+$)/g, '.')}`;
@@ -25,7 +17,7 @@ const stampedHoles = (page: Page) => page.getByRole('button', { name: /: geldi$/
 for (const brand of ['nurvela', 'tarvano'] as const) {
   test.describe(`Today (${brand})`, () => {
     test('checks the next client in with a card payment and a tip', async ({ page }) => {
-      await signInAsDemoStaff(page, brand);
+      await openToday(page, brand);
       const before = await staffGet(page, brand, '/staff/home');
       expect(before.next).toBeTruthy();
       expect(before.next.fromPackage).toBe(false);
@@ -59,7 +51,7 @@ for (const brand of ['nurvela', 'tarvano'] as const) {
     test('approves a booking request and shows its done label', async ({ page, context }) => {
       // The reply opens the client's chat in a new tab; keep it on this machine.
       await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, body: 'WhatsApp' }));
-      await signInAsDemoStaff(page, brand);
+      await openToday(page, brand);
       await expect(page.getByText('Onay bekleyen talepler')).toBeVisible();
       const { requests } = await staffGet(page, brand, '/staff/requests');
       const name: string = requests[0].client.name;

@@ -10,7 +10,8 @@ const API_PORT = Number(process.env.PORT ?? 4000);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const apiUrl = process.env.API_URL ?? `http://localhost:${API_PORT}`;
 
-const webDir = buildWeb({ brand, apiUrl });
+// The server's web host answers the API on its own origin too, unless the app is pointed at another server.
+const webDir = buildWeb({ brand, apiUrl, sameOriginApi: !process.env.API_URL });
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/server.ts')], {
   cwd: path.join(ROOT, 'server'),
@@ -27,8 +28,6 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'serv
     SEED_DEMO: 'on',
     DEMO_SIGNIN: 'on',
     DEV_CODES: 'on',
-    // Request lines would bury the addresses below; LOG_LEVEL=info brings them back.
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
 

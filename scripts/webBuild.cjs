@@ -33,15 +33,33 @@ function compressAll(dir) {
   }
 }
 
-/** Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed. */
-function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), demo = true }) {
+/** One production web export of the Expo project at `projectRoot`, compressed for the host. */
+function exportWeb({ projectRoot, outDir, cacheKey, env }) {
+  // Metro keeps its cache under the temp folder: one folder per checkout and settings, so two builds on one
+  // machine (another checkout, the other edition) never hand each other a bundle.
+  const cacheDir = path.join(ROOT, '.cache', `web-${createHash('sha256').update(cacheKey).digest('hex').slice(0, 16)}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, ...env },
+  });
+  if (result.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
+  compressAll(outDir);
+}
+
+/**
+ * Returns the build folder of `brand` for `apiUrl`, exporting it again when its sources or settings changed.
+ * `sameOriginApi`: the build is served by the server's own web host and calls the API on that origin.
+ */
+function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), demo = true, sameOriginApi = false }) {
   const stampFile = path.join(outDir, '.build-stamp.json');
   // Every setting app.config.ts reads besides the two given here belongs in the key as well.
   const readByConfig = Object.keys(process.env)
     .filter((name) => /^(DEMO_|SUPPORT_|EAS_|PUBLIC_SITE$)/.test(name))
     .sort()
     .map((name) => [name, process.env[name]]);
-  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, demo, env: readByConfig });
+  const settings = JSON.stringify({ brand, apiUrl, APP_VERSION, demo, sameOriginApi, env: readByConfig });
   const sourcesChanged = Math.max(...INPUTS.map((entry) => newestChange(path.join(ROOT, entry))));
   if (existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -49,19 +67,14 @@ function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), de
   }
   process.stdout.write(`Web uygulaması derleniyor (${brand})…\n`);
   const builtAt = Date.now();
-  // Metro keeps its cache under the temp folder: one folder per checkout and settings, so two builds on one
-  // machine (another checkout, the other edition) never hand each other a bundle.
-  const cacheDir = path.join(ROOT, '.cache', `web-${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`);
-  mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION, APP_DEMO: demo ? '1' : '' },
+  exportWeb({
+    projectRoot: ROOT,
+    outDir,
+    cacheKey: settings,
+    env: { APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION, APP_DEMO: demo ? '1' : '', API_SAME_ORIGIN: sameOriginApi ? '1' : '' },
   });
-  if (result.status !== 0) throw new Error(`web export failed for ${brand}`);
-  compressAll(outDir);
   writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
   return outDir;
 }
 
-module.exports = { ROOT, buildWeb };
+module.exports = { ROOT, buildWeb, exportWeb };

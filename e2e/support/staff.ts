@@ -1,6 +1,6 @@
 // Staff sessions for end-to-end flows: the demo sign-in button, and the server as that signed-in user sees it.
-import { expect, type Page } from '@playwright/test';
-import { API_URL, WEB } from './env';
+import { API_URL, stackNow, WEB } from './env';
+import { expect, type Page } from './test';
 
 export type Brand = keyof typeof WEB;
 
@@ -28,9 +28,9 @@ export async function staffApi(page: Page, brand: Brand) {
   };
 }
 
-/** The Istanbul day `offset` days from today, and the label of its tile in a day strip. */
+/** The Istanbul day `offset` days from the stack's today, and the label of its tile in a day strip. */
 export function istanbulDay(offset = 0) {
-  const d = new Date(Date.now() + 3 * 3600_000 + offset * 86400_000);
+  const d = new Date(stackNow().getTime() + 3 * 3600_000 + offset * 86400_000);
   const months = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
   const weekdays = ['Paz', 'Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt'];
   return { day: d.toISOString().slice(0, 10), tile: `${d.getUTCDate()} ${months[d.getUTCMonth()]} ${weekdays[d.getUTCDay()]}` };

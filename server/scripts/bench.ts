@@ -7,7 +7,7 @@ import { execFile } from "node:child_process";
 import Fastify from "fastify";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
-import { openDatabase, type Db } from "../src/db/client.js";
+import { openDatabase } from "../src/db/client.js";
 import { DEMO, DEMO_PASSWORD, seedDemo } from "../src/db/seed.js";
 import { systemClock } from "../src/lib/clock.js";
 import { addDays, istDay } from "../src/lib/time.js";

@@ -205,7 +205,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
 /** The path of a request as logged: no query string (search text, phone numbers, one-time links), no proposal token. */
 export function loggedPath(url: string): string {
-  return url.split("?")[0]!.replace(/^\/talep\/[^/]+/, "/talep/[gizli]");
+  return url.split("?")[0]!.replace(/^\/(talep|cuzdan)\/[^/]+/, "/$1/[gizli]");
 }
 
 /** Logger settings that keep secrets and phone numbers out of the logs. */

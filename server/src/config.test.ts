@@ -10,6 +10,7 @@ describe("loadConfig", () => {
     expect(c.versions.nurvela).toMatchObject({ min: "0.0.0", latest: "1.0.0" });
     expect(c.versions.tarvano).toMatchObject({ min: "0.0.0", latest: "1.0.0" });
     expect(c.publicUrl).toBe("http://localhost:4000");
+    expect(c.logLevel).toBe("warn");
     // Every demo shortcut is off until switched on.
     expect(c.demo).toMatchObject({ seed: false, signIn: false, devCodes: false, customerPhones: ["5550000001", "5550000002"] });
     expect(loadConfig({ SEED_DEMO: "on", DEMO_SIGNIN: "1", DEV_CODES: "true" }).demo).toMatchObject({
@@ -56,8 +57,20 @@ describe("loadConfig", () => {
     expect(c.rateLimit.authPerIp).toBe(500);
   });
 
+  it("reads a set clock, and refuses one in production", () => {
+    expect(loadConfig({}).clock).toBeNull();
+    expect(loadConfig({ CLOCK_AT: "2025-03-12T09:30:00+03:00", CLOCK_STILL: "1" }).clock).toEqual({
+      at: new Date("2025-03-12T06:30:00Z"),
+      still: true,
+    });
+    expect(() =>
+      loadConfig({ NODE_ENV: "production", PUBLIC_URL: "https://panel.nurvela.app", CLOCK_AT: "2025-03-12T09:30:00+03:00" }),
+    ).toThrow(/CLOCK_AT must be unset/);
+  });
+
   it.each([
     [{ PORT: "abc" }, /PORT/],
+    [{ CLOCK_AT: "2025-03-12 09:30" }, /CLOCK_AT/],
     [{ MIN_APP_VERSION_NURVELA: "1.x" }, /MIN_APP_VERSION_NURVELA/],
     [{ DEMO_CUSTOMER_CODE: "12345" }, /DEMO_CUSTOMER_CODE/],
     [{ DEMO_CUSTOMER_PHONES: "5550000001,123" }, /DEMO_CUSTOMER_PHONES/],

@@ -25,7 +25,8 @@ const EnvSchema = z.object({
   PANEL_FRAME_ORIGINS: z.string().default(""),
   // Only behind a proxy that sets X-Forwarded-For: otherwise callers could pick their own IP for the rate limits.
   TRUST_PROXY: bool.default(false),
-  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  // Request lines cost every request some work: they come with `info`, not by default.
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("warn"),
   BODY_LIMIT_BYTES: int(64 * 1024),
 
   MIN_APP_VERSION_NURVELA: version.default("0.0.0"),
@@ -48,10 +49,13 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_PHONES: z.string().default("5550000001,5550000002"),
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
 
+  // A set clock for demos and end-to-end runs (a fixed day and hour); refused in production.
+  CLOCK_AT: z.iso.datetime({ offset: true }).optional(),
+  CLOCK_STILL: bool.default(false),
   // "none" switches online payment off; a real card-payment provider would be another value here.
   PAYMENT_PROVIDER: z.enum(["test", "none"]).optional(),
-  // Signs purchase page links. Unset: a new key each start, so open links die with a restart.
-  LINK_SECRET: z.string().min(32).optional(),
+  // Signs purchase and package wallet links. Unset: a new key each start, so open links die with a restart.
+  LINK_SECRET: z.string().min(32, "en az 32 karakter olmalı").optional(),
 
   WEB_DIR: z.string().min(1).optional(),
   WEB_PORT: z.coerce.number().int().min(0).max(65535).default(8081),
@@ -94,8 +98,11 @@ export interface Config {
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
   web: { dir: string | null; port: number };
+  /** Where the server's clock starts (standing still there, or running on), or null for the real clock. */
+  clock: { at: Date; still: boolean } | null;
   /** The test provider takes no money, so production has no online payment unless a provider is set. */
   paymentProvider: "test" | "none";
+  /** Key of the signed links to customer pages (purchases, package wallets). */
   linkSecret: string;
 }
 
@@ -106,6 +113,7 @@ function refuseUnsafeProduction(e: z.infer<typeof EnvSchema>): void {
   if (e.SEED_DEMO) problems.push("SEED_DEMO must be off: it loads demo accounts with a known password");
   if (e.DEMO_SIGNIN) problems.push("DEMO_SIGNIN must be off: it signs demo numbers in with a fixed code");
   if (e.DEV_CODES) problems.push("DEV_CODES must be off: it hands sign-in codes to the caller");
+  if (e.CLOCK_AT) problems.push("CLOCK_AT must be unset: a set clock is for demos and tests");
   if (problems.length > 0) {
     throw new Error(`Refusing to start in production:\n${problems.map((p) => `  ${p}`).join("\n")}`);
   }
@@ -182,6 +190,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    clock: e.CLOCK_AT ? { at: new Date(e.CLOCK_AT), still: e.CLOCK_STILL } : null,
     paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
     linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),
   };

@@ -2,7 +2,7 @@ import { buildApp, loggerOptions, type App } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
-import { systemClock } from "./lib/clock.js";
+import { clockFrom } from "./lib/clock.js";
 import { recordingSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
 
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
       : { dataDir: config.dataDir },
   );
   await database.migrate();
-  const clock = systemClock;
+  const clock = clockFrom(config.clock);
   if (config.demo.seed && (await seedIfEmpty(database.db, clock))) {
     console.log("Demo verileri yüklendi.");
   }
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   });
   await app.listen({ port: config.port, host: config.host });
 
-  const web = config.web.dir ? await buildStaticWeb(config.web.dir) : null;
+  const web = config.web.dir ? await buildStaticWeb(config.web.dir, app) : null;
   if (web) {
     await web.listen({ port: config.web.port, host: config.host });
     console.log(`Web uygulaması: http://localhost:${config.web.port}`);

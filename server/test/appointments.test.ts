@@ -120,6 +120,23 @@ describe("day schedule and one appointment", () => {
     expect(names).toEqual(["Elif Şahin", "Zeynep Demir", "Ayşe Korkmaz"]);
   });
 
+  it("answers the day's team with the same specialists and closed flag as the day's schedule, without the appointments", async () => {
+    // After the leave above: Friday is one short; Sunday is the branch's closed day for the barber owner's salon.
+    const cases: Array<[ReturnType<typeof client>, string]> = [
+      [owner, TODAY],
+      [owner, "2025-03-14"],
+      [elif, TODAY],
+      [barberOwner, TODAY],
+    ];
+    for (const [who, day] of cases) {
+      const schedule = (await who.get(`/staff/appointments?day=${day}`)).json();
+      const team = await who.get(`/staff/team?day=${day}`);
+      expect(team.statusCode).toBe(200);
+      expect(team.json()).toEqual({ staff: schedule.staff, closed: schedule.closed });
+    }
+    expect((await owner.get("/staff/team?day=2025-02-30")).statusCode).toBe(400);
+  });
+
   it("refuses a day that is not a calendar day", async () => {
     for (const day of ["2025-02-30", "12.03.2025", ""]) {
       const res = await owner.get(`/staff/appointments?day=${day}`);

@@ -164,9 +164,9 @@ describe("panel frame and access", () => {
 
   it("shows a coming page for modules not built yet and a 404 for unknown addresses", async () => {
     const browser = await panelAs(t.app, "demo@nurvela.app");
-    const coming = await browser.get("/app/yorumlar");
+    const coming = await browser.get("/app/ik");
     expect(coming.statusCode).toBe(200);
-    expect(coming.body).toContain("<h1>Yorumlar</h1>");
+    expect(coming.body).toContain("<h1>Bordro, izin, avans</h1>");
     expect(coming.body).toContain("çok yakında");
     const unknown = await browser.get("/app/boyle-bir-sayfa-yok");
     expect(unknown.statusCode).toBe(404);

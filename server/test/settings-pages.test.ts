@@ -45,7 +45,7 @@ describe("Ayarlar", () => {
       (await t.app.inject({ url: `/api/m/staff/slots?serviceId=${service!.id}&day=${FRIDAY}`, headers: bearer(token) })).json().slots as Array<{ time: string }>;
 
     const browser = await panelAs(t.app, "demo@nurvela.app", "/app/ayarlar");
-    const res = await browser.post("/app/ayarlar", fields({ slug: "Nurvela-Demo" }));
+    const res = await browser.post("/app/ayarlar", fields({ slug: "Nurvela-Demo", description: "Kadıköy'ün <en> sıcak salonu" }));
     expect([res.statusCode, res.headers.location]).toEqual([303, "/app/ayarlar?ok=kaydedildi"]);
     expect(await salon()).toMatchObject({
       address: "Bağdat Cd. 10",
@@ -54,7 +54,9 @@ describe("Ayarlar", () => {
       slug: "nurvela-demo",
       bookingEnabled: true,
       confirmOnlineBookings: false,
+      description: "Kadıköy'ün <en> sıcak salonu",
     });
+    expect((await t.app.inject({ url: "/s/nurvela-demo" })).body).toContain("<p>Kadıköy&#39;ün &lt;en&gt; sıcak salonu</p>");
     expect((await salon()).hours[4]).toEqual({ open: "12:00", close: "14:00" });
     const times = (await slots()).map((s) => s.time);
     expect(times.length).toBeGreaterThan(0);
@@ -69,9 +71,9 @@ describe("Ayarlar", () => {
   it("keeps what was typed and names each mistake, saving nothing", async () => {
     const before = await salon();
     const browser = await panelAs(t.app, "demo@nurvela.app", "/app/ayarlar");
-    const res = await browser.post("/app/ayarlar", { ...fields({ name: "Yeni Ad", slug: "boşluk var", phone: "12" }), h1open: "18:00", h1close: "10:00" });
+    const res = await browser.post("/app/ayarlar", { ...fields({ name: "Yeni Ad", slug: "boşluk var", phone: "12", description: "ç".repeat(601) }), h1open: "18:00", h1close: "10:00" });
     expect(res.statusCode).toBe(400);
-    for (const message of ["Bağlantı adında yalnızca", "Geçerli bir telefon numarası", "Salı: Saatleri SS:DD"]) expect(res.body).toContain(message);
+    for (const message of ["Bağlantı adında yalnızca", "Geçerli bir telefon numarası", "Salı: Saatleri SS:DD", "Tanıtım yazısı en fazla 600 karakter olabilir."]) expect(res.body).toContain(message);
     expect(res.body).toContain('value="Yeni Ad"');
     expect(res.body).toContain('value="boşluk var"');
     expect(await salon()).toEqual(before);

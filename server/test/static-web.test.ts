@@ -5,15 +5,21 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildStaticWeb } from "../src/static-web.js";
+import { APP_HEADERS, createTestApp } from "./helpers.js";
+
+function webDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "web-"));
+  writeFileSync(join(dir, "index.html"), "<html>app</html>");
+  return dir;
+}
 
 describe("the exported web app's host", () => {
   let dir: string;
   let web: FastifyInstance;
   const bundle = "console.log('app');".repeat(200);
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "web-"));
+    dir = webDir();
     mkdirSync(join(dir, "_expo/static/js"), { recursive: true });
-    writeFileSync(join(dir, "index.html"), "<html>app</html>");
     const js = join(dir, "_expo/static/js/entry-abc.js");
     writeFileSync(js, bundle);
     writeFileSync(`${js}.br`, brotliCompressSync(bundle));
@@ -42,5 +48,38 @@ describe("the exported web app's host", () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe("<html>app</html>");
     expect(res.headers["cache-control"]).toBe("no-cache");
+  });
+});
+
+describe("the web host in front of the API", () => {
+  it("hands /api requests to the API as they came and its answers back, and keeps app routes its own", async () => {
+    const t = await createTestApp({
+      extend: (app) => {
+        app.get("/api/m/caller", async (req) => ({ ip: req.ip }));
+      },
+    });
+    const dir = webDir();
+    const web = await buildStaticWeb(dir, t.app);
+    try {
+      const signIn = { method: "POST" as const, url: "/api/m/auth/staff", headers: APP_HEADERS, payload: { email: "demo@nurvela.app", password: "yanlış" } };
+      const [direct, forwarded] = await Promise.all([t.app.inject(signIn), web.inject(signIn)]);
+      expect(forwarded.statusCode).toBe(direct.statusCode);
+      expect(forwarded.json()).toEqual(direct.json());
+      expect(forwarded.headers["content-type"]).toContain("application/json");
+
+      const ok = await web.inject({ ...signIn, payload: { email: "demo@nurvela.app", password: "demo123" } });
+      expect(ok.statusCode).toBe(200);
+      expect(ok.json().token).toEqual(expect.any(String));
+
+      // The API's per-address limits must see the caller, not the host in between.
+      const caller = await web.inject({ url: "/api/m/caller", headers: APP_HEADERS, remoteAddress: "10.1.2.3" });
+      expect(caller.json()).toEqual({ ip: "10.1.2.3" });
+
+      const page = await web.inject({ url: "/isletme" });
+      expect(page.body).toBe("<html>app</html>");
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

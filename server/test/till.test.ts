@@ -33,7 +33,6 @@ describe("Adisyon kes and Kasa", () => {
     panel = await panelAs(t.app, OWNER, "/app/kasa");
   });
 
-  const today = async () => (await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) })).json().money;
   const kasa = async () => tillFigures((await panel.get("/app/kasa")).body);
   const product = async () =>
     (await t.db.select().from(products).where(and(eq(products.salonId, salonId), eq(products.retail, true), gt(products.stock, 3))))[0]!;
@@ -41,11 +40,16 @@ describe("Adisyon kes and Kasa", () => {
     (await t.db.select().from(services).where(and(eq(services.salonId, salonId), isNotNull(services.price))))[0]!;
   const sell = (fields: Record<string, string | string[]>) => panel.post("/app/kasa/yeni", { method: "NAKIT", ...fields });
 
-  it("keeps the app's Today till equal to the Kasa page through checkouts, sales, debts and voids", async () => {
+  it("keeps the app's Today till equal to the Kasa page, and its month takings to Finans, through checkouts, sales, debts and voids", async () => {
     const expectSame = async () => {
-      const [app, page] = await Promise.all([today(), kasa()]);
-      expect(page).toEqual(app);
-      return app as { till: number; receipts: number; expected: number };
+      const [home, page, finance] = await Promise.all([
+        t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) }).then((r) => r.json()),
+        kasa(),
+        panel.get("/app/finans"),
+      ]);
+      expect(page).toEqual(home.money);
+      expect(figureOn(finance.body, "Kasaya giren")).toBe(home.month.takings);
+      return home.money as { till: number; receipts: number; expected: number };
     };
     const start = await expectSame();
 

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { APP_KEY, APP_VERSION } from './edition';
 import { setUpdate } from './update';
@@ -14,6 +15,9 @@ export function apiUrlFrom(configured: unknown): string {
 }
 
 export const API_URL = apiUrlFrom(Constants.expoConfig?.extra?.apiUrl);
+
+/** Where the JSON API answers: the server's address, or the page's own origin for a web build served beside it. */
+export const JSON_API = Platform.OS === 'web' && Constants.expoConfig?.extra?.sameOriginApi === true ? '/api/m' : `${API_URL}/api/m`;
 
 export const APP_HEADERS: Record<string, string> = {
   'X-App-Version': APP_VERSION,
@@ -65,7 +69,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   let status: number;
   let data: any;
   try {
-    const res = await fetch(`${API_URL}/api/m${path}`, {
+    const res = await fetch(`${JSON_API}${path}`, {
       method: options.method ?? (hasBody ? 'POST' : 'GET'),
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,

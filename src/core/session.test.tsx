@@ -66,6 +66,8 @@ describe('restore at start', () => {
     ['a rejected token', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 401 } }, 'signedOut', {}],
     ['a server error', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 500 } }, 'signedOut', {}],
     ['no network', { 'nv.token': 'tok', 'nv.kind': 'customer' }, { 'GET /me?kind=customer': OFFLINE }, 'signedOut', { 'nv.token': 'tok', 'nv.kind': 'customer' }],
+    // The forced update page promises the sign-in survives the update.
+    ['an old app version', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 426, body: { error: 'Güncelleme gerekli.' } } }, 'signedOut', { 'nv.token': 'tok', 'nv.kind': 'staff' }],
     ['a valid staff token', { 'nv.token': 'tok', 'nv.kind': 'staff' }, { 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } } }, 'staff Işıl Güzellik', { 'nv.token': 'tok', 'nv.kind': 'staff' }],
     ['a valid customer token', { 'nv.token': 'tok', 'nv.kind': 'customer' }, { 'GET /me?kind=customer': { status: 200, body: { profile: customer } } }, 'customer 5550000001', { 'nv.token': 'tok', 'nv.kind': 'customer' }],
   ])('with %s', async (_, stored, routes, shown, kept) => {

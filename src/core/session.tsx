@@ -1,5 +1,17 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import type {
+  CodeSent,
+  CustomerAccount,
+  CustomerFields,
+  CustomerProfileAnswer,
+  CustomerSignedIn,
+  Me,
+  StaffProfile,
+  StaffProfileAnswer,
+  StaffSignedIn,
+} from '@nurvela/contract/auth';
+
 import { api, ApiError, setToken, setUnauthorizedHandler } from './api';
 import { PUSH_TOKEN_KEY } from './pushData';
 import { storage } from './storage';
@@ -7,24 +19,7 @@ import { storage } from './storage';
 const TOKEN_KEY = 'nv.token';
 const KIND_KEY = 'nv.kind';
 
-export type StaffProfile = {
-  user: { name: string; email: string };
-  salon: { id: string; name: string };
-  salons: { id: string; name: string }[];
-  role: string;
-  roleLabel: string;
-  staff?: { id: string } | null;
-  can: { revenue: boolean; allAppointments: boolean; campaigns: boolean };
-};
-
-export type CustomerAccount = {
-  name: string | null;
-  phone: string;
-  pushConsent: boolean;
-  onboarded: boolean;
-};
-
-export type CustomerFields = Partial<Pick<CustomerAccount, 'name' | 'pushConsent' | 'onboarded'>>;
+export type { CustomerAccount, CustomerFields, StaffProfile };
 
 type Kind = 'staff' | 'customer';
 
@@ -70,23 +65,23 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
     const operations: Operations = {
       async signInStaff(email, password) {
-        const answer = await api<{ token: string; profile: StaffProfile }>('/auth/staff', { body: { email, password } });
+        const answer = await api<StaffSignedIn>('/auth/staff', { body: { email, password } });
         await start('staff', answer.token, answer.profile);
         return answer.profile;
       },
-      requestCode: (phone) => api('/auth/otp', { body: { phone } }),
+      requestCode: (phone) => api<CodeSent>('/auth/otp', { body: { phone } }),
       async signInCustomer(phone, code) {
-        const answer = await api<{ token: string; profile: CustomerAccount }>('/auth/customer', { body: { phone, code } });
+        const answer = await api<CustomerSignedIn>('/auth/customer', { body: { phone, code } });
         await start('customer', answer.token, answer.profile);
         return answer.profile;
       },
       async updateCustomer(fields) {
-        const { profile } = await api<{ profile: CustomerAccount }>('/customer/me', { method: 'PATCH', body: fields });
+        const { profile } = await api<CustomerProfileAnswer>('/customer/me', { method: 'PATCH', body: fields });
         setState({ status: 'customer', profile });
         return profile;
       },
       async switchSalon(salonId) {
-        const { profile } = await api<{ profile: StaffProfile }>('/auth/switch', { body: { salonId } });
+        const { profile } = await api<StaffProfileAnswer>('/auth/switch', { body: { salonId } });
         setState({ status: 'staff', profile });
         return profile;
       },
@@ -118,11 +113,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
       setToken(token);
       try {
-        const { profile } = await api(`/me?kind=${kind}`);
-        setState({ status: kind, profile });
+        const { profile } = await api<Me>(`/me?kind=${kind}`);
+        setState({ status: kind, profile } as State);
       } catch (error) {
-        // Offline: keep the stored sign-in so that the next start can restore it.
-        if (error instanceof ApiError && error.status === 0) setState({ status: 'signedOut' });
+        // Offline, or an app too old for the server: keep the stored sign-in for the next start to restore.
+        if (error instanceof ApiError && (error.status === 0 || error.status === 426)) setState({ status: 'signedOut' });
         else await clear();
       }
     })().catch(() => setState({ status: 'signedOut' }));

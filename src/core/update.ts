@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 // api.ts imports this module as well; its values are only read inside functions, so the cycle is harmless.
-import { API_URL, APP_HEADERS } from './api';
+import { APP_HEADERS, JSON_API } from './api';
 
 export { APP_KEY, APP_VERSION } from './edition';
 
@@ -30,7 +30,7 @@ export function useUpdate(): UpdateInfo | null {
 /** Asks the server once whether a newer version exists; any failure is ignored. */
 export async function checkForUpdate() {
   try {
-    const res = await fetch(`${API_URL}/api/m/version`, { headers: APP_HEADERS });
+    const res = await fetch(`${JSON_API}/version`, { headers: APP_HEADERS });
     const answer = await res.json();
     if (answer.force || answer.available) {
       setUpdate({ url: answer.url, latest: answer.latest, force: answer.force === true });

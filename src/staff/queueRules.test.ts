@@ -1,6 +1,8 @@
 import type { QueueChair, QueueEntry } from './queries/queue';
 import { candidateFor, entryDetail, eligibleChairs, ownChairOf, progressPercent, shopState, waitText } from './queueRules';
 
+const ONLY_OWN = { revenue: false, allAppointments: false, campaigns: false };
+
 const entry = (number: number, staffId: string | null): QueueEntry => ({
   id: `q${number}`,
   number,
@@ -64,15 +66,15 @@ describe('eligibleChairs', () => {
     expect(ids(eligibleChairs(three, chairs, null))).toEqual(['A', 'C']);
   });
 
-  it('for barber A with role STAFF: own chair for every entry, only while it is free', () => {
-    const own = ownChairOf({ role: 'STAFF', staff: { id: 'A' } });
+  it('for barber A who sees only their own: own chair for every entry, only while it is free', () => {
+    const own = ownChairOf({ can: ONLY_OWN, staff: { id: 'A' } });
     expect([one, two, three].map((e) => ids(eligibleChairs(e, chairs, own)))).toEqual([['A'], ['A'], ['A']]);
     expect(ids(eligibleChairs(three, [chair('A', true), chair('C')], own))).toEqual([]);
   });
 
   it.each([
-    ['STAFF without a specialist record', { role: 'STAFF', staff: null }],
-    ['a manager with a specialist record', { role: 'MANAGER', staff: { id: 'A' } }],
+    ['one who sees only their own, without a specialist record', { can: ONLY_OWN, staff: null }],
+    ['one who sees all, with a specialist record', { can: { ...ONLY_OWN, allAppointments: true }, staff: { id: 'A' } }],
   ])('%s has no own chair', (_, profile) => {
     expect(ownChairOf(profile)).toBeNull();
   });

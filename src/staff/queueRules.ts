@@ -25,9 +25,9 @@ export function candidateFor(staffId: Id, waiting: readonly QueueEntry[]): Queue
   return waiting.find((e) => e.staffId === staffId) ?? waiting.find((e) => e.staffId == null);
 }
 
-/** A specialist with role STAFF may seat clients only in their own chair. */
-export function ownChairOf(profile: Pick<StaffProfile, 'role' | 'staff'>): Id | null {
-  return profile.role === 'STAFF' && profile.staff?.id != null ? profile.staff.id : null;
+/** A specialist who sees only their own appointments may seat clients only in their own chair (as the server rules). */
+export function ownChairOf(profile: Pick<StaffProfile, 'can' | 'staff'>): Id | null {
+  return !profile.can.allAppointments && profile.staff?.id != null ? profile.staff.id : null;
 }
 
 /** The free chairs an entry's buttons offer, in chair order. */

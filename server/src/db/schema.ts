@@ -77,6 +77,8 @@ export const salons = pgTable("salons", {
   city: text("city"),
   address: text("address"),
   phone: text("phone"),
+  /** A few words about the salon for its public booking page. */
+  description: text("description").notNull().default(""),
   hours: jsonb("hours").$type<WeekHours>().notNull(),
   bookingEnabled: boolean("booking_enabled").notNull().default(true),
   /** Online bookings arrive as requests that staff confirm. */
@@ -576,6 +578,38 @@ export const bookingRequests = pgTable(
     createdAt: createdAt(),
   },
   (t) => [index("booking_requests_salon_status_idx").on(t.salonId, t.status)],
+);
+
+// ---------------------------------------------------------------- reviews
+
+/**
+ * A client's rating of one completed visit, asked for with the visit's thanks. Only the SHA-256
+ * of the review link is kept; a visit has one review at most.
+ */
+export const reviews = pgTable(
+  "reviews",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    clientId: text("client_id").references(() => clients.id, { onDelete: "set null" }),
+    appointmentId: text("appointment_id").unique().references(() => appointments.id, { onDelete: "set null" }),
+    queueEntryId: text("queue_entry_id").unique().references(() => queueEntries.id, { onDelete: "set null" }),
+    staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
+    /** What was done, named as on the day. */
+    service: text("service").notNull().default(""),
+    visitDay: day("visit_day").notNull(),
+    tokenHash: text("token_hash").notNull().unique(),
+    /** 1 to 5; null until the client answers. */
+    rating: integer("rating"),
+    comment: text("comment").notNull().default(""),
+    submittedAt: at("submitted_at"),
+    /** The salon's answer, shown with the review. */
+    reply: text("reply").notNull().default(""),
+    repliedAt: at("replied_at"),
+    repliedByUserId: text("replied_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("reviews_salon_submitted_idx").on(t.salonId, t.submittedAt)],
 );
 
 // ---------------------------------------------------------------- notifications and push

@@ -9,6 +9,8 @@ import type { Db, Tx } from "./client.js";
 import { seedStaff } from "./seed-staff.js";
 import * as t from "./schema.js";
 import { seedBooking } from "./seed-booking.js";
+import { seedCustomerDemo } from "./seed-customer.js";
+import { seedReviews } from "./seed-reviews.js";
 
 export const DEMO_PASSWORD = "demo123";
 
@@ -215,14 +217,6 @@ async function insertClients(ctx: Ctx, salonId: string, table: readonly (readonl
   return out;
 }
 
-/** Staff of `team` who may perform `service` (no performer rows = everybody). */
-function performersOf(service: ServiceRow, team: Map<string, StaffRow>, table: readonly (readonly unknown[])[]) {
-  const row = table.find((r) => r[2] === service.name)!;
-  const keys = row[6] as readonly string[];
-  const all = [...team.entries()];
-  return (keys.length === 0 ? all : all.filter(([k]) => keys.includes(k))).map(([, s]) => s);
-}
-
 interface ApptInput {
   salonId: string;
   client: ClientRow;
@@ -395,6 +389,8 @@ export async function seedDemo(db: Db, clock: Clock): Promise<void> {
     await seedBarber(ctx, passwordHash);
     await seedStaff(tx, now);
     await seedBooking(tx);
+    await seedCustomerDemo(tx, now);
+    await seedReviews(tx, now);
   });
 }
 
@@ -1021,7 +1017,6 @@ async function seedBarber(ctx: Ctx, passwordHash: string) {
     { salonId: s, name: "Jilet", retail: false, price: 0, unit: "kutu", stock: 2, alertLevel: 3, sortOrder: 3 },
   ]);
 
-  const month = monthStart(today).slice(0, 7);
   await tx.insert(t.hrRequests).values([
     {
       salonId: s, staffMemberId: tm("emre").id, userId: barber.id, kind: "IZIN", leaveType: "YILLIK",

@@ -21,3 +21,11 @@ export class ManualClock implements Clock {
     this.t += ms;
   }
 }
+
+/** The clock a server runs on: the real one, or one set to `at` that stands still there or runs on from it. */
+export function clockFrom(setting: { at: Date; still: boolean } | null): Clock {
+  if (!setting) return systemClock;
+  if (setting.still) return new ManualClock(setting.at);
+  const offset = setting.at.getTime() - Date.now();
+  return { now: () => new Date(Date.now() + offset) };
+}

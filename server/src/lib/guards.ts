@@ -155,19 +155,6 @@ export async function requireCustomer(req: FastifyRequest): Promise<CustomerAuth
   return auth;
 }
 
-/** Refuse unless the staff member holds a `can` flag (403 with the given message). */
-export function requireCan(staff: StaffAuth, flag: keyof Can, message?: string): void {
-  if (!staff.can[flag]) throw forbidden(message);
-}
-
-/** preHandler forms, for a whole plugin: `app.addHook("preHandler", staffOnly)`. */
-export const staffOnly = async (req: FastifyRequest) => {
-  await requireStaff(req);
-};
-export const customerOnly = async (req: FastifyRequest) => {
-  await requireCustomer(req);
-};
-
 declare module "fastify" {
   interface FastifyRequest {
     /** Set by authenticate(); read it through requireStaff / requireCustomer. */

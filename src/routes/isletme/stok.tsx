@@ -4,7 +4,7 @@ import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useProducts, useStockStep, type Product } from '@/staff/queries/products';
 import { useDebounced } from '@/staff/useDebounced';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, num } from '@/ui/format';
 import { Badge, Card, Divider, Empty, ErrorNote, Loading, Screen, SearchField, T, type BadgeTone } from '@/ui/kit';

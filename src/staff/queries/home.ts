@@ -1,10 +1,11 @@
 /** Today's summary: the one answer the Today screen draws from. */
+import type { StockLevel } from '@nurvela/contract/products';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import type { Id, StaffAppointment } from '@/staff/records';
 
-export type StockLevel = 'OUT' | 'SOON' | 'CRITICAL';
+export type { StockLevel };
 
 export type StaffHome = {
   day: string;
@@ -19,10 +20,11 @@ export type StaffHome = {
 
 export const homeKey = (salonId: Id) => ['staff', 'home', salonId] as const;
 
-export function useStaffHome() {
+export function useStaffHome({ enabled = true } = {}) {
   const { profile } = useStaff();
   return useQuery({
     queryKey: homeKey(profile.salon.id),
     queryFn: () => api<StaffHome>('/staff/home'),
+    enabled,
   });
 }

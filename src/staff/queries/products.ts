@@ -1,23 +1,14 @@
 /** The stock list per search text, and the one-step count change that shows at once and rolls back on failure. */
+import type { Product, ProductList, StockStep } from '@nurvela/contract/products';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import type { Id } from '@/staff/records';
 import { haptic } from '@/ui/haptics';
-import { homeKey, type StockLevel } from './home';
+import { homeKey } from './home';
 
-export type Product = {
-  id: Id;
-  name: string;
-  retail: boolean;
-  price: number;
-  unit: string;
-  level?: StockLevel | null;
-  stock: number;
-};
-
-type ProductList = { products: Product[] };
+export type { Product };
 
 export const productsKey = (salonId: Id, text: string) => ['staff', 'products', salonId, text] as const;
 
@@ -30,7 +21,7 @@ export function useProducts(text: string) {
   });
 }
 
-type Step = { id: Id; delta: -1 | 1 };
+type Step = StockStep & { id: Id };
 
 /**
  * Each press writes its step into the cached answer of the search it was made in, before the request;

@@ -1,11 +1,12 @@
+import type { Product } from '@nurvela/contract/products';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Stock from '@/routes/isletme/stok';
 import { homeKey } from '@/staff/queries/home';
 import { fakeServer, held, renderStaff, type FakeServer } from './staffHarness';
 
-const shampoo = { id: 'p1', name: 'Şampuan', retail: true, price: 420, unit: 'adet', level: null, stock: 3 };
-const oxidant = { id: 'p2', name: 'Oksidan', retail: false, price: 0, unit: 'litre', level: 'OUT', stock: 0 };
-const cotton = { id: 'p3', name: 'Pamuk', retail: false, price: 0, unit: 'adet', level: 'CRITICAL', stock: 4 };
+const shampoo: Product = { id: 'p1', name: 'Şampuan', retail: true, price: 420, unit: 'adet', level: null, stock: 3 };
+const oxidant: Product = { id: 'p2', name: 'Oksidan', retail: false, price: 0, unit: 'litre', level: 'OUT', stock: 0 };
+const cotton: Product = { id: 'p3', name: 'Pamuk', retail: false, price: 0, unit: 'adet', level: 'CRITICAL', stock: 4 };
 
 async function open(server: FakeServer) {
   const result = await renderStaff(server, { 'isletme/stok': Stock }, '/isletme/stok');

@@ -6,6 +6,8 @@ import { z } from "zod";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
+import type { StaffAuth } from "../../lib/guards.js";
+import { ownScope } from "../../lib/policy.js";
 import { istTime } from "../../lib/time.js";
 
 export const TeamMemberSchema = z.object({ id: z.string(), name: z.string(), color: z.string() });
@@ -66,12 +68,9 @@ export const salonDayAppointments = preparedQuery((db) =>
 );
 
 /** The rows a caller may see: all of the salon's, or only those they perform (none if they perform nothing). */
-export function visibleRows<R extends { a: { staffMemberId: string } }>(
-  staff: { can: { allAppointments: boolean }; staffMemberId: string | null },
-  rows: R[],
-): R[] {
-  if (staff.can.allAppointments) return rows;
-  return rows.filter((r) => staff.staffMemberId !== null && r.a.staffMemberId === staff.staffMemberId);
+export function visibleRows<R extends { a: { staffMemberId: string } }>(staff: StaffAuth, rows: R[]): R[] {
+  const own = ownScope(staff);
+  return own === null ? rows : rows.filter((r) => r.a.staffMemberId === own);
 }
 
 export function toStaffAppointment(row: AppointmentRecordRow): StaffAppointment {

@@ -4,7 +4,7 @@ import { badRequest } from "../../lib/errors.js";
 import { requireStaff } from "../../lib/guards.js";
 import { isDay, isTime } from "../../lib/time.js";
 import { StaffAppointmentSchema, TeamMemberSchema } from "./appointment.record.js";
-import { changeStatus, createAppointment, daySchedule, getAppointment } from "./appointments.service.js";
+import { changeStatus, createAppointment, daySchedule, dayTeam, getAppointment } from "./appointments.service.js";
 
 export const BAD_DAY = "Geçerli bir gün seçin.";
 export const BAD_TIME = "Geçerli bir saat seçin.";
@@ -35,6 +35,17 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req) => daySchedule(db, await requireStaff(req), checkDay(req.query.day)),
+  );
+
+  app.get(
+    "/staff/team",
+    {
+      schema: {
+        querystring: z.object({ day: z.string().max(10) }),
+        response: { 200: z.object({ staff: z.array(TeamMemberSchema), closed: z.boolean() }) },
+      },
+    },
+    async (req) => dayTeam(db, await requireStaff(req), checkDay(req.query.day)),
   );
 
   app.get(

@@ -1,7 +1,7 @@
 // The staff side's day list, one appointment, its status changes and booking
 // at the salon. Every query is scoped to the caller's salon and, for a
 // specialist who may see only their own, to their own appointments.
-import { and, asc, count, eq, gte, inArray, isNull, or, sql, type SQL } from "drizzle-orm";
+import { and, asc, count, eq, gte, inArray, isNull, ne, or, sql, type SQL } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
@@ -14,6 +14,7 @@ import {
   services,
   staffMembers,
   type AppointmentStatus,
+  type WeekHours,
 } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -39,6 +40,7 @@ import {
   visibleRows,
   type StaffAppointment,
 } from "./appointment.record.js";
+import { ownScope } from "../../lib/policy.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -63,8 +65,9 @@ type Handle = Db | Tx;
 /** What a caller may see: everything in the salon, or only their own appointments. */
 function visibleTo(staff: StaffAuth): SQL {
   const salon = eq(appointments.salonId, staff.salon.id);
-  if (staff.can.allAppointments) return salon;
-  return staff.staffMemberId ? and(salon, eq(appointments.staffMemberId, staff.staffMemberId))! : sql`false`;
+  const own = ownScope(staff);
+  if (own === null) return salon;
+  return own ? and(salon, eq(appointments.staffMemberId, own))! : sql`false`;
 }
 
 const salonHours = preparedQuery((db) =>
@@ -90,14 +93,58 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
     staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
   ]);
   const list = visibleRows(staff, rows).map(toStaffAppointment);
-  const members = staff.can.allAppointments ? team : team.filter((m) => m.id === staff.staffMemberId);
-  // Working that day, or holding one of its appointments (booked over a day off).
   const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
-  const working = members
-    .filter((m) => booked.has(m.id) || (!onLeave.has(m.id) && workWindow(salon!.hours, m.hours, day)))
-    .map(({ id, name, color }) => ({ id, name, color }));
+  return {
+    appointments: list,
+    staff: workingTeam(staff, team, { hours: salon!.hours, day, onLeave, booked }),
+    closed: !spanOf(hoursOn(salon!.hours, day)),
+  };
+}
 
-  return { appointments: list, staff: working, closed: !spanOf(hoursOn(salon!.hours, day)) };
+/** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
+export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<Omit<DaySchedule, "appointments">> {
+  const salonId = staff.salon.id;
+  const [[salon], team, onLeave, bookedRows] = await Promise.all([
+    salonHours(db).execute({ salonId }),
+    activeTeam(db).execute({ salonId }),
+    staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
+    bookedStaff(db).execute({ salonId, day }),
+  ]);
+  const booked = new Set(bookedRows.map((r) => r.staffMemberId));
+  return {
+    staff: workingTeam(staff, team, { hours: salon!.hours, day, onLeave, booked }),
+    closed: !spanOf(hoursOn(salon!.hours, day)),
+  };
+}
+
+const bookedStaff = preparedQuery((db) =>
+  db
+    .selectDistinct({ staffMemberId: appointments.staffMemberId })
+    .from(appointments)
+    .where(
+      and(
+        eq(appointments.salonId, sql.placeholder("salonId")),
+        eq(appointments.day, sql.placeholder("day")),
+        ne(appointments.status, "CANCELLED"),
+      ),
+    )
+    .prepare("day_booked_staff"),
+);
+
+/**
+ * The caller's view of the team on a day: working that day, or holding one of its appointments (booked over
+ * a day off); a caller who sees only their own appointments sees only themselves.
+ */
+function workingTeam(
+  staff: StaffAuth,
+  team: Array<TeamMember & { hours: WeekHours | null }>,
+  day: { hours: WeekHours; day: string; onLeave: Map<string, unknown>; booked: Set<string> },
+): TeamMember[] {
+  const own = ownScope(staff);
+  const members = own === null ? team : team.filter((m) => m.id === own);
+  return members
+    .filter((m) => day.booked.has(m.id) || (!day.onLeave.has(m.id) && workWindow(day.hours, m.hours, day.day)))
+    .map(({ id, name, color }) => ({ id, name, color }));
 }
 
 async function loadOne(db: Handle, staff: StaffAuth, id: string): Promise<StaffAppointment> {
@@ -277,9 +324,10 @@ export async function createAppointment(
   if (!service) throw notFound(SERVICE_NOT_FOUND);
 
   let staffId = b.staffId;
-  if (!staff.can.allAppointments) {
-    if (!staff.staffMemberId || (staffId && staffId !== staff.staffMemberId)) throw forbidden(OWN_ONLY);
-    staffId = staff.staffMemberId;
+  const own = ownScope(staff);
+  if (own !== null) {
+    if (!own || (staffId && staffId !== own)) throw forbidden(OWN_ONLY);
+    staffId = own;
   }
   if (!staffId) {
     // No specialist chosen: the first one free at that time; when overriding, the first who gives the service.

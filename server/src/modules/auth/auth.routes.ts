@@ -1,27 +1,21 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import {
+  CodeRequest,
+  CodeSent,
+  CustomerSignedIn,
+  CustomerSignIn,
+  Done,
+  Me,
+  MeQuery,
+  SalonSwitch,
+  SignOut,
+  StaffProfileAnswer,
+  StaffSignedIn,
+  StaffSignIn,
+} from "@nurvela/contract/auth";
 import { authenticate, requireCustomer, requireStaff } from "../../lib/guards.js";
 import { editionOf } from "../version/version.rules.js";
 import { customerAccount, staffProfile } from "./auth.service.js";
-
-export const StaffProfileSchema = z.object({
-  user: z.object({ name: z.string(), email: z.string() }),
-  salon: z.object({ id: z.string(), name: z.string() }),
-  salons: z.array(z.object({ id: z.string(), name: z.string() })),
-  role: z.string(),
-  roleLabel: z.string(),
-  staff: z.object({ id: z.string() }).nullable(),
-  can: z.object({ revenue: z.boolean(), allAppointments: z.boolean(), campaigns: z.boolean() }),
-});
-
-export const CustomerAccountSchema = z.object({
-  name: z.string().nullable(),
-  phone: z.string(),
-  pushConsent: z.boolean(),
-  onboarded: z.boolean(),
-});
-
-const phoneField = z.string().max(40);
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const service = app.authService;
@@ -33,8 +27,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: limited,
       schema: {
-        body: z.object({ email: z.string().trim().min(1).max(200), password: z.string().min(1).max(200) }),
-        response: { 200: z.object({ token: z.string(), profile: StaffProfileSchema }) },
+        body: StaffSignIn,
+        response: { 200: StaffSignedIn },
       },
     },
     async (req) => service.signInStaff(req.body.email, req.body.password),
@@ -45,8 +39,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: limited,
       schema: {
-        body: z.object({ phone: phoneField }),
-        response: { 200: z.object({ ok: z.literal(true), devCode: z.string().optional() }) },
+        body: CodeRequest,
+        response: { 200: CodeSent },
       },
     },
     async (req) => {
@@ -60,8 +54,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: limited,
       schema: {
-        body: z.object({ phone: phoneField, code: z.string().regex(/^\d{6}$/, "6 haneli kod") }),
-        response: { 200: z.object({ token: z.string(), profile: CustomerAccountSchema }) },
+        body: CustomerSignIn,
+        response: { 200: CustomerSignedIn },
       },
     },
     async (req) => service.signInCustomer(req.body.phone, req.body.code),
@@ -71,8 +65,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/switch",
     {
       schema: {
-        body: z.object({ salonId: z.string().min(1).max(100) }),
-        response: { 200: z.object({ profile: StaffProfileSchema }) },
+        body: SalonSwitch,
+        response: { 200: StaffProfileAnswer },
       },
     },
     async (req) => {
@@ -85,8 +79,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/logout",
     {
       schema: {
-        body: z.object({ pushToken: z.string().max(500).optional() }).nullish(),
-        response: { 200: z.object({ ok: z.literal(true) }) },
+        body: SignOut,
+        response: { 200: Done },
       },
     },
     async (req) => {
@@ -102,8 +96,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/me",
     {
       schema: {
-        querystring: z.object({ kind: z.enum(["staff", "customer"]) }),
-        response: { 200: z.object({ profile: z.union([StaffProfileSchema, CustomerAccountSchema]) }) },
+        querystring: MeQuery,
+        response: { 200: Me },
       },
     },
     async (req) => {

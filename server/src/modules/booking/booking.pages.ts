@@ -68,6 +68,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
     slug: salon.slug,
     edition: salon.edition,
     place: [salon.district, salon.city].filter(Boolean).join(", "),
+    description: salon.description,
     bookingEnabled: salon.bookingEnabled,
     appLink: appLink(salon),
   });

@@ -32,6 +32,8 @@ button:focus-visible,.btn:focus-visible,select:focus-visible,input:focus-visible
 .error{color:#b3261e;font-weight:600;margin:10px 0}.note{background:var(--tint);border-radius:12px;padding:10px 12px}
 .price{font-weight:700;white-space:nowrap}.price.big{font-size:24px}.photo{width:100%;aspect-ratio:16/9;object-fit:cover;border-radius:12px;display:block}
 fieldset{border:0;padding:0;margin:0}legend{font-weight:600;margin:0 0 4px}
+.count{font-size:40px;font-weight:700;line-height:1}progress{display:block;width:100%;height:8px;margin:12px 0 6px;accent-color:var(--accent)}
+.list{list-style:none;padding:0;margin:0}.list li{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-top:1px solid #e6e1e6}.list li:first-child{border-top:0}
 `;
 
 const vars = (e: Edition) => {
@@ -66,6 +68,8 @@ export interface PublicSalon {
   slug: string;
   edition: Edition;
   place: string;
+  /** The salon's own words from its settings; may be empty. */
+  description: string;
   bookingEnabled: boolean;
   appLink: string;
 }
@@ -91,7 +95,7 @@ const hidden = (name: string, value: string | undefined) =>
   value ? html`<input type="hidden" name="${name}" value="${value}">` : "";
 
 function header(s: PublicSalon): Html {
-  return html`<div class="brand">${brandName(s.edition)}</div><h1>${s.name}</h1>${s.place ? html`<p class="muted">${s.place}</p>` : ""}
+  return html`<div class="brand">${brandName(s.edition)}</div><h1>${s.name}</h1>${s.place ? html`<p class="muted">${s.place}</p>` : ""}${s.description ? html`<p>${s.description}</p>` : ""}
 <a class="btn line" href="${s.appLink}">Uygulamada aç</a>`;
 }
 

@@ -20,7 +20,7 @@ export const ReceiptSchema = z.object({
 });
 
 export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock } = app.deps;
+  const { db, clock, config } = app.deps;
 
   app.post(
     "/staff/appointments/:id/checkout",
@@ -33,7 +33,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const staff = await requireStaff(req);
-      const receipt = await checkoutAppointment(db, staff, req.params.id, req.body, clock.now());
+      const receipt = await checkoutAppointment(db, staff, req.params.id, req.body, clock.now(), config.publicUrl);
       return { ok: true as const, receipt };
     },
   );

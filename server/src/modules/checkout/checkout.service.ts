@@ -3,11 +3,13 @@
 import { and, eq, gte, inArray, isNull, lt, or, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clientPackages, clients, receipts, type PaymentMethod } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, isUniqueViolation, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
+import { inviteReview } from "../reviews/reviews.service.js";
 import { ALREADY_PAID, checkoutPlan } from "./checkout.rules.js";
+import { ensureActsFor } from "../../lib/policy.js";
 
 export const PACKAGE_USED_UP = "Müşterinin paketinde kullanılabilir seans kalmadı.";
 export const DEBT_NEEDS_CLIENT = "Borç yalnızca kayıtlı bir müşterinin hesabına yazılabilir.";
@@ -112,6 +114,7 @@ export async function checkoutAppointment(
   appointmentId: string,
   body: { method: PaymentMethod; tip: number },
   now: Date,
+  publicBase: string,
 ): Promise<Receipt> {
   return db.transaction(async (tx) => {
     const [a] = await tx
@@ -120,7 +123,7 @@ export async function checkoutAppointment(
       .where(and(eq(appointments.id, appointmentId), eq(appointments.salonId, staff.salon.id)))
       .for("update");
     if (!a) throw notFound(APPOINTMENT_NOT_FOUND);
-    if (!staff.can.allAppointments && a.staffMemberId !== staff.staffMemberId) throw forbidden(NOT_YOUR_APPOINTMENT);
+    ensureActsFor(staff, a.staffMemberId, NOT_YOUR_APPOINTMENT);
 
     const plan = checkoutPlan(a, body, istDay(now));
     // Conditional on the status still being open, so a concurrent checkout
@@ -132,7 +135,7 @@ export async function checkoutAppointment(
       .returning({ id: appointments.id });
     if (!closed) throw conflict(ALREADY_PAID);
 
-    return recordPayment(tx, {
+    const receipt = await recordPayment(tx, {
       salonId: a.salonId,
       appointmentId: a.id,
       clientId: a.clientId,
@@ -144,5 +147,7 @@ export async function checkoutAppointment(
       userId: staff.user.id,
       paidAt: now,
     });
+    await inviteReview(tx, receipt, { publicBase, now });
+    return receipt;
   });
 }

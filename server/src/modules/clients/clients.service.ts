@@ -6,6 +6,7 @@ import { notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { normalizePhone } from "../../lib/phone.js";
 import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
+import { may } from "../../lib/policy.js";
 
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
 export const NO_CLIENT_WITH_PHONE = "Bu telefonla kayıtlı müşteri yok.";
@@ -72,7 +73,7 @@ export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Pr
     })),
     appointments: history.map(toStaffAppointment),
   };
-  if (staff.can.revenue) card.spent = await spentBy(db, client.id, packages);
+  if (may(staff, "seeRevenue")) card.spent = await spentBy(db, client.id, packages);
   return card;
 }
 

@@ -1,6 +1,8 @@
-import { eq } from "drizzle-orm";
+import { and, eq } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { customerOptIns, customers, notifications, pushTokens, sessions } from "../../db/schema.js";
+import { customerOptIns, customers, notifications, pushTokens, salons, sessions, type Edition } from "../../db/schema.js";
+import { notFound } from "../../lib/errors.js";
+import { SALON_NOT_FOUND } from "./customer.rules.js";
 import { customerAccount, type CustomerAccount } from "../auth/auth.service.js";
 
 export async function updateCustomer(
@@ -29,4 +31,17 @@ export async function deleteCustomer(db: Db, customerId: string): Promise<void> 
     await tx.delete(notifications).where(eq(notifications.customerId, customerId));
     await tx.delete(customers).where(eq(customers.id, customerId));
   });
+}
+
+/** Whether the customer receives a salon's offers; a salon of the other edition is not found. */
+export async function setOptIn(db: Db, customerId: string, slug: string, edition: Edition, optedIn: boolean, now: Date): Promise<void> {
+  const [salon] = await db
+    .select({ id: salons.id })
+    .from(salons)
+    .where(and(eq(salons.slug, slug), eq(salons.edition, edition)));
+  if (!salon) throw notFound(SALON_NOT_FOUND);
+  await db
+    .insert(customerOptIns)
+    .values({ customerId, salonId: salon.id, optedIn, updatedAt: now })
+    .onConflictDoUpdate({ target: [customerOptIns.customerId, customerOptIns.salonId], set: { optedIn, updatedAt: now } });
 }

@@ -10,6 +10,7 @@ import { html, type Html } from "../../lib/html.js";
 import { MEDIA_DIR } from "../booking/booking.pages.js";
 import { clientByPhone } from "../clients/clients.service.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
+import { ensure, may } from "../../lib/policy.js";
 import { moduleAt } from "../panel/panel.modules.js";
 import { checkbox, flashFrom, formError, input, lira, panelForm, select, textarea, type FieldState } from "../panel/panel.views.js";
 import { MONEY_METHODS, RECEIPT_METHOD_LABELS } from "../receipts/receipts.rules.js";
@@ -67,7 +68,7 @@ function offerRow(ctx: PanelContext, o: Offer): Html {
 <span class="muted small">${o.sessions} seans · ${o.validityDays} gün geçerli${o.saving ? ` · ${lira(o.saving)} kazanç` : ""}</span>
 ${o.active ? html` <span class="badge good">Uygulamada satışta</span>` : html` <span class="badge">Satışta değil</span>`}</div>
 <div class="amount"><b>${lira(o.price)}</b></div>
-${ctx.auth.can.revenue ? html`<a class="btn quiet" href="${BASE}/${o.id}" aria-label="${o.name}: düzenle">Düzenle</a>` : ""}</div>`;
+${may(ctx.auth, "manageOffers") ? html`<a class="btn quiet" href="${BASE}/${o.id}" aria-label="${o.name}: düzenle">Düzenle</a>` : ""}</div>`;
 }
 
 interface ListState {
@@ -78,7 +79,7 @@ async function listBody(ctx: PanelContext, db: FastifyInstance["deps"]["db"], s:
   const [offers, sold] = await Promise.all([salonOffers(db, ctx.auth.salon.id), soldPackages(db, ctx.auth.salon.id)]);
   const onSale = offers.filter((o) => o.active);
   return html`<p class="muted">${MODULE.note}. Satışta olan paketler uygulamada müşterilere görünür.</p>
-${ctx.auth.can.revenue ? html`<div class="actions"><a class="btn" href="${BASE}/yeni">Yeni paket ekle</a></div>` : ""}
+${may(ctx.auth, "manageOffers") ? html`<div class="actions"><a class="btn" href="${BASE}/yeni">Yeni paket ekle</a></div>` : ""}
 <h2>Paket teklifleri</h2>
 ${offers.length === 0 ? html`<div class="card"><p>Henüz paket yok.</p></div>` : html`<div class="card">${offers.map((o) => offerRow(ctx, o))}</div>`}
 <h2>Müşteriye paket sat</h2>${formError(s.sell.errors)}
@@ -155,7 +156,7 @@ ${checkbox(state, { name: "active", label: "Uygulamada satışta" })}
   });
 
   const managerOnly = (ctx: PanelContext) => {
-    if (!ctx.auth.can.revenue) throw new AppError(403, OFFERS_NEED_MANAGER);
+    ensure(ctx.auth, "manageOffers", OFFERS_NEED_MANAGER);
   };
 
   app.get(`${BASE}/yeni`, async (req, reply) => {

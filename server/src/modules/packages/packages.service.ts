@@ -3,8 +3,9 @@
 import { and, asc, desc, eq, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import { clientPackages, clients, packageOffers, receipts, services } from "../../db/schema.js";
-import { badRequest, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
+import { ensure } from "../../lib/policy.js";
 import { addDays, istDay } from "../../lib/time.js";
 import { CLIENT_NOT_FOUND } from "../clients/clients.service.js";
 import type { MoneyMethod } from "../receipts/receipts.rules.js";
@@ -39,7 +40,7 @@ export async function findOffer(db: Db, salonId: string, id: string): Promise<Of
 }
 
 export async function saveOffer(db: Db, staff: StaffAuth, id: string | null, input: OfferInput): Promise<void> {
-  if (!staff.can.revenue) throw forbidden(OFFERS_NEED_MANAGER);
+  ensure(staff, "manageOffers", OFFERS_NEED_MANAGER);
   const salonId = staff.salon.id;
   if (input.serviceId) {
     const [s] = await db.select({ id: services.id }).from(services).where(and(eq(services.id, input.serviceId), eq(services.salonId, salonId)));

@@ -41,6 +41,7 @@ button.danger{background:transparent;color:var(--danger);border:1px solid var(--
 .row:first-child{border-top:0}.row .what{flex:1 1 220px;min-width:0}.row .what strong{display:block}
 .badge{display:inline-block;font-size:13px;font-weight:600;border-radius:999px;padding:2px 10px;background:var(--rule);color:var(--ink2)}
 .badge.warn{background:var(--blush);color:var(--blushInk)}.badge.good{background:var(--sage);color:var(--sageInk)}
+.stars{color:var(--accent);letter-spacing:.08em;font-size:18px}
 .figures{display:grid;grid-template-columns:repeat(auto-fit,minmax(130px,1fr));gap:10px}
 .figure{background:var(--paper);border-radius:10px;padding:10px 12px}.figure b{display:block;font-size:19px}
 table{width:100%;border-collapse:collapse;font-size:15px}th,td{text-align:left;padding:8px 6px;border-top:1px solid var(--rule);vertical-align:top}

@@ -5,17 +5,20 @@ import helmet from "@fastify/helmet";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_ERROR } from "../../lib/errors.js";
 import { bookingPagesRoutes } from "../booking/booking.pages.js";
+import { walletPageRoutes } from "../customer/wallet.pages.js";
 import { BOOKING_CSS, BOOKING_CSS_PATH } from "../booking/booking.views.js";
 import { financePages } from "../finance/finance.pages.js";
 import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
 import { invitesPages } from "../invites/invites.pages.js";
+import { messagesPages } from "../messages/messages.pages.js";
 import { productsPages } from "../products/products.pages.js";
 import { proposalPageRoutes } from "../requests/requests.page.js";
 import { debtsPages } from "../debts/debts.pages.js";
 import { radarPages } from "../radar/radar.pages.js";
 import { receiptsPages } from "../receipts/receipts.pages.js";
 import { reportsPages } from "../reports/reports.pages.js";
+import { reviewsPages } from "../reviews/reviews.pages.js";
 import { servicesPages } from "../services/services.pages.js";
 import { settingsPages } from "../settings/settings.pages.js";
 import { subscriptionPages } from "../subscription/subscription.pages.js";
@@ -81,6 +84,7 @@ export async function webPages(app: FastifyInstance): Promise<void> {
 
   await app.register(pagesRoutes);
   await app.register(bookingPagesRoutes);
+  await app.register(walletPageRoutes);
   await app.register(proposalPageRoutes);
   await app.register(panelPages);
   await app.register(servicesPages);
@@ -96,4 +100,6 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(packagesPages);
   await app.register(financePages);
   await app.register(reportsPages);
+  await app.register(reviewsPages);
+  await app.register(messagesPages);
 }

@@ -1,6 +1,7 @@
 // The web panel's modules, grouped as the app's More screen lists them. `manager` pages
 // need the money permission; `soon` pages are not built yet and say so.
 import type { StaffAuth } from "../../lib/guards.js";
+import { may } from "../../lib/policy.js";
 
 export interface PanelModule {
   path: string;
@@ -27,8 +28,8 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
       { path: "/app", title: "Gelir Radarı", note: "Bugünün fırsatları ve özet", manager: true },
       { path: "/app/finans", title: "Finans", note: "Kâr-zarar, giderler, KDV, e-Arşiv", manager: true },
       { path: "/app/raporlar", title: "Raporlar", note: "Ciro, hizmet ve uzman raporları", manager: true },
-      { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları", soon: true },
-      { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true, soon: true },
+      { path: "/app/mesajlar", title: "Mesajlar", note: "Hatırlatma ve kampanya mesajları" },
+      { path: "/app/yorumlar", title: "Yorumlar", note: "Müşteri değerlendirmeleri", manager: true },
     ],
   },
   {
@@ -65,5 +66,5 @@ export function moduleAt(path: string): PanelModule {
 
 /** Manager modules need the money permission; the rest are open to every member. */
 export function mayOpen(staff: StaffAuth, m: PanelModule): boolean {
-  return !m.manager || staff.can.revenue;
+  return !m.manager || may(staff, "seeRevenue");
 }

@@ -1,17 +1,8 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { ProductAnswer, ProductList, ProductSearch, StockStep } from "@nurvela/contract/products";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
 import { listProducts, moveStock } from "./products.service.js";
-
-const ProductSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  retail: z.boolean(),
-  price: z.number(),
-  unit: z.string(),
-  level: z.enum(["OUT", "SOON", "CRITICAL"]).nullable(),
-  stock: z.number().int(),
-});
 
 export const productsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock } = app.deps;
@@ -20,8 +11,8 @@ export const productsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/staff/products",
     {
       schema: {
-        querystring: z.object({ q: z.string().max(200).default("") }),
-        response: { 200: z.object({ products: z.array(ProductSchema) }) },
+        querystring: ProductSearch,
+        response: { 200: ProductList },
       },
     },
     async (req) => ({ products: await listProducts(db, await requireStaff(req), req.query.q) }),
@@ -32,8 +23,8 @@ export const productsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         params: z.object({ id: z.string().min(1).max(64) }),
-        body: z.object({ delta: z.union([z.literal(-1), z.literal(1)]) }),
-        response: { 200: z.object({ product: ProductSchema }) },
+        body: StockStep,
+        response: { 200: ProductAnswer },
       },
     },
     async (req) => {

@@ -46,7 +46,7 @@ const QueueBoardSchema = z.object({
 const EntrySchema = z.object({ id: z.string(), number: z.number().int(), name: z.string() });
 
 export const queueRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock } = app.deps;
+  const { db, clock, config } = app.deps;
 
   app.get("/staff/queue", { schema: { response: { 200: QueueBoardSchema } } }, async (req) => {
     const staff = await requireStaff(req);
@@ -96,7 +96,7 @@ export const queueRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const staff = await requireStaff(req);
-      return { ok: true as const, receipt: await checkoutEntry(db, staff, req.params.id, req.body, clock.now()) };
+      return { ok: true as const, receipt: await checkoutEntry(db, staff, req.params.id, req.body, clock.now(), config.publicUrl) };
     },
   );
 };

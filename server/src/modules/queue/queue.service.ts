@@ -11,11 +11,12 @@ import {
   staffMembers,
   type PaymentMethod,
 } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
+import { inviteReview } from "../reviews/reviews.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
 import { activeMember, SERVICE_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
 import {
@@ -28,6 +29,7 @@ import {
   waitLabel,
   type QueueMove,
 } from "./queue.rules.js";
+import { ensureActsFor } from "../../lib/policy.js";
 
 export const QUEUE_OFF = "Bu işletmede canlı sıra kullanılmıyor.";
 export const ENTRY_NOT_FOUND = "Sıra kaydı bulunamadı.";
@@ -101,30 +103,43 @@ async function usualCut(db: Handle, salonId: string) {
 
 /** Today's queue of a salon with live queue on; reusable by the customer side. */
 export async function loadQueue(db: Handle, salonId: string, now: Date): Promise<QueueState> {
-  const salon = await queueSalon(db, salonId);
   const today = istDay(now);
   const nowMin = istMinutes(now);
-  const opening = spanOf(hoursOn(salon.hours, today));
-
-  const members = await db
-    .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  const onLeave = await staffOnLeave(db, { salonId, fromDay: today, toDay: today });
-
-  const entries = await db
-    .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
-    .from(queueEntries)
-    .leftJoin(services, eq(services.id, queueEntries.serviceId))
-    .where(
-      and(
-        eq(queueEntries.salonId, salonId),
-        eq(queueEntries.day, today),
-        inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+  // The reads are independent: side by side they cost one round trip, not six.
+  const [salon, members, onLeave, entries, cut, booked] = await Promise.all([
+    queueSalon(db, salonId),
+    db
+      .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
+      .from(staffMembers)
+      .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
+      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name)),
+    staffOnLeave(db, { salonId, fromDay: today, toDay: today }),
+    db
+      .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
+      .from(queueEntries)
+      .leftJoin(services, eq(services.id, queueEntries.serviceId))
+      .where(
+        and(
+          eq(queueEntries.salonId, salonId),
+          eq(queueEntries.day, today),
+          inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+        ),
       ),
-    );
-  const cut = await usualCut(db, salonId);
+    usualCut(db, salonId),
+    // Booked appointments still ahead hold the barber's chair at their times.
+    db
+      .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
+      .from(appointments)
+      .where(
+        and(
+          eq(appointments.salonId, salonId),
+          eq(appointments.day, today),
+          inArray(appointments.status, ["CONFIRMED", "PENDING"]),
+          gt(appointments.endAt, now),
+        ),
+      ),
+  ]);
+  const opening = spanOf(hoursOn(salon.hours, today));
   const serviceName = (s: { name: string } | null) => s?.name ?? cut?.name ?? "Tıraş";
   const duration = (s: { durationMin: number } | null) => s?.durationMin ?? cut?.durationMin ?? FALLBACK_CUT_MIN;
 
@@ -161,19 +176,7 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
       };
     });
 
-  // Booked appointments still ahead hold the barber's chair at their times.
   const dayStart = istInstant(today).getTime();
-  const booked = await db
-    .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
-    .from(appointments)
-    .where(
-      and(
-        eq(appointments.salonId, salonId),
-        eq(appointments.day, today),
-        inArray(appointments.status, ["CONFIRMED", "PENDING"]),
-        gt(appointments.endAt, now),
-      ),
-    );
   const toMin = (d: Date) => Math.round((d.getTime() - dayStart) / 60_000);
   const barbers = chairs
     .filter((c) => windows.has(c.staffId))
@@ -242,28 +245,88 @@ export async function addWalkIn(db: Db, staff: StaffAuth, w: WalkIn, now: Date) 
   }
   if (w.staffId) await activeMember(db, salonId, w.staffId);
   const name = nameOrGuest(w.name);
-  const today = istDay(now);
-
   return db.transaction(async (tx) => {
     await lockSalon(tx, salonId);
-    const [top] = await tx
-      .select({ n: max(queueEntries.number) })
+    return insertEntry(tx, salonId, { name, serviceId: w.serviceId ?? null, preferredStaffId: w.staffId ?? null }, now);
+  });
+}
+
+/** The next number of the day; call with the salon's row held. */
+async function insertEntry(
+  tx: Tx,
+  salonId: string,
+  fields: Pick<typeof queueEntries.$inferInsert, "name" | "serviceId" | "preferredStaffId" | "clientId" | "customerId">,
+  now: Date,
+) {
+  const today = istDay(now);
+  const [top] = await tx
+    .select({ n: max(queueEntries.number) })
+    .from(queueEntries)
+    .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.day, today)));
+  const [entry] = await tx
+    .insert(queueEntries)
+    .values({ salonId, day: today, number: nextNumber(top?.n ? [top.n] : []), ...fields, status: "WAITING", arrivedAt: now })
+    .returning({ id: queueEntries.id, number: queueEntries.number, name: queueEntries.name });
+  return entry!;
+}
+
+export const SHOP_CLOSED = "Dükkân şu an kapalı. Açılış saatinde yeniden deneyin.";
+export const QUEUE_FULL = "Bugün için sıra doldu.";
+export const ALREADY_IN_QUEUE = "Bu dükkânın sırasında zaten yeriniz var.";
+export const IN_CHAIR_NOW = "Koltuktayken sıradan çıkılamaz.";
+
+/**
+ * A customer takes a place from the app. The shop's row is held while the state is
+ * read, so a full day, a closed shop and one live ticket per customer are decided
+ * against the queue as it is at that moment.
+ */
+export async function joinFromApp(
+  db: Db,
+  salonId: string,
+  who: { customerId: string; clientId: string | null; name: string },
+  now: Date,
+) {
+  await queueSalon(db, salonId);
+  return db.transaction(async (tx) => {
+    await lockSalon(tx, salonId);
+    const [live] = await tx
+      .select({ id: queueEntries.id })
       .from(queueEntries)
-      .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.day, today)));
-    const [entry] = await tx
-      .insert(queueEntries)
-      .values({
-        salonId,
-        day: today,
-        number: nextNumber(top?.n ? [top.n] : []),
-        name,
-        serviceId: w.serviceId ?? null,
-        preferredStaffId: w.staffId ?? null,
-        status: "WAITING",
-        arrivedAt: now,
-      })
-      .returning({ id: queueEntries.id, number: queueEntries.number, name: queueEntries.name });
-    return entry!;
+      .where(
+        and(
+          eq(queueEntries.salonId, salonId),
+          eq(queueEntries.day, istDay(now)),
+          eq(queueEntries.customerId, who.customerId),
+          inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+        ),
+      )
+      .limit(1);
+    if (live) throw conflict(ALREADY_IN_QUEUE);
+    const state = await loadQueue(tx, salonId, now);
+    if (!state.isOpen) throw conflict(SHOP_CLOSED);
+    if (state.newcomerWait === null) throw conflict(QUEUE_FULL);
+    return insertEntry(
+      tx,
+      salonId,
+      { name: nameOrGuest(who.name), clientId: who.clientId, customerId: who.customerId, serviceId: null, preferredStaffId: null },
+      now,
+    );
+  });
+}
+
+/** A customer leaves a line they are still waiting in; someone else's ticket is "not found". */
+export async function leaveFromApp(db: Db, customerId: string, id: string, now: Date) {
+  return db.transaction(async (tx) => {
+    const [own] = await tx
+      .select({ salonId: queueEntries.salonId })
+      .from(queueEntries)
+      .where(and(eq(queueEntries.id, id), eq(queueEntries.customerId, customerId)));
+    if (!own) throw notFound(ENTRY_NOT_FOUND);
+    const e = await lockedEntry(tx, own.salonId, id, istDay(now));
+    if (e.status === "IN_CHAIR") throw conflict(IN_CHAIR_NOW);
+    if (e.status !== "WAITING") throw notFound(ENTRY_NOT_FOUND);
+    await tx.update(queueEntries).set({ status: "LEFT", leftAt: now }).where(eq(queueEntries.id, e.id));
+    return { id: e.id, number: e.number };
   });
 }
 
@@ -280,7 +343,7 @@ async function lockedEntry(tx: Tx, salonId: string, id: string, today: string) {
 
 /** A barber who only sees their own may act only on their own chair. */
 function ownChair(staff: StaffAuth, chairStaffId: string | null) {
-  if (staff.role === "STAFF" && chairStaffId !== staff.staffMemberId) throw forbidden(OWN_CHAIR_ONLY);
+  ensureActsFor(staff, chairStaffId, OWN_CHAIR_ONLY);
 }
 
 export async function moveEntry(
@@ -338,6 +401,7 @@ export async function checkoutEntry(
   id: string,
   body: { method: PaymentMethod; tip: number },
   now: Date,
+  publicBase: string,
 ): Promise<Receipt> {
   const salonId = staff.salon.id;
   await queueSalon(db, salonId);
@@ -358,7 +422,7 @@ export async function checkoutEntry(
       .update(queueEntries)
       .set({ status: "DONE", doneAt: now, serviceId: service?.id ?? null })
       .where(eq(queueEntries.id, e.id));
-    return recordPayment(tx, {
+    const receipt = await recordPayment(tx, {
       salonId,
       queueEntryId: e.id,
       clientId: e.clientId,
@@ -369,5 +433,7 @@ export async function checkoutEntry(
       userId: staff.user.id,
       paidAt: now,
     });
+    await inviteReview(tx, receipt, { publicBase, now });
+    return receipt;
   });
 }

@@ -18,6 +18,7 @@ import { totalOf } from "../staff-home/staff-home.rules.js";
 import { activeTeam } from "../team/team.service.js";
 import { RECEIPT_KIND_LABELS, RECEIPT_METHOD_LABELS } from "./receipts.rules.js";
 import { cutReceipt, dayReceipts, dayTotals, voidReceipt, type ReceiptRow, type SaleInput } from "./receipts.service.js";
+import { may, ownScope } from "../../lib/policy.js";
 
 const SALE = moduleAt("/app/kasa/yeni");
 const TILL = moduleAt("/app/kasa");
@@ -74,7 +75,7 @@ function readLines(values: FormValues): { lines: SaleInput["lines"] } | { error:
 
 async function saleOptions(ctx: PanelContext, db: FastifyInstance["deps"]["db"], day: string) {
   const salonId = ctx.auth.salon.id;
-  const own = ctx.auth.can.allAppointments ? null : (ctx.auth.staffMemberId ?? "");
+  const own = ownScope(ctx.auth);
   const [open, team, svc, prod] = await Promise.all([
     selectStaffAppointments(
       db,
@@ -147,7 +148,7 @@ function receiptRow(ctx: PanelContext, r: ReceiptRow, voidState: FieldState | nu
   const extra = [r.discount > 0 ? `indirim ${lira(r.discount)}` : "", r.tip > 0 ? `bahşiş ${lira(r.tip)}` : "", r.debtAmount > 0 ? `borca ${lira(r.debtAmount)}` : ""]
     .filter(Boolean)
     .join(" · ");
-  const canVoid = ctx.auth.can.revenue && !r.voided;
+  const canVoid = may(ctx.auth, "voidPayment") && !r.voided;
   const state: FieldState = voidState ?? { values: {}, errors: {}, prefix: `iptal-${r.id}-` };
   return html`<div class="row"><div class="what"><strong>${istTime(r.paidAt)} · ${what}</strong>
 <span class="muted small">${who} · ${RECEIPT_METHOD_LABELS[r.method]}${extra ? ` · ${extra}` : ""}</span>
@@ -164,7 +165,7 @@ ${canVoid
 
 async function tillBody(ctx: PanelContext, db: FastifyInstance["deps"]["db"], day: string, today: string, voidFor?: { id: string; state: FieldState }): Promise<Html> {
   const salonId = ctx.auth.salon.id;
-  const manager = ctx.auth.can.revenue;
+  const manager = may(ctx.auth, "seeRevenue");
   // Without the money permission a user sees only the receipts of their own clients, and no sums.
   const list = await dayReceipts(db, salonId, day, manager ? undefined : ctx.auth.staffMemberId);
   let figures: Html = html``;

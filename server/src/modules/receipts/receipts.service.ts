@@ -16,7 +16,7 @@ import {
   stockMoves,
   type ReceiptMethod,
 } from "../../db/schema.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { addDays, istDay, istInstant } from "../../lib/time.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
@@ -28,6 +28,7 @@ import { SERVICE_NOT_FOUND } from "../services/services.service.js";
 import type { ReceiptTotals } from "../staff-home/staff-home.rules.js";
 import { owedOf, salePlan } from "./receipts.rules.js";
 import { redeemVoucher } from "../vouchers/vouchers.service.js";
+import { ensure } from "../../lib/policy.js";
 
 export const RECEIPT_NOT_FOUND = "Adisyon bulunamadı.";
 export const ALREADY_VOIDED = "Bu adisyon zaten iptal edilmiş.";
@@ -276,7 +277,7 @@ export async function cutReceipt(db: Db, staff: StaffAuth, input: SaleInput, now
  * the debt it wrote or paid, the voucher balance it used, the stock it took, the visit it closed.
  */
 export async function voidReceipt(db: Db, staff: StaffAuth, receiptId: string, reason: string, now: Date): Promise<void> {
-  if (!staff.can.revenue) throw forbidden(VOID_NEEDS_MANAGER);
+  ensure(staff, "voidPayment", VOID_NEEDS_MANAGER);
   await db.transaction(async (tx) => {
     const [r] = await tx
       .select()

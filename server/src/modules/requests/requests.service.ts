@@ -5,11 +5,12 @@ import { and, asc, eq } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, bookingRequests, clients, salons, services, staffMembers } from "../../db/schema.js";
 import { newToken, sha256 } from "../../lib/crypto.js";
-import { AppError, badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { AppError, badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { addDays, addMinutes, istDay, istInstant, isDay, isTime } from "../../lib/time.js";
 import { bookingConflict, freeSlots, freeSlotsAhead, lockStaffMember } from "../slots/slots.service.js";
 import { approveText, declineText, proposeText, waLink, type ReplyFacts } from "./requests.rules.js";
+import { ensure } from "../../lib/policy.js";
 
 export const REQUEST_NOT_FOUND = "Talep bulunamadı.";
 export const ALREADY_ANSWERED = "Bu talep zaten yanıtlandı.";
@@ -46,9 +47,8 @@ export interface RequestAction {
 type Request = typeof bookingRequests.$inferSelect;
 type Handle = Db | Tx;
 
-/** A plain specialist answers no requests; everyone else at the salon may. */
-export function requireAnswerer(staff: StaffAuth): void {
-  if (staff.role === "STAFF") throw forbidden(MANAGERS_ONLY);
+function requireAnswerer(staff: StaffAuth): void {
+  ensure(staff, "answerRequests", MANAGERS_ONLY);
 }
 
 function selectRequests(db: Handle) {

@@ -9,12 +9,13 @@ import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { readWeek, weekFields, weekValues } from "../panel/panel.hours.js";
 import { moduleAt } from "../panel/panel.modules.js";
-import { checkbox as checkboxField, flashFrom, formError, input, panelForm, type FieldState } from "../panel/panel.views.js";
+import { checkbox as checkboxField, flashFrom, formError, input, panelForm, textarea, type FieldState } from "../panel/panel.views.js";
 import { salonSettings, saveSalonSettings, staffLogins, type SalonSettings, type StaffLogin } from "./settings.service.js";
 
 const MODULE = moduleAt("/app/ayarlar");
 const BASE = MODULE.path;
 const HOURS = "h";
+const DESCRIPTION_MAX = 600;
 const FLASH = { kaydedildi: "Ayarlar kaydedildi." };
 
 const SettingsForm = z.object({
@@ -26,6 +27,7 @@ const SettingsForm = z.object({
   slug: text({ min: 3, max: 40, message: "Bağlantı adı 3–40 karakter olmalı." })
     .transform((s) => s.toLowerCase())
     .refine((s) => /^[a-z0-9]+(-[a-z0-9]+)*$/.test(s), "Bağlantı adında yalnızca küçük harf (a–z), rakam ve tire olabilir."),
+  description: text({ max: DESCRIPTION_MAX, message: `Tanıtım yazısı en fazla ${DESCRIPTION_MAX} karakter olabilir.` }),
   bookingEnabled: checkbox,
   confirmOnlineBookings: checkbox,
   queueEnabled: checkbox,
@@ -42,6 +44,7 @@ function valuesOf(s: SalonSettings): FormValues {
     city: s.city ?? "",
     phone: s.phone ?? "",
     slug: s.slug,
+    description: s.description,
     bookingEnabled: s.bookingEnabled ? "1" : "",
     confirmOnlineBookings: s.confirmOnlineBookings ? "1" : "",
     queueEnabled: s.queueEnabled ? "1" : "",
@@ -61,6 +64,7 @@ ${input(state, { name: "phone", label: "Telefon", type: "tel", extra: html` auto
 ${input(state, { name: "address", label: "Adres" })}
 <div class="two">${input(state, { name: "district", label: "İlçe" })}${input(state, { name: "city", label: "Şehir" })}</div>
 ${input(state, { name: "slug", label: "Randevu bağlantısı", required: true, hint: "Müşterileriniz /s/ ardından bu adla sizi bulur. Küçük harf, rakam ve tire." })}
+${textarea(state, { name: "description", label: "Tanıtım yazısı", hint: "Randevu sayfanızda salonun adının altında görünür.", rows: 3 })}
 <h2>Çalışma saatleri</h2>
 ${weekFields(state, { prefix: HOURS, legend: "Haftalık açılış saatleri", closedLabel: "Kapalı" })}
 <h2>Online randevu</h2>

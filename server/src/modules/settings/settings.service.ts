@@ -13,6 +13,7 @@ export interface SalonSettings {
   city: string | null;
   phone: string | null;
   slug: string;
+  description: string;
   hours: WeekHours;
   bookingEnabled: boolean;
   confirmOnlineBookings: boolean;
@@ -23,8 +24,8 @@ export interface SalonSettings {
 export async function salonSettings(db: Db, salonId: string): Promise<SalonSettings> {
   const [row] = await db.select().from(salons).where(eq(salons.id, salonId));
   if (!row) throw notFound("Salon bulunamadı.");
-  const { name, address, district, city, phone, slug, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs } = row;
-  return { name, address, district, city, phone, slug, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs };
+  const { name, address, district, city, phone, slug, description, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs } = row;
+  return { name, address, district, city, phone, slug, description, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs };
 }
 
 /** Saves every setting at once; a booking link name another salon has is refused. */

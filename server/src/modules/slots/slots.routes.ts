@@ -3,6 +3,7 @@ import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
 import { checkDay } from "../appointments/appointments.routes.js";
 import { freeSlots } from "./slots.service.js";
+import { ownScope } from "../../lib/policy.js";
 
 export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock } = app.deps;
@@ -23,8 +24,9 @@ export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = await requireStaff(req);
       const day = checkDay(req.query.day);
       // A specialist who sees only their own book only into their own times.
-      const staffId = staff.can.allAppointments ? req.query.staffId : staff.staffMemberId;
-      if (!staff.can.allAppointments && !staffId) return { slots: [] };
+      const own = ownScope(staff);
+      if (own === "") return { slots: [] };
+      const staffId = own ?? req.query.staffId;
       const slots = await freeSlots(db, {
         salonId: staff.salon.id,
         serviceId: req.query.serviceId,

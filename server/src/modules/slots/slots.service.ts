@@ -1,7 +1,8 @@
 // Free start times from the database: who performs the service, who works and
 // when, and what is already booked. Reused by booking requests (proposals).
-import { and, asc, eq, gte, inArray, lte, notInArray } from "drizzle-orm";
+import { and, asc, eq, gte, inArray, lte, notInArray, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import { addDays, addMinutes, istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
@@ -41,12 +42,16 @@ interface SlotContext {
 
 /** An active specialist of the salon; 404 otherwise. */
 export async function activeMember(db: Handle, salonId: string, staffId: string) {
-  const [member] = await db
+  const [member] = await findActiveMember(db, salonId, staffId);
+  if (!member) throw notFound(STAFF_NOT_FOUND);
+  return member;
+}
+
+function findActiveMember(db: Handle, salonId: string, staffId: string) {
+  return db
     .select()
     .from(staffMembers)
     .where(and(eq(staffMembers.id, staffId), eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
-  if (!member) throw notFound(STAFF_NOT_FOUND);
-  return member;
 }
 
 /** Who performs a service: no rows for it means everybody does. */
@@ -64,18 +69,7 @@ export async function staffOnLeave(
   db: Handle,
   { salonId, fromDay, toDay }: { salonId: string; fromDay: string; toDay: string },
 ): Promise<Map<string, Array<[string, string]>>> {
-  const rows = await db
-    .select({ staffId: hrRequests.staffMemberId, start: hrRequests.startDay, end: hrRequests.endDay })
-    .from(hrRequests)
-    .where(
-      and(
-        eq(hrRequests.salonId, salonId),
-        eq(hrRequests.kind, "IZIN"),
-        eq(hrRequests.status, "APPROVED"),
-        lte(hrRequests.startDay, toDay),
-        gte(hrRequests.endDay, fromDay),
-      ),
-    );
+  const rows = await approvedLeave(db).execute({ salonId, fromDay, toDay });
   const leave = new Map<string, Array<[string, string]>>();
   for (const l of rows) {
     if (!l.start || !l.end) continue;
@@ -84,30 +78,46 @@ export async function staffOnLeave(
   return leave;
 }
 
+const approvedLeave = preparedQuery((db) =>
+  db
+    .select({ staffId: hrRequests.staffMemberId, start: hrRequests.startDay, end: hrRequests.endDay })
+    .from(hrRequests)
+    .where(
+      and(
+        eq(hrRequests.salonId, sql.placeholder("salonId")),
+        eq(hrRequests.kind, "IZIN"),
+        eq(hrRequests.status, "APPROVED"),
+        lte(hrRequests.startDay, sql.placeholder("toDay")),
+        gte(hrRequests.endDay, sql.placeholder("fromDay")),
+      ),
+    )
+    .prepare("approved_leave"),
+);
+
 async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: string): Promise<SlotContext> {
-  const [row] = await db
-    .select({ hours: salons.hours, durationMin: services.durationMin })
-    .from(services)
-    .innerJoin(salons, eq(salons.id, services.salonId))
-    .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true)));
-  if (!row) throw notFound(SERVICE_NOT_FOUND);
-
-  if (q.staffId) await activeMember(db, q.salonId, q.staffId);
-
-  const performs = await performerOf(db, q.serviceId);
-  const staff = (
-    await db
+  // Independent reads side by side; the bookings need the specialists' ids and come after.
+  const [[row], member, performs, team, leave] = await Promise.all([
+    db
+      .select({ hours: salons.hours, durationMin: services.durationMin })
+      .from(services)
+      .innerJoin(salons, eq(salons.id, services.salonId))
+      .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true))),
+    q.staffId ? findActiveMember(db, q.salonId, q.staffId) : null,
+    performerOf(db, q.serviceId),
+    db
       .select({ id: staffMembers.id, hours: staffMembers.hours })
       .from(staffMembers)
       .where(and(eq(staffMembers.salonId, q.salonId), eq(staffMembers.active, true)))
-      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
-  ).filter((s) => performs(s.id) && (!q.staffId || s.id === q.staffId));
+      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name)),
+    staffOnLeave(db, { salonId: q.salonId, fromDay, toDay }),
+  ]);
+  if (!row) throw notFound(SERVICE_NOT_FOUND);
+  if (member && member.length === 0) throw notFound(STAFF_NOT_FOUND);
+  const staff = team.filter((s) => performs(s.id) && (!q.staffId || s.id === q.staffId));
 
   const ids = staff.map((s) => s.id);
-  const leave = new Map<string, Array<[string, string]>>();
   const booked = new Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>();
   if (ids.length > 0) {
-    for (const [id, spans] of await staffOnLeave(db, { salonId: q.salonId, fromDay, toDay })) leave.set(id, spans);
     const taken = await db
       .select({
         staffId: appointments.staffMemberId,

@@ -36,6 +36,7 @@ import {
   type ReceiptTotals,
   type StockLevel,
 } from "./staff-home.rules.js";
+import { may, ownScope } from "../../lib/policy.js";
 
 export interface StaffHome {
   day: string;
@@ -78,13 +79,13 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   const day = istDay(now);
   // A user who serves only their own clients sees only those; one who is
   // nobody's specialist then sees none.
-  const own = staff.can.allAppointments ? null : (staff.staffMemberId ?? "");
+  const own = ownScope(staff);
 
   // The reads are independent: on PostgreSQL they run side by side on the pool.
   const [rows, [pickups], figures] = await Promise.all([
     salonDayAppointments(db).execute({ salonId, day }),
     waitingPickups(db).execute({ salonId }),
-    staff.can.revenue ? revenueFigures(db, salonId, day, now) : null,
+    may(staff, "seeRevenue") ? revenueFigures(db, salonId, day, now) : null,
   ]);
   const visible = visibleRows(staff, rows);
   const next = pickNext(
@@ -219,32 +220,23 @@ export interface MonthFigures {
  */
 export async function monthFigures(db: Db, salonId: string, day: string, now: Date): Promise<MonthFigures> {
   const first = monthStart(day);
-  const current = await receiptTotals(db, salonId, istInstant(first), istInstant(addDays(day, 1)));
   // The same stretch of last month: from its first day to the same day and time of day.
   const sinceMidnight = now.getTime() - istInstant(day).getTime();
   const lastDay = sameDayLastMonth(day);
   const lastEnd = new Date(istInstant(lastDay).getTime() + sinceMidnight);
-  const previous = await receiptTotals(db, salonId, istInstant(monthStart(lastDay)), lastEnd);
+  const [current, previous, team, [bonus], spent] = await Promise.all([
+    receiptTotals(db, salonId, istInstant(first), istInstant(addDays(day, 1))),
+    receiptTotals(db, salonId, istInstant(monthStart(lastDay)), lastEnd),
+    payTerms(db).execute({ salonId }),
+    monthBonuses(db).execute({ salonId, month: day.slice(0, 7) }),
+    monthExpenses(db).execute({ salonId, first, next: nextMonthStart(day) }),
+  ]);
 
   const takings = totalOf(current, "taken");
   const sales = totalOf(current, "sales");
   const vat = vatOf(sales);
-
-  const team = await db
-    .select({ id: staffMembers.id, rate: staffMembers.commissionRate, salary: staffMembers.monthlySalary })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)));
   const salesBy = new Map<string | null, number>();
   for (const r of current) salesBy.set(r.staffMemberId, (salesBy.get(r.staffMemberId) ?? 0) + r.sales);
-  const [bonus] = await db
-    .select({ total: sum(payEntries.amount) })
-    .from(payEntries)
-    .where(and(eq(payEntries.salonId, salonId), eq(payEntries.month, day.slice(0, 7)), eq(payEntries.kind, "BONUS")));
-  const spent = await db
-    .select({ kind: expenses.kind, total: sql<number>`coalesce(sum(${expenses.amount}), 0)::int` })
-    .from(expenses)
-    .where(and(eq(expenses.salonId, salonId), gte(expenses.day, first), lt(expenses.day, nextMonthStart(day))))
-    .groupBy(expenses.kind);
   const bonuses = Number(bonus?.total ?? 0);
 
   const profit = profitOf(
@@ -260,6 +252,43 @@ export async function monthFigures(db: Db, salonId: string, day: string, now: Da
   );
   return { takings, change: monthChange(takings, totalOf(previous, "taken")), vat, sales, bonuses, expenses: spent, ...profit };
 }
+
+const payTerms = preparedQuery((db) =>
+  db
+    .select({ id: staffMembers.id, rate: staffMembers.commissionRate, salary: staffMembers.monthlySalary })
+    .from(staffMembers)
+    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
+    .prepare("month_pay_terms"),
+);
+
+const monthBonuses = preparedQuery((db) =>
+  db
+    .select({ total: sum(payEntries.amount) })
+    .from(payEntries)
+    .where(
+      and(
+        eq(payEntries.salonId, sql.placeholder("salonId")),
+        eq(payEntries.month, sql.placeholder("month")),
+        eq(payEntries.kind, "BONUS"),
+      ),
+    )
+    .prepare("month_bonuses"),
+);
+
+const monthExpenses = preparedQuery((db) =>
+  db
+    .select({ kind: expenses.kind, total: sql<number>`coalesce(sum(${expenses.amount}), 0)::int` })
+    .from(expenses)
+    .where(
+      and(
+        eq(expenses.salonId, sql.placeholder("salonId")),
+        gte(expenses.day, sql.placeholder("first")),
+        lt(expenses.day, sql.placeholder("next")),
+      ),
+    )
+    .groupBy(expenses.kind)
+    .prepare("month_expenses"),
+);
 
 const salonProducts = preparedQuery((db) =>
   db

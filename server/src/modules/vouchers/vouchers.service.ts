@@ -5,10 +5,11 @@ import { and, desc, eq, gte, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { giftVouchers, receipts } from "../../db/schema.js";
 import { sha256 } from "../../lib/crypto.js";
-import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
 import type { MoneyMethod } from "../receipts/receipts.rules.js";
+import { ensure } from "../../lib/policy.js";
 
 export const VOUCHER_NOT_FOUND = "Hediye çeki bulunamadı. Kodu kontrol edin.";
 export const VOUCHER_EXPIRED = "Bu hediye çekinin süresi dolmuş.";
@@ -78,7 +79,7 @@ export interface VoucherSale {
 
 /** Sell a voucher: the voucher and the receipt that brought its money in. Returns the code, shown once. */
 export async function sellVoucher(db: Db, staff: StaffAuth, sale: VoucherSale, now: Date): Promise<{ code: string; voucher: Voucher }> {
-  if (!staff.can.revenue) throw forbidden(VOUCHER_NEEDS_MANAGER);
+  ensure(staff, "sellVouchers", VOUCHER_NEEDS_MANAGER);
   if (sale.expiresOn < istDay(now)) throw badRequest("Son kullanma günü bugünden önce olamaz.");
   const code = newVoucherCode();
   return db.transaction(async (tx) => {

@@ -11,7 +11,7 @@ import { useStaffHome, type StaffHome } from '@/staff/queries/home';
 import type { StaffAppointment } from '@/staff/records';
 import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { dayLong, greeting, money, num } from '@/ui/format';
 import { Avatar, Badge, Button, Card, Divider, Empty, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';

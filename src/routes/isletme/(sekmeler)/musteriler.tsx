@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useClients } from '@/staff/queries/clients';
 import type { ClientSummary } from '@/staff/records';
 import { useDebounced } from '@/staff/useDebounced';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { timeAgo } from '@/ui/format';
 import { Avatar, Card, Divider, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';

@@ -9,7 +9,7 @@ import { useServices } from '@/staff/queries/services';
 import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent, shopState, waitText } from '@/staff/queueRules';
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { Badge, Button, Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
 import { color, font, space } from '@/ui/theme';
 

@@ -9,7 +9,7 @@ import { dayFigures } from '@/staff/appointmentRules';
 import { useDay } from '@/staff/queries/day';
 import type { Id } from '@/staff/records';
 import { firstName } from '@/staff/team';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money } from '@/ui/format';
 import { Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
@@ -65,7 +65,7 @@ export default function Calendar() {
       ) : null}
 
       {query.isPending ? <Loading /> : null}
-      {query.isError && !data ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
+      {query.error && !data ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
 
       {data && figures && figures.shown.length === 0 ? (
         data.closed ? (

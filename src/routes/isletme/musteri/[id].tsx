@@ -10,7 +10,7 @@ import { SessionPunch } from '@/staff/PunchCard';
 import { useClientCard, type ClientCard } from '@/staff/queries/clients';
 import { statusLook, type StaffAppointment } from '@/staff/records';
 import { firstName } from '@/staff/team';
-import { usePullRefresh } from '@/staff/usePullRefresh';
+import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, phonePretty } from '@/ui/format';
 import { Avatar, Badge, Button, Card, Divider, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';

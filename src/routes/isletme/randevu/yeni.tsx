@@ -7,7 +7,7 @@ import { useStaff } from '@/core/session';
 import { bookingBody, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
 import { useCreateAppointmentMutation, useSaving } from '@/staff/queries/appointments';
 import { useClients } from '@/staff/queries/clients';
-import { useDay } from '@/staff/queries/day';
+import { useDayTeam } from '@/staff/queries/day';
 import { useServices } from '@/staff/queries/services';
 import { useSlots } from '@/staff/queries/slots';
 import type { Id } from '@/staff/records';
@@ -43,7 +43,7 @@ export default function QuickAppointment() {
   const [nameFirst, setNameFirst] = useState(false);
 
   const services = useServices();
-  const dayQuery = useDay(day);
+  const dayTeam = useDayTeam(day);
   const searching = settled.length >= MIN_SEARCH && !client;
   const clients = useClients(settled, { enabled: searching });
   const slots = useSlots({ serviceId, day, staffId });
@@ -51,7 +51,7 @@ export default function QuickAppointment() {
   const saving = useSaving();
 
   const service = services.data?.find((s) => s.id === serviceId);
-  const dayStaff = dayQuery.data?.staff;
+  const dayStaff = dayTeam.data;
   const booking = { client, newPhone, serviceId, staffId, day, time, notify };
   const ready = readyToSave(booking);
 

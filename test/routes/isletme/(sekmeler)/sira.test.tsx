@@ -94,7 +94,7 @@ describe('QueueScreen', () => {
   });
 
   it('for barber A with role STAFF: their own chair for every entry, nothing on other chairs', async () => {
-    await open(server(), staffProfile({ role: 'STAFF', staff: { id: 'A' }, can: { revenue: false, allAppointments: false } as never }));
+    await open(server(), staffProfile({ role: 'STAFF', staff: { id: 'A' }, can: { revenue: false, allAppointments: false, campaigns: false } }));
     expect(buttons('Mert koltuğuna')).toHaveLength(3);
     expect(buttons('Kaan koltuğuna')).toHaveLength(0);
     expect(buttons('Sıradakini al: 2. Müşteri 2')).toHaveLength(1);
@@ -105,7 +105,10 @@ describe('QueueScreen', () => {
 
   it.each([
     ['a manager', undefined],
-    ['barber A with role STAFF, also on another barber’s chair', staffProfile({ role: 'STAFF', staff: { id: 'A' } })],
+    [
+      'barber A with role STAFF, also on another barber’s chair',
+      staffProfile({ role: 'STAFF', staff: { id: 'A' }, can: { revenue: false, allAppointments: false, campaigns: false } }),
+    ],
   ])('shows "Bekleyen yok." on a free chair that nobody may take, seen by %s', async (_, profile) => {
     await open(server({ 'GET /staff/queue': board({ waiting: [entry(1, 'B')] }) }), profile);
     expect(screen.getAllByText('Bekleyen yok.')).toHaveLength(2);

@@ -15,8 +15,17 @@ const threeAppointments = [
   appointment({ id: 'a3', start: '12:00', price: 300, client: { name: 'Elif Su' }, status: 'CANCELLED' }),
 ];
 
-const dayPath = (day: string) => `GET /staff/appointments?day=${day}`;
-const schedule = (overrides = {}) => ({ body: { appointments: threeAppointments, staff: [selin, merve], closed: false, ...overrides } });
+type Schedule = { appointments: ReturnType<typeof appointment>[]; staff: (typeof selin)[]; closed: boolean };
+const schedule = (overrides: Partial<Schedule> = {}): Schedule => ({ appointments: threeAppointments, staff: [selin, merve], closed: false, ...overrides });
+
+/** What the server answers for a day: today's appointments come with the Today answer, the team on its own. */
+function dayRoutes(day: string, s = schedule()) {
+  if (day !== today) return { [`GET /staff/appointments?day=${day}`]: { body: s } };
+  return {
+    'GET /staff/home': { body: { day, appointments: s.appointments, next: null } },
+    [`GET /staff/team?day=${day}`]: { body: { staff: s.staff, closed: s.closed } },
+  };
+}
 
 function open(server: ReturnType<typeof fakeServer>, profile = staffProfile()) {
   return renderStaff(server, { 'isletme/(sekmeler)/takvim': Calendar, 'isletme/randevu/yeni': () => null }, '/isletme/takvim', profile);
@@ -29,7 +38,7 @@ describe('Calendar', () => {
     ['with revenue', true, 'Bugün · 2 randevu · ₺650'],
     ['without revenue', false, 'Bugün · 2 randevu'],
   ])('counts a day of three appointments, one cancelled, %s', async (_, revenue, header) => {
-    await open(fakeServer({ [dayPath(today)]: schedule() }), staffProfile({ can: { revenue } as never }));
+    await open(fakeServer(dayRoutes(today)), staffProfile({ can: { revenue } as never }));
     expect(await screen.findByText(header)).toBeOnTheScreen();
     expect(rowNames()).toEqual(['10:00 Ayşe Yılmaz, Fön, Onaylı', '11:00 Zehra Tan, Fön, Onaylı', '12:00 Elif Su, Fön, İptal']);
     // The header and the three rows carry prices only for a user who may see revenue.
@@ -41,7 +50,7 @@ describe('Calendar', () => {
     ['a closed day with appointments lists them under a note', { closed: true }, ['Salonun kapalı olduğu bir gün.', 'Elif Su'], ['Salon bu tarihte kapalı.', 'Bu tarihte randevu yok']],
     ['an open day without appointments shows the empty note', { appointments: [] }, ['Bu tarihte randevu yok', 'Bugün · 0 randevu · ₺0'], ['Salon bu tarihte kapalı.']],
   ])('%s', async (_, overrides, present, absent) => {
-    await open(fakeServer({ [dayPath(today)]: schedule(overrides) }));
+    await open(fakeServer(dayRoutes(today, schedule(overrides))));
     for (const text of present) expect(await screen.findByText(text)).toBeOnTheScreen();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
@@ -50,7 +59,7 @@ describe('Calendar', () => {
     ['a salon with one specialist, even for a manager', staffProfile(), [selin], 'Fön · Selin Kaya · ₺400'],
     ['a user who sees only their own appointments, without names', staffProfile({ can: { allAppointments: false } as never }), [selin, merve], 'Fön · ₺400'],
   ])('shows no specialist chips for %s', async (_, profile, staff, firstRow) => {
-    await open(fakeServer({ [dayPath(today)]: schedule({ staff }) }), profile);
+    await open(fakeServer(dayRoutes(today, schedule({ staff }))), profile);
     expect(await screen.findByText(firstRow)).toBeOnTheScreen();
     expect(screen.queryByRole('radio', { name: 'Tüm ekip' })).toBeNull();
   });
@@ -58,8 +67,8 @@ describe('Calendar', () => {
   it('narrows the day to one specialist and keeps the filter on another day', async () => {
     const tomorrow = addDays(today, 1);
     const server = fakeServer({
-      [dayPath(today)]: schedule(),
-      [dayPath(tomorrow)]: schedule({ appointments: [appointment({ id: 'b1', start: '09:00', client: { name: 'Nil Er' } }), appointment({ id: 'b2', start: '09:30', client: { name: 'Ece Ok' }, staff: merve })] }),
+      ...dayRoutes(today),
+      ...dayRoutes(tomorrow, schedule({ appointments: [appointment({ id: 'b1', start: '09:00', client: { name: 'Nil Er' } }), appointment({ id: 'b2', start: '09:30', client: { name: 'Ece Ok' }, staff: merve })] })),
     });
     await open(server);
     fireEvent.press(await screen.findByRole('radio', { name: 'Merve' }));
@@ -79,18 +88,19 @@ describe('Calendar', () => {
   });
 
   it('shows a failed load with its message and loads again on retry', async () => {
-    const server = fakeServer({ [dayPath(today)]: { status: 500, body: { error: 'Takvim alınamadı.' } } });
+    const answers = dayRoutes(today);
+    const server = fakeServer({ ...answers, 'GET /staff/home': { status: 500, body: { error: 'Takvim alınamadı.' } } });
     await open(server);
     expect(await screen.findByText('Takvim alınamadı.')).toBeOnTheScreen();
     expect(screen.getByText('Bugün')).toBeOnTheScreen();
 
-    server.on(dayPath(today), schedule());
+    server.on('GET /staff/home', answers['GET /staff/home']!);
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByText('Bugün · 2 randevu · ₺650')).toBeOnTheScreen();
   });
 
   it('opens quick booking from the plus button', async () => {
-    const { getPathname } = await open(fakeServer({ [dayPath(today)]: schedule() }));
+    const { getPathname } = await open(fakeServer(dayRoutes(today)));
     fireEvent.press(await screen.findByRole('button', { name: 'Hızlı randevu' }));
     await waitFor(() => expect(getPathname()).toBe('/isletme/randevu/yeni'));
   });

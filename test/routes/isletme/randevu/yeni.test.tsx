@@ -15,7 +15,7 @@ const ayse = { id: 'c1', name: 'Ayşe Yılmaz', phone: '5321234567', visits: 3, 
 
 const routes = () => ({
   'GET /staff/services': { body: { services } },
-  [`GET /staff/appointments?day=${today}`]: { body: { appointments: [], staff: [selin, merve], closed: false } },
+  [`GET /staff/team?day=${today}`]: { body: { staff: [selin, merve] } },
   'GET /staff/clients': { body: { clients: [ayse] } },
   [`GET /staff/slots?serviceId=sv1&day=${today}`]: { body: { slots: [{ time: '10:00', staffIds: ['s2', 's1'] }, { time: '10:30', staffIds: ['s1'] }] } },
   'POST /staff/appointments': { body: { appointment: { id: 'new1' } } },
@@ -166,10 +166,10 @@ describe('QuickAppointment', () => {
     if (!notify) fireEvent.press(screen.getByRole('switch', { name: 'Müşteriye onay gönder' }));
     expect(screen.getByRole('switch', { name: 'Müşteriye onay gönder', checked: notify })).toBeOnTheScreen();
 
-    const refetch = held({ body: { appointments: [], staff: [selin, merve], closed: false } });
-    server.on(`GET /staff/appointments?day=${today}`, refetch.handler);
+    const refetch = held({ body: { staff: [selin, merve] } });
+    server.on(`GET /staff/team?day=${today}`, refetch.handler);
     fireEvent.press(save());
-    await waitFor(() => expect(server.sent('GET', `/staff/appointments?day=${today}`)).toHaveLength(2));
+    await waitFor(() => expect(server.sent('GET', `/staff/team?day=${today}`)).toHaveLength(2));
     expect(screen.queryByText('Takvime dön')).toBeNull();
     expect(save()).toBeBusy();
 

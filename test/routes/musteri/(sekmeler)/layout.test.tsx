@@ -1,9 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { renderRouter } from 'expo-router/testing-library';
+import CustomerHomeScreen from '@/routes/musteri/(sekmeler)/index';
 import { color } from '@/ui/theme';
 
-import { customerAccount, fakeServer, startApp } from '../../shellHarness';
+import { customerAccount, fakeServer, routeMap, startApp } from '../../shellHarness';
 
 const store: Map<string, string> = (SecureStore as any).__store;
 /** The titles of the tab bar's buttons; a title is its tab's last text, after any badge on the icon. */
@@ -43,5 +45,21 @@ describe('CustomerTabs', () => {
     await start({ body: { unread: 3 } });
     const badge = await screen.findByText('3');
     expect(badge).toHaveStyle({ backgroundColor: color.rose, color: color.onInk, fontSize: 11 });
+  });
+
+  it('opens the real home with one home request shared with the tab bar, plus the tickets', async () => {
+    const server = fakeServer({
+      'GET /version': { body: {} },
+      'GET /me?kind=customer': { body: { profile: customerAccount() } },
+      'GET /customer/home': { body: { name: 'Ayşe Demir', unread: 2, upcoming: [], offers: [], packages: [], salons: [] } },
+      'GET /customer/queue': { body: { tickets: [] } },
+    });
+    store.set('nv.token', 'token');
+    store.set('nv.kind', 'customer');
+    renderRouter({ ...routeMap, 'musteri/(sekmeler)/index': CustomerHomeScreen }, { initialUrl: '/' });
+    expect(await screen.findByText('Henüz salonunuz görünmüyor')).toBeOnTheScreen();
+    expect(await screen.findByText('2')).toBeOnTheScreen();
+    const reads = server.calls.filter((c) => c.path.startsWith('/customer')).map((c) => `${c.method} ${c.path}`);
+    expect(reads.sort()).toEqual(['GET /customer/home', 'GET /customer/queue']);
   });
 });

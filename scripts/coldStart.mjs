@@ -1,0 +1,199 @@
+// `npm run coldstart [-- runs=7] [-- --throttle=4]`: cold-start and first-load figures of the web app beside a floor.
+// The floor is a bare one-route Expo Router app exported with the same versions and flags; both are served
+// the same way (pre-compressed, one host each) and loaded in fresh Chromium contexts, interleaved, and the
+// medians are printed with their ratios to the floor.
+import { execSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import webBuild from './webBuild.cjs';
+
+const { ROOT, buildWeb, exportWeb } = webBuild;
+const RUNS = Math.min(Math.max(Number(process.argv.find((a) => /^\d+$/.test(a))) || 7, 1), 25);
+const THROTTLE = Number(process.argv.find((a) => a.startsWith('--throttle='))?.split('=')[1] ?? 1);
+const FLOOR_TEXT = 'Merhaba';
+const WELCOME_TEXT = 'Salonunuz ve güzelliğiniz, tek uygulamada.';
+// Drawn only once /staff/home has answered: the day's list or its empty state.
+const TODAY_TEXTS = ['Bugünün randevuları', 'Bugün randevu yok'];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function buildFloor() {
+  const dir = path.join(ROOT, '.cache', 'floor-app');
+  const outDir = path.join(ROOT, '.cache', 'floor-dist');
+  mkdirSync(path.join(dir, 'app'), { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'floor', main: 'expo-router/entry', private: true }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'floor', slug: 'floor', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
+  );
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(ROOT)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${FLOOR_TEXT}</Text>;\n}\n`,
+  );
+  // The floor changes only with the installed versions.
+  const stampFile = path.join(outDir, '.build-stamp');
+  const versions = createHash('sha256').update(readFileSync(path.join(ROOT, 'package-lock.json'))).digest('hex');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === versions) return outDir;
+  process.stdout.write('Taban uygulaması derleniyor…\n');
+  exportWeb({ projectRoot: dir, outDir, cacheKey: 'floor', env: {} });
+  writeFileSync(stampFile, versions);
+  return outDir;
+}
+
+function startServer(port, webDir, webPort) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'coldstart-db-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/server.ts')], {
+    cwd: path.join(ROOT, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'silent',
+      SEED_DEMO: '1',
+      DEMO_SIGNIN: '1',
+      RATE_LIMIT_AUTH_PER_IP: '1000',
+      WEB_DIR: webDir ?? '',
+      WEB_PORT: String(webPort ?? 0),
+    },
+  });
+  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  return child;
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** A static host for a build folder: the server's own web host, without an API behind it. */
+async function serveFloor(dir, port) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '-e', `import("./src/static-web.ts").then(async (m) => (await m.buildStaticWeb(${JSON.stringify(dir)})).listen({ port: ${port}, host: "127.0.0.1" }))`],
+    { cwd: path.join(ROOT, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return child;
+}
+
+/**
+ * One cold load in a fresh context: milliseconds from navigation start until one of `texts` is on screen,
+ * bytes received (as sent, compressed where the host compressed), and the API requests with their preflights.
+ */
+async function coldLoad(browser, url, texts, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
+  if (session) await context.addInitScript((s) => {
+    window.localStorage.setItem('nv.token', s.token);
+    window.localStorage.setItem('nv.kind', 'staff');
+  }, session);
+  await context.addInitScript((wanted) => {
+    const seen = () => wanted.some((t) => document.body && document.body.innerText.includes(t));
+    const watch = () => {
+      if (seen()) window.__drawnAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, texts);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  let bytes = 0;
+  let api = 0;
+  let preflights = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Preflight' || e.request.method === 'OPTIONS') preflights++;
+    else if (e.request.url.includes('/api/m/')) api++;
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const drawnAt = await page.evaluate(() => window.__drawnAt);
+  await context.close();
+  return { drawnAt, bytes, roundTrips: api + preflights, api, preflights };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  const [apiPort, webPort, floorPort] = await Promise.all([freePort(), freePort(), freePort()]);
+  const floorDir = buildFloor();
+  const appDir = buildWeb({ brand: 'nurvela', apiUrl: `http://localhost:${apiPort}`, outDir: path.join(ROOT, '.cache', 'coldstart-nurvela'), sameOriginApi: true });
+  const server = startServer(apiPort, appDir, webPort);
+  const floorHost = await serveFloor(floorDir, floorPort);
+  try {
+    await Promise.all([waitFor(`http://localhost:${apiPort}/api/m/version`), waitFor(`http://127.0.0.1:${floorPort}/`)]);
+    const signIn = await fetch(`http://localhost:${apiPort}/api/m/auth/staff`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-app-version': '0.0.0', 'x-app-variant': 'nurvela', 'x-app-platform': 'android' },
+      body: JSON.stringify({ email: 'demo@nurvela.app', password: process.env.DEMO_PASSWORD ?? 'demo123' }),
+    });
+    if (!signIn.ok) throw new Error(`demo sign-in answered ${signIn.status}`);
+    const session = { token: (await signIn.json()).token };
+
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const runs = { floor: [], welcome: [], today: [] };
+    for (let i = 0; i < RUNS; i++) {
+      runs.floor.push(await coldLoad(browser, `http://127.0.0.1:${floorPort}/`, [FLOOR_TEXT]));
+      runs.welcome.push(await coldLoad(browser, `http://localhost:${webPort}/`, [WELCOME_TEXT]));
+      runs.today.push(await coldLoad(browser, `http://localhost:${webPort}/`, TODAY_TEXTS, session));
+    }
+    await browser.close();
+
+    const floor = { drawnAt: median(runs.floor.map((r) => r.drawnAt)), bytes: median(runs.floor.map((r) => r.bytes)) };
+    const row = (label, list) => {
+      const drawn = median(list.map((r) => r.drawnAt));
+      const bytes = median(list.map((r) => r.bytes));
+      const trips = median(list.map((r) => r.roundTrips));
+      const preflights = median(list.map((r) => r.preflights));
+      return `${label.padEnd(22)} ${drawn.toFixed(0).padStart(6)} ms (${(drawn / floor.drawnAt).toFixed(2)}×)  ` +
+        `${(bytes / 1e6).toFixed(2).padStart(5)} MB (${(bytes / floor.bytes).toFixed(2)}×)  API ${trips} round trips (${preflights} preflights)`;
+    };
+    console.log(`Chromium 390×844, median of ${RUNS} interleaved cold loads${THROTTLE > 1 ? `, CPU ${THROTTLE}× slower` : ''}`);
+    console.log(`${'floor (one route)'.padEnd(22)} ${floor.drawnAt.toFixed(0).padStart(6)} ms          ${(floor.bytes / 1e6).toFixed(2).padStart(5)} MB`);
+    console.log(row('welcome door drawn', runs.welcome));
+    console.log(row('Today with its data', runs.today));
+  } finally {
+    floorHost.kill('SIGTERM');
+    server.kill('SIGTERM');
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,106 @@
+// Queue tickets on the customer side: the customer's own tickets with their place
+// in line, a shop's public queue state, joining from afar. Places and waits come
+// from the staff queue's own computation, so both sides always agree.
+import { and, asc, eq, inArray } from "drizzle-orm";
+import type { Db } from "../../db/client.js";
+import { clients, notifications, queueEntries, salons, type Edition } from "../../db/schema.js";
+import { notFound } from "../../lib/errors.js";
+import type { CustomerAuth } from "../../lib/guards.js";
+import { istDay } from "../../lib/time.js";
+import { QUEUE_OFF, joinFromApp, loadQueue } from "../queue/queue.service.js";
+import { waitLabel } from "../queue/queue.rules.js";
+import { SALON_NOT_FOUND } from "./customer.rules.js";
+
+export interface QueueTicket {
+  id: string;
+  number: number;
+  status: "WAITING" | "IN_CHAIR";
+  ahead: number;
+  waitLabel: string | null;
+  salon: { name: string; phone: string | null };
+}
+
+export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now: Date): Promise<QueueTicket[]> {
+  const rows = await db
+    .select({ e: queueEntries, salon: { name: salons.name, phone: salons.phone } })
+    .from(queueEntries)
+    .innerJoin(salons, eq(salons.id, queueEntries.salonId))
+    .where(
+      and(
+        eq(queueEntries.customerId, me.customer.id),
+        eq(queueEntries.day, istDay(now)),
+        inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+        eq(salons.edition, edition),
+        eq(salons.queueEnabled, true),
+      ),
+    )
+    .orderBy(asc(queueEntries.arrivedAt));
+  // One live ticket per shop, so this reads each shop's queue once.
+  const boards = new Map(
+    await Promise.all(
+      [...new Set(rows.map((r) => r.e.salonId))].map(async (salonId) => [salonId, await loadQueue(db, salonId, now)] as const),
+    ),
+  );
+  return rows.map(({ e, salon }) => {
+    const board = boards.get(e.salonId)!;
+    const place = board.waiting.findIndex((w) => w.id === e.id);
+    const waiting = e.status === "WAITING";
+    return {
+      id: e.id,
+      number: e.number,
+      status: waiting ? "WAITING" : "IN_CHAIR",
+      ahead: waiting ? Math.max(0, place) : 0,
+      waitLabel: waiting && place >= 0 ? waitLabel(board.waiting[place]!.waitMin) : null,
+      salon: { name: salon.name, phone: salon.phone },
+    };
+  });
+}
+
+async function salonBySlug(db: Db, slug: string) {
+  const [salon] = await db
+    .select({ id: salons.id, name: salons.name, edition: salons.edition, queueEnabled: salons.queueEnabled })
+    .from(salons)
+    .where(eq(salons.slug, slug));
+  if (!salon) throw notFound(SALON_NOT_FOUND);
+  return salon;
+}
+
+export interface PublicQueue {
+  enabled: boolean;
+  isOpen: boolean;
+  waiting: number;
+  waitLabel: string | null;
+}
+
+export async function publicQueue(db: Db, slug: string, now: Date): Promise<PublicQueue> {
+  const salon = await salonBySlug(db, slug);
+  if (!salon.queueEnabled) return { enabled: false, isOpen: false, waiting: 0, waitLabel: null };
+  const board = await loadQueue(db, salon.id, now);
+  return { enabled: true, isOpen: board.isOpen, waiting: board.waiting.length, waitLabel: board.waitLabel };
+}
+
+export async function joinQueue(db: Db, me: CustomerAuth, slug: string, edition: Edition, now: Date): Promise<{ number: number }> {
+  const salon = await salonBySlug(db, slug);
+  // A shop of the other edition is as unknown to this app as one that does not exist.
+  if (salon.edition !== edition) throw notFound(SALON_NOT_FOUND);
+  if (!salon.queueEnabled) throw notFound(QUEUE_OFF);
+  const [card] = await db
+    .select({ id: clients.id, name: clients.name })
+    .from(clients)
+    .where(and(eq(clients.salonId, salon.id), eq(clients.phone, me.customer.phone)));
+  const entry = await joinFromApp(
+    db,
+    salon.id,
+    { customerId: me.customer.id, clientId: card?.id ?? null, name: me.customer.name ?? card?.name ?? "" },
+    now,
+  );
+  await db.insert(notifications).values({
+    customerId: me.customer.id,
+    salonId: salon.id,
+    channel: "randevu",
+    title: "Sıraya girdiniz",
+    body: `${salon.name} sırasında ${entry.number} numarasınız.`,
+    readAt: now,
+  });
+  return { number: entry.number };
+}

@@ -1,0 +1,13 @@
+/** Small rules of the customer home: whom the greeting names and where the map link leads. */
+import type { CustomerAppointment } from './queries/home';
+
+/** The text before the first space: a name that begins with one greets nobody by name. */
+export function firstNameOf(name: string | null): string {
+  return name ? name.split(' ')[0] : '';
+}
+
+/** Google Maps' public search for the salon, with the parts of its address that are known. */
+export function mapLink(salon: CustomerAppointment['salon']): string {
+  const q = [salon.name, salon.address, salon.district, salon.city].filter(Boolean).join(', ');
+  return `https://maps.google.com/?q=${encodeURIComponent(q)}`;
+}
