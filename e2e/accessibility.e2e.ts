@@ -1,5 +1,5 @@
 // Every screen of both editions under axe, and the keyboard walks through the kit's sheets and choice groups.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expectAccessible } from './support/a11y';
