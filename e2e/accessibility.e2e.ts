@@ -60,8 +60,8 @@ function staffVisits(page: Page, brand: Brand): Visit[] {
 }
 
 const CUSTOMER_VISITS: Visit[] = [
-  { route: 'musteri/(sekmeler)/index', path: () => '/musteri', h1: 'Ana sayfa' },
-  { route: 'musteri/(sekmeler)/randevu', path: () => '/musteri/randevu', h1: 'Randevu al' },
+  { route: 'musteri/(sekmeler)/index', path: () => '/musteri', h1: /^(Günaydın|İyi günler|İyi akşamlar)/ },
+  { route: 'musteri/(sekmeler)/randevu', path: () => '/musteri/randevu', h1: 'Randevu alın' },
   { route: 'musteri/(sekmeler)/bildirimler', path: () => '/musteri/bildirimler', h1: 'Bildirimler' },
   { route: 'musteri/(sekmeler)/profil', path: () => '/musteri/profil', h1: 'Profil' },
   // The salon's name.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
-import { Button, Chip, ChoiceGroup, Field, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
+import { Button, Chip, ChoiceGroup, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -159,6 +159,20 @@ describe('headings', () => {
     expect(screen.getByRole('header', { name: 'Takvim' })).toHaveProp('aria-level', 1);
     expect(screen.getByRole('header', { name: 'Bekleyenler' })).toHaveProp('aria-level', 2);
     expect(screen.queryByRole('header', { name: 'Bir not' })).toBeNull();
+  });
+
+  it('leaves a price in the title face out of the headings, and lets a headline inside a card be second-level', () => {
+    render(
+      <>
+        <T v="title" accessibilityRole="text">
+          ₺900
+        </T>
+        <Headline before="Bugün, " accent="13:15" level={2} />
+      </>,
+    );
+    expect(screen.queryByRole('header', { name: '₺900' })).toBeNull();
+    expect(screen.getByText('₺900')).not.toHaveProp('aria-level');
+    expect(screen.getByRole('header', { name: 'Bugün, 13:15' })).toHaveProp('aria-level', 2);
   });
 });
 

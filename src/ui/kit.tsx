@@ -81,7 +81,7 @@ export type TProps = TextProps & { v?: TextVariant };
 const TITLE_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
 
 export function T({ v = 'body', style, children, ...rest }: TProps) {
-  const heading = v === 'title' && rest.accessibilityRole == null && rest.role == null;
+  const heading = v === 'title' && (rest.accessibilityRole ?? 'header') === 'header' && rest.role == null;
   return (
     <Text style={[type[v], style]} {...(heading ? TITLE_HEADING : null)} {...rest}>
       {withLiraSign(children, WEIGHT[v])}
@@ -89,13 +89,14 @@ export function T({ v = 'body', style, children, ...rest }: TProps) {
   );
 }
 
-export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean };
+/** `level`: 1 for a screen's title (the default), 2 for a headline inside the screen, such as a card's. */
+export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean; level?: 1 | 2 };
 
-export function Headline({ before, accent, after, size = 30, light = false, style, ...rest }: HeadlineProps) {
+export function Headline({ before, accent, after, size = 30, light = false, level = 1, style, ...rest }: HeadlineProps) {
   return (
     <Text
       accessibilityRole="header"
-      aria-level={1}
+      aria-level={level}
       style={[
         { fontFamily: font.display, fontSize: size, lineHeight: size * 1.12, letterSpacing: -0.3, color: light ? color.paper : color.ink },
         style,
