@@ -12,7 +12,10 @@ export type AccessibilityOptions = {
   exclude?: string[];
 };
 
-/** Zero serious or critical axe findings, the Turkish document language and exactly one h1 on the screen. */
+/**
+ * Zero serious or critical axe findings, the Turkish document language and exactly one h1 on the screen. Soft
+ * checks: a walk over many screens reports every screen's findings in one run.
+ */
 export async function expectAccessible(page: Page, screen: string, options: AccessibilityOptions = {}) {
   // Let the screen settle: entrance animations and first answers change what axe sees.
   await page.waitForLoadState('networkidle');
@@ -23,7 +26,7 @@ export async function expectAccessible(page: Page, screen: string, options: Acce
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1] ?? ''}`).join('\n')}`);
-  expect(serious, `accessibility findings on ${screen}`).toEqual([]);
-  expect(await page.locator('html').getAttribute('lang'), `document language on ${screen}`).toBe('tr');
-  await expect(page.locator('h1:visible'), `one h1 on ${screen}`).toHaveCount(1);
+  expect.soft(serious, `accessibility findings on ${screen}`).toEqual([]);
+  expect.soft(await page.locator('html').getAttribute('lang'), `document language on ${screen}`).toBe('tr');
+  await expect.soft(page.locator('h1:visible'), `one h1 on ${screen}`).toHaveCount(1);
 }

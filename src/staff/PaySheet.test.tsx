@@ -4,7 +4,8 @@ import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeServer, held, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
-import { PaySheet, payExplanation, payTitle, tipValue, type PaySheetProps } from './PaySheet';
+import { AccessibilityInfo } from 'react-native';
+import { PaySheet, payDone, payExplanation, payTitle, tipValue, type PaySheetProps } from './PaySheet';
 
 const PATH = '/staff/appointments/a1/checkout';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -66,16 +67,23 @@ describe('tipValue', () => {
   ])('%p counts as %p', (text, value) => expect(tipValue(text)).toBe(value));
 });
 
-describe('payTitle and payExplanation', () => {
+describe('payTitle, payExplanation and payDone', () => {
   it.each([
-    ['a known price with a tip', { price: 300, method: 'NAKIT', tip: 25 }, '₺325 tahsil et', 'Adisyon kesilir, kasaya ₺300 eklenir.'],
-    ['a debt', { price: 300, method: 'VERESIYE', tip: 25 }, 'Borç olarak kaydet', 'Adisyon kesilir, kasaya ₺300 eklenir.'],
-    ['a package session, whatever the method', { price: 300, method: 'VERESIYE', tip: 0, packageSession: true }, 'Geldi, seansı düş', 'Paket seansı: paketten bir seans düşülür, ödeme alınmaz.'],
-    ['a queue chair without a price', { price: null, method: 'KREDI_KARTI', tip: 40 }, 'Tahsil et', 'Adisyon kesilir, kasaya eklenir.'],
-    ['a free visit', { price: 0, method: 'NAKIT', tip: 0 }, '₺0 tahsil et', 'Adisyon kesilir, kasaya ₺0 eklenir.'],
-  ] as const)('%s', (_, c, title, explanation) => {
+    ['a known price with a tip', { price: 300, method: 'NAKIT', tip: 25 }, '₺325 tahsil et', 'Adisyon kesilir, kasaya ₺300 eklenir.', '₺325 tahsil edildi'],
+    ['a debt', { price: 300, method: 'VERESIYE', tip: 25 }, 'Borç olarak kaydet', 'Adisyon kesilir, kasaya ₺300 eklenir.', 'borç olarak kaydedildi'],
+    [
+      'a package session, whatever the method',
+      { price: 300, method: 'VERESIYE', tip: 0, packageSession: true },
+      'Geldi, seansı düş',
+      'Paket seansı: paketten bir seans düşülür, ödeme alınmaz.',
+      'seans düşüldü',
+    ],
+    ['a queue chair without a price', { price: null, method: 'KREDI_KARTI', tip: 40 }, 'Tahsil et', 'Adisyon kesilir, kasaya eklenir.', 'tahsil edildi'],
+    ['a free visit', { price: 0, method: 'NAKIT', tip: 0 }, '₺0 tahsil et', 'Adisyon kesilir, kasaya ₺0 eklenir.', '₺0 tahsil edildi'],
+  ] as const)('%s', (_, c, title, explanation, done) => {
     expect(payTitle(c)).toBe(title);
     expect(payExplanation(c)).toBe(explanation);
+    expect(payDone(c)).toBe(done);
   });
 });
 
@@ -108,7 +116,7 @@ describe('PaySheet', () => {
     await waitFor(() => expect(sentBodies(server)).toEqual([{ method: 'NAKIT', tip: 0 }]));
   });
 
-  it('on success gives the haptic, clears the tip, refreshes the staff data, then calls onDone and closes, keeping the method', async () => {
+  it('on success gives the haptic, clears the tip, refreshes the staff data, announces the outcome, then calls onDone and closes, keeping the method', async () => {
     const order: string[] = [];
     const answer = held({ body: {} });
     const { queryClient } = show(fakeServer({ [`POST ${PATH}`]: answer.handler, 'GET /staff/home': { body: {} } }), {
@@ -116,6 +124,7 @@ describe('PaySheet', () => {
       onClosed: () => order.push('onClose'),
     });
     jest.mocked(Haptics.notificationAsync).mockImplementation(async () => void order.push('haptic'));
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockImplementation(async (filters) => void order.push(`invalidate ${JSON.stringify(filters?.queryKey)}`));
 
     fireEvent.press(screen.getByRole('radio', { name: 'Havale' }));
@@ -127,6 +136,7 @@ describe('PaySheet', () => {
 
     await waitFor(() => expect(order).toEqual(['haptic', 'invalidate ["staff"]', 'onDone', 'onClose']));
     expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledWith('Ayşe Yılmaz geldi: ₺1.550 tahsil edildi');
     fireEvent.press(screen.getByRole('button', { name: 'Yeniden aç' }));
     expect(screen.getByRole('radio', { name: 'Havale' })).toBeChecked();
     expect(screen.getByLabelText('Bahşiş').props.value).toBe('');

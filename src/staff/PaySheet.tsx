@@ -1,6 +1,7 @@
 import { Check } from 'lucide-react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { announce } from '@/ui/announce';
 import { money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
 import { Button, ChoiceGroup, Field, T } from '@/ui/kit';
@@ -39,6 +40,14 @@ export function payTitle({ packageSession, price, method, tip }: Case & { method
   return 'Tahsil et';
 }
 
+/** What a finished checkout says, after the sheet's title, to a screen reader. */
+export function payDone({ packageSession, price, method, tip }: Case & { method: PaymentMethod; tip: number }): string {
+  if (packageSession) return 'seans düşüldü';
+  if (method === 'VERESIYE') return 'borç olarak kaydedildi';
+  if (price != null) return `${money(price + tip)} tahsil edildi`;
+  return 'tahsil edildi';
+}
+
 export type PaySheetProps = {
   open: boolean;
   onClose: () => void;
@@ -66,6 +75,7 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
       { path, body: { method, tip: debt ? 0 : tip } },
       {
         onSuccess: () => {
+          announce(`${title}: ${payDone({ packageSession, price, method, tip })}`);
           onDone?.();
           onClose();
         },
