@@ -33,6 +33,7 @@ function startServer(port: number, extraEnv: Record<string, string>): Server {
       RATE_LIMIT_AUTH_PER_IP: '1000',
       RATE_LIMIT_LOGIN_PER_ACCOUNT: '1000',
       RATE_LIMIT_CODES_PER_PHONE: '1000',
+      RATE_LIMIT_PER_ACCOUNT: '100000',
       CLOCK_AT,
       PANEL_FRAME_ORIGINS: `${WEB.nurvela},${WEB.tarvano}`,
       ...extraEnv,

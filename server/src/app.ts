@@ -16,6 +16,8 @@ import { describeQueryError, isDatabaseUnavailable } from "./db/errors.js";
 import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
+import { RequestBudget } from "./lib/throttle.js";
+import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE } from "./lib/input.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
@@ -58,44 +60,10 @@ declare module "fastify" {
   }
 }
 
-const BAD_INPUT = "Gönderilen bilgiler eksik ya da hatalı";
 const NOT_FOUND = "Aradığınız sayfa bulunamadı.";
 
-/** Field names as the user would read them in a validation message. */
-const FIELD_LABELS: Record<string, string> = {
-  email: "e-posta/telefon",
-  password: "şifre",
-  phone: "telefon",
-  code: "kod",
-  name: "ad",
-  salonId: "işletme",
-  kind: "tür",
-  token: "bildirim anahtarı",
-  delta: "miktar",
-  title: "başlık",
-  body: "mesaj",
-  audience: "kitle",
-  channels: "kanal",
-  sendOn: "gönderim günü",
-  validUntil: "geçerlilik",
-  offerPrice: "kampanya fiyatı",
-  serviceId: "hizmet",
-  amount: "tutar",
-  note: "açıklama",
-  start: "ilk gün",
-  end: "son gün",
-  leaveType: "izin türü",
-  action: "işlem",
-};
-
-function validationMessage(error: { validation: Array<{ instancePath?: string; params?: unknown }> }): string {
-  const fields = new Set<string>();
-  for (const v of error.validation) {
-    const path = (v.instancePath ?? "").split("/").filter(Boolean);
-    const key = path[0] ?? "";
-    if (key) fields.add(FIELD_LABELS[key] ?? key);
-  }
-  return fields.size > 0 ? `${BAD_INPUT}: ${[...fields].join(", ")}.` : `${BAD_INPUT}.`;
+function validationMessage(error: { validation: Array<{ instancePath?: string }> }): string {
+  return badInputMessage(error.validation.map((v) => (v.instancePath ?? "").split("/").filter(Boolean)[0] ?? ""));
 }
 
 /** Turkish text for the statuses Fastify raises on its own (bad JSON, body too large, ...). */
@@ -105,7 +73,7 @@ function frameworkMessage(status: number): string {
   if (status === 429) return TOO_MANY_TRIES;
   if (status === 404) return NOT_FOUND;
   if (status === 405) return "Bu işlem desteklenmiyor.";
-  return "İstek okunamadı. Lütfen tekrar deneyin.";
+  return UNREADABLE;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
@@ -114,6 +82,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     logger: opts.logger ?? false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    ...frameworkErrorOptions,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -125,6 +94,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     clock: opts.clock ?? systemClock,
     senders: opts.senders ?? recordingSenders(),
     payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
+    budget: new RequestBudget(config.rateLimit.perAccountPerMinute),
   };
   app.decorate("deps", deps);
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
@@ -163,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     reply.code(404).send({ error: NOT_FOUND });
   });
 
+  installInputGuards(app);
   await app.register(cors, {
     origin: config.corsOrigin === "*" ? true : config.corsOrigin,
     methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],

@@ -41,6 +41,11 @@ const EnvSchema = z.object({
   RATE_LIMIT_LOGIN_PER_ACCOUNT: int(10),
   RATE_LIMIT_CODES_PER_PHONE: int(5),
   RATE_LIMIT_ACCOUNT_WINDOW_MS: int(15 * 60_000),
+  // API requests per signed-in account per minute: well above the app's own refresh timers, far below a loop.
+  RATE_LIMIT_PER_ACCOUNT: int(300),
+  // Sessions end after this many days without use; every use moves the end on.
+  SESSION_IDLE_DAYS_STAFF: int(30),
+  SESSION_IDLE_DAYS_CUSTOMER: int(90),
 
   // Demo conveniences: each one is off unless switched on, and production refuses all of them.
   SEED_DEMO: bool.default(false),
@@ -92,7 +97,10 @@ export interface Config {
     loginPerAccount: number;
     codesPerPhone: number;
     accountWindowMs: number;
+    perAccountPerMinute: number;
   };
+  /** A staff or customer session ends after this long unused. */
+  sessionIdleMs: { staff: number; customer: number };
   demo: { signIn: boolean; customerPhones: string[]; customerCode: string; seed: boolean; devCodes: boolean };
   /** Sign-in codes live this long and allow this many wrong tries. */
   codes: { ttlMs: number; maxTries: number };
@@ -179,6 +187,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       loginPerAccount: e.RATE_LIMIT_LOGIN_PER_ACCOUNT,
       codesPerPhone: e.RATE_LIMIT_CODES_PER_PHONE,
       accountWindowMs: e.RATE_LIMIT_ACCOUNT_WINDOW_MS,
+      perAccountPerMinute: e.RATE_LIMIT_PER_ACCOUNT,
+    },
+    sessionIdleMs: {
+      staff: e.SESSION_IDLE_DAYS_STAFF * 86_400_000,
+      customer: e.SESSION_IDLE_DAYS_CUSTOMER * 86_400_000,
     },
     demo: {
       signIn: e.DEMO_SIGNIN,

@@ -3,7 +3,7 @@ import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { clockFrom } from "./lib/clock.js";
-import { recordingSenders } from "./senders.js";
+import { recordingSenders, unsentSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
 
 async function main(): Promise<void> {
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     db: database.db,
     config,
     clock,
-    senders: recordingSenders(),
+    senders: config.production ? unsentSenders({ warn: (details, message) => app?.log.warn(details, message) }) : recordingSenders(),
     logger: loggerOptions(config),
   });
   await app.listen({ port: config.port, host: config.host });

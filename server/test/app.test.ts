@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { describe, expect, it } from "vitest";
 import { loggedPath } from "../src/app.js";
 import { AppError } from "../src/lib/errors.js";
@@ -57,6 +58,63 @@ describe("error answers", () => {
     for (const h of ["authorization", "content-type", "x-app-version", "x-app-variant", "x-app-platform"]) {
       expect(allowed).toContain(h);
     }
+  });
+});
+
+describe("input the database or the router cannot take", () => {
+  const BAD_CHARACTER = { error: "Gönderilen bilgilerde kullanılamayan bir karakter var." };
+  const UNREADABLE = { error: "İstek okunamadı. Lütfen tekrar deneyin." };
+
+  it.each([
+    ["a NUL in a JSON body", "POST", "/api/m/auth/staff", { email: "demo\u0000@nurvela.app", password: "x" }, BAD_CHARACTER],
+    ["a NUL in a query", "GET", "/api/m/staff/products?q=a%00b", undefined, BAD_CHARACTER],
+    ["a search given twice", "GET", "/api/m/staff/products?q=a&q=b", undefined, { error: "Gönderilen bilgiler eksik ya da hatalı: arama." }],
+    ["year 0", "GET", "/api/m/staff/appointments?day=0000-01-01", undefined, { error: "Geçerli bir gün seçin." }],
+    ["year 9999", "GET", "/api/m/staff/appointments?day=9999-12-31", undefined, { error: "Geçerli bir gün seçin." }],
+    ["a broken percent-encoding in the path", "GET", "/api/m/staff/products/%E0%A4%A", undefined, UNREADABLE],
+    ["fields named in words", "POST", "/api/m/staff/appointments", { day: 1 }, { error: "Gönderilen bilgiler eksik ya da hatalı: hizmet, gün, saat." }],
+    ["a booking two years ahead", "POST", "/api/m/staff/appointments", { serviceId: "x", day: "2027-03-12", time: "10:00", client: { name: "A", phone: "5321112233" } }, { error: "Randevu en fazla bir yıl sonrasına verilebilir." }],
+  ])("answers %s with a Turkish 400", async (_, method, url, payload, answer) => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const res = await t.app.inject({ method: method as "GET" | "POST", url, payload, headers: bearer(token) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(answer);
+  });
+
+  it.each([
+    ["a NUL in the query", "/giris?next=%2Fapp%00", "Gönderilen bilgilerde kullanılamayan bir karakter var."],
+    ["a query key given twice", "/giris?next=a&next=b", "Gönderilen bilgiler eksik ya da hatalı: sayfa."],
+  ])("answers an HTML page with %s by a Turkish 400 page", async (_, url, message) => {
+    const t = await createTestApp({ seed: false });
+    const res = await t.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.body).toContain(message);
+  });
+
+  it("answers a preflight without a method in the { error } shape", async () => {
+    const t = await createTestApp({ seed: false });
+    const res = await t.app.inject({ method: "OPTIONS", url: "/api/m/auth/staff", headers: { origin: "http://localhost:8081" } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(UNREADABLE);
+  });
+
+  it("answers oversized headers in the { error } shape, on a real socket", async () => {
+    const t = await createTestApp({ seed: false });
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = t.app.server.address() as { port: number };
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port, path: `/api/m/version?x=${"a".repeat(20_000)}` }, (res) => {
+        let body = "";
+        res.on("data", (chunk) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(answer.status).toBe(431);
+    expect(JSON.parse(answer.body)).toEqual({ error: "İstek çok büyük." });
   });
 });
 

@@ -9,7 +9,9 @@ import {
   salons,
   services,
   staffMembers,
+  users,
 } from "../src/db/schema.js";
+import { REOPEN_NEEDS_MONEY, REOPEN_VOID_REASON } from "../src/modules/appointments/appointments.service.js";
 import { DEMO } from "../src/db/seed.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
@@ -171,11 +173,13 @@ describe("day schedule and one appointment", () => {
 describe("status changes", () => {
   let t: TestApp;
   let owner: ReturnType<typeof client>;
+  let elif: ReturnType<typeof client>;
   let beauty: Awaited<ReturnType<typeof ids>>;
 
   beforeAll(async () => {
     t = await createTestApp();
     owner = client(t, await signInStaff(t.app, DEMO.beauty.manager));
+    elif = client(t, await signInStaff(t.app, DEMO.beauty.specialistPhone));
     beauty = await ids(t, DEMO.beauty.salon);
   });
 
@@ -247,6 +251,24 @@ describe("status changes", () => {
     const live = (await t.db.select().from(receipts).where(eq(receipts.appointmentId, a.id))).filter((r) => !r.voided);
     expect(live).toHaveLength(1);
     expect(live[0]).toMatchObject({ method: "NAKIT", amount: paid!.amount, tip: 20 });
+  });
+
+  it("lets only the money permission reopen a paid visit, and the voided receipt keeps who and when", async () => {
+    // Elif performed Duygu's cut this morning; she may see it, but not undo its payment.
+    const a = await appointmentOf(t, beauty.client("Duygu Arslan").id);
+    expect(a).toMatchObject({ status: "COMPLETED", staffMemberId: beauty.staff("Elif").id });
+    const refused = await elif.post(`/staff/appointments/${a.id}`, { status: "CONFIRMED" });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().error).toBe(REOPEN_NEEDS_MONEY);
+    expect((await appointmentOf(t, beauty.client("Duygu Arslan").id)).status).toBe("COMPLETED");
+    const [kept] = await t.db.select().from(receipts).where(eq(receipts.appointmentId, a.id));
+    expect(kept!.voided).toBe(false);
+
+    expect((await owner.post(`/staff/appointments/${a.id}`, { status: "CONFIRMED" })).statusCode).toBe(200);
+    const [voided] = await t.db.select().from(receipts).where(eq(receipts.id, kept!.id));
+    const [manager] = await t.db.select().from(users).where(eq(users.email, DEMO.beauty.manager));
+    expect(voided).toMatchObject({ voided: true, voidedByUserId: manager!.id, voidReason: REOPEN_VOID_REASON });
+    expect(voided!.voidedAt).toEqual(t.clock.now());
   });
 
   it("reopening a package visit gives the session back", async () => {

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { memberships, pushTokens, salons, sessions, users } from "../src/db/schema.js";
 import { buildApp } from "../src/app.js";
 import { sha256 } from "../src/lib/crypto.js";
+import { panelAs } from "./browser.js";
 import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
 
 const post = (t: TestApp, url: string, payload: unknown, headers: Record<string, string> = {}) =>
@@ -266,5 +267,79 @@ describe("limits under a parallel burst", () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe("session lifetimes", () => {
+  const me = (t: TestApp, token: string, kind: "staff" | "customer") =>
+    t.app.inject({ method: "GET", url: `/api/m/me?kind=${kind}`, headers: bearer(token) });
+  const DAY = 86_400_000;
+
+  it.each([
+    ["staff", 30, (t: TestApp) => signInStaff(t.app, "demo@nurvela.app")],
+    ["customer", 90, (t: TestApp) => signInCustomer(t.app, "5550000001")],
+  ] as const)("ends a %s session after %i days unused, and moves the end on with use", async (kind, days, signIn) => {
+    const t = await createTestApp();
+    const used = await signIn(t);
+    const idle = await signIn(t);
+    t.clock.advance((days - 1) * DAY);
+    expect((await me(t, used, kind)).statusCode).toBe(200);
+    t.clock.advance(2 * DAY);
+    expect((await me(t, idle, kind)).statusCode).toBe(401);
+    // Used a day before its end, the other session runs on past the first end.
+    expect((await me(t, used, kind)).statusCode).toBe(200);
+    t.clock.advance((days - 2) * DAY);
+    expect((await me(t, used, kind)).statusCode).toBe(200);
+  });
+
+  it("ends the user's panel sessions when the app session ends", async () => {
+    const t = await createTestApp();
+    const browser = await panelAs(t.app, "mudur@nurvela.app");
+    expect((await browser.get("/app")).statusCode).toBe(200);
+    const token = await signInStaff(t.app, "mudur@nurvela.app");
+    expect((await t.app.inject({ method: "POST", url: "/api/m/auth/logout", headers: bearer(token) })).statusCode).toBe(200);
+    const after = await browser.get("/app");
+    expect(after.statusCode).toBe(303);
+    expect(after.headers.location).toMatch(/^\/giris/);
+  });
+});
+
+describe("per-account request budget", () => {
+  it("answers 429 once an account spends its minute's budget, over all its sessions, leaving other accounts alone", async () => {
+    const t = await createTestApp({ env: { RATE_LIMIT_PER_ACCOUNT: "3" } });
+    const busy = await signInStaff(t.app, "demo@nurvela.app");
+    const busyAgain = await signInStaff(t.app, "demo@nurvela.app");
+    const other = await signInStaff(t.app, "demo@tarvano.app");
+    const home = (token: string) => t.app.inject({ method: "GET", url: "/api/m/staff/home", headers: bearer(token) });
+    const statuses = [];
+    for (const token of [busy, busyAgain, busy, busyAgain]) statuses.push((await home(token)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await home(busy)).json()).toEqual({ error: "Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin." });
+    expect((await home(other)).statusCode).toBe(200);
+  });
+});
+
+describe("push tokens", () => {
+  const register = (t: TestApp, token: string, kind: "staff" | "customer" = "staff") =>
+    post(t, "/push", { token: "ExponentPushToken[device]", platform: "android", kind }, bearer(token));
+  const holder = async (t: TestApp) =>
+    (await t.db.select().from(pushTokens).where(eq(pushTokens.token, "ExponentPushToken[device]"))).map((r) => r.userId);
+
+  it("stays with the account that registered it until that sign-in ends on the device", async () => {
+    const t = await createTestApp();
+    const owner = await signInStaff(t.app, "mudur@nurvela.app");
+    const intruder = await signInStaff(t.app, "demo@tarvano.app");
+    expect((await register(t, owner)).statusCode).toBe(200);
+    const [mudur] = await holder(t);
+
+    const taken = await register(t, intruder);
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().error).toMatch(/başka bir hesaba bağlı/);
+    expect(await holder(t)).toEqual([mudur]);
+
+    // Signed out without naming the token (an old app), the device is free for whoever signs in next.
+    await post(t, "/auth/logout", {}, bearer(owner));
+    expect((await register(t, intruder)).statusCode).toBe(200);
+    expect(await holder(t)).not.toEqual([mudur]);
   });
 });

@@ -249,7 +249,7 @@ describe("booking", () => {
       [baseBody({ serviceId: fon, day: addDays(TODAY, 31), time }), 400, /30 gün/],
       [baseBody({ serviceId: fon, day: TODAY, time: "11:45" }), 409, /az önce doldu/],
       [baseBody({ serviceId: fon, day, time: "25:00" }), 400, /saat/],
-      [baseBody({ serviceId: fon, day, time, note: "a\u0000b" }), 400, /hatalı/],
+      [baseBody({ serviceId: fon, day, time, note: "a\u0000b" }), 400, /kullanılamayan bir karakter/],
       [{ slug: "nurvela-demo", serviceId: fon, day, time }, 400, /hatalı/],
       [baseBody({ serviceId: "no-such-service", day, time }), 404, /Hizmet bulunamadı/],
     ];

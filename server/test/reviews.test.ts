@@ -85,6 +85,14 @@ describe("Yorumlar", () => {
     const answered = await panel.post(`/app/yorumlar/${row!.id}/yanit`, { reply: "Sizi yine bekleriz." });
     expect(answered.headers.location).toBe(`/app/yorumlar?ok=yanit#y-${row!.id}`);
     expect((await client.get(link)).body).toContain("Sizi yine bekleriz.");
+
+    // The public booking page: the average, the comment under the first name only, and the answer.
+    const publicPage = (await t.app.inject({ url: `/s/${DEMO.beauty.salon}` })).body;
+    expect(publicPage).toContain("<p>Saçım harika oldu</p>");
+    expect(publicPage).toContain("<strong>Deniz</strong>");
+    expect(publicPage).not.toContain("Deniz Yılmaz");
+    expect(publicPage).toContain("Salonun yanıtı: Sizi yine bekleriz.");
+    expect(publicPage).toMatch(/<strong>\d,\d<\/strong> \/ 5 · \d+ değerlendirme/);
   });
 
   it("averages the answered reviews in Turkish style", async () => {

@@ -1,4 +1,4 @@
-import { api, ApiError, apiUrlFrom, setToken, setUnauthorizedHandler } from './api';
+import { api, ApiError, apiUrlFrom, REQUEST_TIMEOUT_MS, setToken, setUnauthorizedHandler } from './api';
 import { setUpdate } from './update';
 
 jest.mock('./update', () => ({ setUpdate: jest.fn() }));
@@ -104,6 +104,25 @@ describe('api answer', () => {
   ])('fails with status 0 when %s', async (_, arrange) => {
     arrange();
     await expect(failure(api('/x'))).resolves.toEqual({ type: 'ApiError', status: 0, message: 'İnternet bağlantınızı kontrol edin.' });
+  });
+
+  it('gives up on a server that never answers, and only once the time is up', async () => {
+    jest.useFakeTimers();
+    try {
+      // Like fetch: pending until its signal aborts it.
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: { signal: AbortSignal }) =>
+          new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      );
+      let settled = false;
+      const outcome = failure(api('/x')).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toEqual({ type: 'ApiError', status: 0, message: 'Sunucu yanıt vermedi. Lütfen tekrar deneyin.' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,9 @@ import { setUpdate } from './update';
 const DEFAULT_API_URL = 'https://api.nurvela.app';
 const NETWORK_MESSAGE = 'İnternet bağlantınızı kontrol edin.';
 const GENERIC_MESSAGE = 'Bir sorun oluştu. Lütfen tekrar deneyin.';
+const TIMEOUT_MESSAGE = 'Sunucu yanıt vermedi. Lütfen tekrar deneyin.';
+/** A phone on a dead connection can wait minutes for an answer that never comes: give up after this long. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 /** The configured server address without one trailing "/". */
 export function apiUrlFrom(configured: unknown): string {
@@ -68,16 +71,21 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
 
   let status: number;
   let data: any;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
     const res = await fetch(`${JSON_API}${path}`, {
       method: options.method ?? (hasBody ? 'POST' : 'GET'),
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: abort.signal,
     });
     status = res.status;
     data = readJson(await res.text());
   } catch {
-    throw new ApiError(0, NETWORK_MESSAGE);
+    throw new ApiError(0, abort.signal.aborted ? TIMEOUT_MESSAGE : NETWORK_MESSAGE);
+  } finally {
+    clearTimeout(timer);
   }
 
   if (status === 426 && isRecord(data) && isRecord(data.update)) {

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followDevice } from '@/core/deviceState';
 import { usePush } from '@/core/push';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
@@ -18,6 +19,7 @@ import { fontFaces } from '@/ui/theme';
 // Held until Root knows who is signed in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusRing();
+followDevice();
 
 // A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
 // come over the network: the first screen is drawn at once in the fallback face and each face swaps in.

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { api } from '@/core/api';
 
 import { held } from './isletme/staffHarness';
-import { customerAccount, fakeServer, phone, splash, staffProfile, startApp } from './shellHarness';
+import { customerAccount, fakeServer, phone, signInOnCustomerScreen, signInOnStaffScreen, splash, staffProfile, startApp } from './shellHarness';
 
 const store: Map<string, string> = (SecureStore as any).__store;
 const NO_UPDATE = { body: { available: false, force: false } };
@@ -33,7 +33,7 @@ describe('start-up', () => {
   it.each([
     ['nobody', null, {}, '/giris', /^giris\/index/],
     ['an onboarded customer', 'customer', { 'GET /me?kind=customer': { body: { profile: customerAccount() } } }, '/musteri', /^musteri\/\(sekmeler\)\/index/],
-    ['a customer new to the app', 'customer', { 'GET /me?kind=customer': { body: { profile: customerAccount(false) } } }, '/musteri/hosgeldin', /^musteri\/hosgeldin/],
+    ['a customer new to the app', 'customer', { 'GET /me?kind=customer': { body: { profile: customerAccount(false) } } }, '/musteri/hosgeldin', /^Devam et$/],
   ] as const)('opens the start of the branch for %s', async (_, kind, routes, path, shown) => {
     fakeServer({ 'GET /version': NO_UPDATE, 'GET /customer/home': { body: { unread: 0 } }, ...routes });
     const app = await startApp(kind);
@@ -57,7 +57,7 @@ describe('signing in and out', () => {
       'POST /auth/logout': { status: 204 },
     });
     const app = await startApp(null, '/giris/isletme');
-    fireEvent.press(await screen.findByRole('button', { name: 'Giriş yap' }));
+    await signInOnStaffScreen();
     expect(await screen.findByText(/^isletme\/\(sekmeler\)\/index/)).toBeTruthy();
     expect(app.getPathname()).toBe('/isletme');
 
@@ -93,15 +93,17 @@ describe('signing in and out', () => {
   it('holds a new customer on the welcome screen until onboarded, then opens the home tab', async () => {
     fakeServer({
       'GET /version': NO_UPDATE,
+      'POST /auth/otp': { body: { ok: true } },
       'POST /auth/customer': { body: { token: 'fresh', profile: customerAccount(false) } },
       'PATCH /customer/me': { body: { profile: customerAccount(true) } },
-      'GET /customer/home': { body: { unread: 0 } },
+      'GET /customer/home': { body: { unread: 0, salons: [] } },
     });
     const app = await startApp(null, '/giris/musteri');
-    fireEvent.press(await screen.findByRole('button', { name: 'Giriş yap' }));
-    expect(await screen.findByText('musteri/hosgeldin')).toBeTruthy();
+    await signInOnCustomerScreen();
+    expect(await screen.findByRole('button', { name: 'Devam et' })).toBeTruthy();
     expect(app.getPathname()).toBe('/musteri/hosgeldin');
 
+    fireEvent.changeText(screen.getByLabelText('Adınız soyadınız'), 'Ayşe Demir');
     fireEvent.press(screen.getByRole('button', { name: 'Devam et' }));
     expect(await screen.findByText(/^musteri\/\(sekmeler\)\/index/)).toBeTruthy();
     expect(app.getPathname()).toBe('/musteri');
@@ -140,14 +142,15 @@ describe('notification taps', () => {
   it('keeps a tap made while signed out for the next sign-in', async () => {
     fakeServer({
       'GET /version': NO_UPDATE,
+      'POST /auth/otp': { body: { ok: true } },
       'POST /auth/customer': { body: { token: 'fresh', profile: customerAccount() } },
       'GET /customer/home': { body: { unread: 0 } },
     });
     const app = await startApp(null, '/giris/musteri');
-    const signIn = await screen.findByRole('button', { name: 'Giriş yap' });
+    await screen.findByLabelText('Cep telefonu');
     act(() => phone.tap('n3', { type: 'campaign', salonSlug: 'isil', campaignId: 'c9' }));
     expect(app.getPathname()).toBe('/giris/musteri');
-    fireEvent.press(signIn);
+    await signInOnCustomerScreen();
     expect(await screen.findByText('musteri/salon/[slug] {"slug":"isil","serviceId":"","campaignId":"c9"}')).toBeTruthy();
     expect(app.getPathname()).toBe('/musteri/salon/isil');
   });

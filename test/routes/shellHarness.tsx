@@ -1,17 +1,23 @@
-// The real shell (root layout, branch layouts, tab bars) with a stand-in for every screen, over a fake server.
-import { router, useLocalSearchParams, usePathname } from 'expo-router';
+// The real shell (root layout, branch layouts, tab bars) and the real sign-in, welcome and profile screens, with a
+// stand-in for every other screen, over a fake server.
+import { useLocalSearchParams, usePathname } from 'expo-router';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { storage } from '@/core/storage';
-import { useCustomer, useSession, useStaff } from '@/core/session';
 import RootLayout from '@/routes/_layout';
 import Index from '@/routes/index';
 import AuthLayout from '@/routes/giris/_layout';
+import StaffSignIn from '@/routes/giris/isletme';
+import CustomerSignIn from '@/routes/giris/musteri';
 import BusinessLayout from '@/routes/isletme/_layout';
 import BusinessTabs from '@/routes/isletme/(sekmeler)/_layout';
+import StaffProfile from '@/routes/isletme/(sekmeler)/profil';
 import CustomerLayout from '@/routes/musteri/_layout';
 import CustomerTabs from '@/routes/musteri/(sekmeler)/_layout';
+import CustomerProfile from '@/routes/musteri/(sekmeler)/profil';
+import Welcome from '@/routes/musteri/hosgeldin';
 
 export { fakeServer, staffProfile, type FakeServer } from './isletme/staffHarness';
 
@@ -60,65 +66,12 @@ export const phone = {
 export const customerAccount = (onboarded = true) => ({ name: 'Ayşe Demir', phone: '5550000001', pushConsent: true, onboarded });
 
 /** Draws its route and parameters, so a test can tell where the shell has landed. */
-function standIn(route: string, action?: { title: string; run: () => Promise<unknown> }) {
+function standIn(route: string) {
   return function StandIn() {
     const params = useLocalSearchParams();
     usePathname();
-    return (
-      <>
-        <Text>{`${route} ${JSON.stringify(params)}`}</Text>
-        {action ? (
-          <Pressable accessibilityRole="button" onPress={action.run}>
-            <Text>{action.title}</Text>
-          </Pressable>
-        ) : null}
-      </>
-    );
+    return <Text>{`${route} ${JSON.stringify(params)}`}</Text>;
   };
-}
-
-/** Reads the session as the real profile screens do, which fails once the branch is left. */
-function SignOutStandIn({ use }: { use: () => { signOut(): Promise<void> } }) {
-  const { signOut } = use();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => void signOut()}>
-      <Text>Çıkış yap</Text>
-    </Pressable>
-  );
-}
-
-function StaffSignInStandIn() {
-  const { signInStaff } = useSession();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => void signInStaff('selin@nurvela.app', 'demo123')}>
-      <Text>Giriş yap</Text>
-    </Pressable>
-  );
-}
-
-function CustomerSignInStandIn() {
-  const { signInCustomer } = useSession();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => void signInCustomer('05550000001', '123456')}>
-      <Text>Giriş yap</Text>
-    </Pressable>
-  );
-}
-
-function WelcomeStandIn() {
-  const { updateCustomer } = useSession();
-  const finish = async () => {
-    await updateCustomer({ onboarded: true });
-    router.replace('/musteri');
-  };
-  return (
-    <>
-      <Text>musteri/hosgeldin</Text>
-      <Pressable accessibilityRole="button" onPress={() => void finish()}>
-        <Text>Devam et</Text>
-      </Pressable>
-    </>
-  );
 }
 
 const SCREENS = [
@@ -150,12 +103,26 @@ export const routeMap = {
   'musteri/_layout': CustomerLayout,
   'musteri/(sekmeler)/_layout': CustomerTabs,
   ...Object.fromEntries(SCREENS.map((route) => [route, standIn(route)])),
-  'giris/isletme': StaffSignInStandIn,
-  'giris/musteri': CustomerSignInStandIn,
-  'isletme/(sekmeler)/profil': () => <SignOutStandIn use={useStaff} />,
-  'musteri/(sekmeler)/profil': () => <SignOutStandIn use={useCustomer} />,
-  'musteri/hosgeldin': WelcomeStandIn,
+  'giris/isletme': StaffSignIn,
+  'giris/musteri': CustomerSignIn,
+  'isletme/(sekmeler)/profil': StaffProfile,
+  'musteri/(sekmeler)/profil': CustomerProfile,
+  'musteri/hosgeldin': Welcome,
 };
+
+/** Signs in on the real staff sign-in screen, as a person types it. */
+export async function signInOnStaffScreen() {
+  fireEvent.changeText(await screen.findByLabelText('E-posta ya da cep telefonu'), 'selin@nurvela.app');
+  fireEvent.changeText(screen.getByLabelText('Şifre'), 'demo123');
+  fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+}
+
+/** Asks for a code and types it on the real customer sign-in screen; six digits sign in by themselves. */
+export async function signInOnCustomerScreen() {
+  fireEvent.changeText(await screen.findByLabelText('Cep telefonu'), '05320000001');
+  fireEvent.press(screen.getByRole('button', { name: 'Kod gönder' }));
+  fireEvent.changeText(await screen.findByLabelText('Giriş kodu'), '123456');
+}
 
 /** Starts the app as a phone would: with this sign-in in the secure store, at this address. */
 export async function startApp(signedIn: 'staff' | 'customer' | null, initialUrl = '/') {

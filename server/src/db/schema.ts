@@ -644,6 +644,8 @@ export const pushTokens = pgTable(
     platform: text("platform").notNull(),
     userId: text("user_id").references(() => users.id, { onDelete: "cascade" }),
     customerId: text("customer_id").references(() => customers.id, { onDelete: "cascade" }),
+    /** The sign-in that registered the token: while it lives, no other account may take the token over. */
+    sessionId: text("session_id"),
     createdAt: createdAt(),
     updatedAt: at("updated_at").notNull().defaultNow(),
   },

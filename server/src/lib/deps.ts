@@ -3,6 +3,7 @@ import type { Db } from "../db/client.js";
 import type { PaymentProvider } from "../payments.js";
 import type { Senders } from "../senders.js";
 import type { Clock } from "./clock.js";
+import type { RequestBudget } from "./throttle.js";
 
 /** What every module gets from buildApp: reach it as `app.deps` inside a plugin. */
 export interface AppDeps {
@@ -12,4 +13,6 @@ export interface AppDeps {
   senders: Senders;
   /** null: online payment is switched off. */
   payments: PaymentProvider | null;
+  /** API requests per signed-in account per minute. */
+  budget: RequestBudget;
 }

@@ -1,6 +1,7 @@
 // Who is calling: every protected route starts with requireStaff or requireCustomer.
 import { and, asc, eq, gt, isNull, or, sql } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
+import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
 import { preparedQuery } from "../db/prepared.js";
 import {
@@ -115,6 +116,14 @@ export async function staffContext(
   };
 }
 
+/** When an app session used now ends: its idle lifetime from now. */
+export function sessionEnd(config: Config, kind: "staff" | "customer", now: Date): Date {
+  return new Date(now.getTime() + config.sessionIdleMs[kind]);
+}
+
+/** A session's end moves on with use, written at most this often (not on every request). */
+const RENEW_EVERY_MS = 60 * 60_000;
+
 /**
  * Resolve the bearer token of a request. 401 without a usable token; the kind
  * is not checked here (see requireStaff / requireCustomer).
@@ -126,6 +135,14 @@ export async function authenticate(req: FastifyRequest): Promise<Auth> {
   if (!token) throw unauthorized(NOT_SIGNED_IN);
   const session = await findSession(db, token, ["staff", "customer"], clock.now());
   if (!session) throw unauthorized(SESSION_ENDED);
+  req.server.deps.budget.spend(session.userId ?? session.customerId ?? session.id);
+  const now = clock.now();
+  if (session.kind !== "panel" && (!session.lastSeenAt || now.getTime() - session.lastSeenAt.getTime() >= RENEW_EVERY_MS)) {
+    await db
+      .update(sessions)
+      .set({ lastSeenAt: now, expiresAt: sessionEnd(req.server.deps.config, session.kind, now) })
+      .where(eq(sessions.id, session.id));
+  }
   let auth: Auth | null = null;
   if (session.kind === "staff" && session.userId) {
     auth = await staffContext(db, session.id, session.userId, session.salonId);

@@ -27,9 +27,15 @@ export function istMinutes(at: Date): number {
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
+/** Years a day may fall in: birthdays to far bookings. Outside it lie typing errors and probes the database refuses. */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2100;
+
 export function isDay(text: string): boolean {
   const m = DAY_RE.exec(text);
   if (!m) return false;
+  const year = Number(m[1]);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }

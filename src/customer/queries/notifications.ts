@@ -1,7 +1,8 @@
 /** What the salons have sent the customer, and marking it all read. */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { CustomerNotification as Notification, CustomerNotifications } from '@nurvela/contract/customer';
 import { api } from '@/core/api';
-import { customerKey, homeKey, type Id } from './home';
+import { customerKey, homeKey } from './home';
 
 export type NotificationData = {
   type?: string;
@@ -11,21 +12,15 @@ export type NotificationData = {
   appointmentId?: string;
 };
 
-export type CustomerNotification = {
-  id: Id;
-  title: string;
-  body: string;
-  read: boolean;
-  createdAt: string;
-  data: NotificationData | null;
-};
+/** The answer's `data` record, read by the names a notification tap uses. */
+export type CustomerNotification = Omit<Notification, 'data'> & { data: NotificationData | null };
 
 export const notificationsKey = [...customerKey, 'notifications'] as const;
 
 export function useNotifications() {
   return useQuery({
     queryKey: notificationsKey,
-    queryFn: () => api<{ notifications?: CustomerNotification[] }>('/customer/notifications'),
+    queryFn: () => api<CustomerNotifications>('/customer/notifications'),
   });
 }
 

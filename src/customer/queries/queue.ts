@@ -1,25 +1,12 @@
 /** Walk-in queues: the customer's own tickets, a shop's public state, joining and leaving. */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { JoinQueue, PublicQueue, QueueNumber, QueueTicket, QueueTickets } from '@nurvela/contract/customer';
 import { api } from '@/core/api';
 import { haptic } from '@/ui/haptics';
 import { usePolling } from '@/ui/usePolling';
 import { customerKey, type Id } from './home';
 
-export type QueueTicket = {
-  id: Id;
-  number: number;
-  status: 'WAITING' | 'IN_CHAIR';
-  ahead: number;
-  waitLabel: string | null;
-  salon: { name: string; phone: string | null };
-};
-
-export type PublicQueue = {
-  enabled: boolean;
-  isOpen: boolean;
-  waiting: number;
-  waitLabel: string | null;
-};
+export type { PublicQueue, QueueTicket };
 
 /** A queue moves while people are served; both blocks ask again this often while on screen. */
 export const QUEUE_REFRESH_MS = 30000;
@@ -30,7 +17,7 @@ export const publicQueueKey = (slug: string) => ['queue', slug] as const;
 export function useMyTickets() {
   return useQuery({
     queryKey: ticketsKey,
-    queryFn: () => api<{ tickets: QueueTicket[] }>('/customer/queue'),
+    queryFn: () => api<QueueTickets>('/customer/queue'),
     refetchInterval: usePolling(QUEUE_REFRESH_MS),
   });
 }
@@ -56,7 +43,7 @@ export function usePublicQueue(slug: string) {
 export function useJoinQueueMutation(slug: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: () => api<{ number: number }>('/customer/queue', { body: { slug } }),
+    mutationFn: () => api<QueueNumber>('/customer/queue', { body: { slug } satisfies JoinQueue }),
     onSuccess: () => {
       haptic.success();
       return Promise.all([

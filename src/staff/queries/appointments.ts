@@ -1,17 +1,19 @@
 /** One appointment: reading it, changing its status, and booking a new one. */
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useStaff } from '@/core/session';
 import { haptic } from '@/ui/haptics';
 import type { Id, StaffAppointment } from '@/staff/records';
 import { staffKey } from './keys';
 
 type AppointmentAnswer = { appointment: StaffAppointment };
 
-export const appointmentKey = (id: Id) => ['staff', 'appointment', id] as const;
+export const appointmentKey = (salonId: string, id: Id) => ['staff', 'appointment', salonId, id] as const;
 
 export function useAppointment(id: Id) {
+  const { profile } = useStaff();
   return useQuery({
-    queryKey: appointmentKey(id),
+    queryKey: appointmentKey(profile.salon.id, id),
     queryFn: () => api<AppointmentAnswer>(`/staff/appointments/${id}`),
     select: (answer) => answer.appointment,
   });
@@ -19,16 +21,17 @@ export function useAppointment(id: Id) {
 
 export type StatusAction = 'NO_SHOW' | 'CANCELLED' | 'CONFIRMED';
 
-const statusChangeKey = (id: Id) => [...appointmentKey(id), 'status'] as const;
+const statusChangeKey = (salonId: string, id: Id) => [...appointmentKey(salonId, id), 'status'] as const;
 
 export function useAppointmentStatusMutation(id: Id) {
   const queryClient = useQueryClient();
+  const salonId = useStaff().profile.salon.id;
   return useMutation({
-    mutationKey: statusChangeKey(id),
+    mutationKey: statusChangeKey(salonId, id),
     mutationFn: (status: StatusAction) => api<AppointmentAnswer>(`/staff/appointments/${id}`, { body: { status } }),
     onSuccess: (answer) => {
       // The page redraws from the answer at once; the rest of the workspace refreshes behind it.
-      queryClient.setQueryData(appointmentKey(id), answer);
+      queryClient.setQueryData(appointmentKey(salonId, id), answer);
       void queryClient.invalidateQueries({ queryKey: staffKey });
     },
   });
@@ -39,7 +42,8 @@ export function useAppointmentStatusMutation(id: Id) {
  * the change started last, and changes may overlap.
  */
 export function useStatusChanging(id: Id): boolean {
-  return useIsMutating({ mutationKey: statusChangeKey(id) }) > 0;
+  const salonId = useStaff().profile.salon.id;
+  return useIsMutating({ mutationKey: statusChangeKey(salonId, id) }) > 0;
 }
 
 export type NewAppointment = {

@@ -32,11 +32,12 @@ export type ClientCard = {
   appointments: StaffAppointment[];
 };
 
-export const clientCardKey = (id: Id) => ['staff', 'client', String(id)] as const;
+export const clientCardKey = (salonId: string, id: Id) => ['staff', 'client', salonId, String(id)] as const;
 
 export function useClientCard(id: Id) {
+  const { profile } = useStaff();
   return useQuery({
-    queryKey: clientCardKey(id),
+    queryKey: clientCardKey(profile.salon.id, id),
     queryFn: () => api<{ client: ClientCard }>(`/staff/clients/${encodeURIComponent(String(id))}`),
     select: (answer) => answer.client,
   });

@@ -1,16 +1,18 @@
 /** One-time sign-in links for the web panel: fetched at every opening, used once, never kept. */
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useStaff } from '@/core/session';
 
-export const panelLinkKey = (path: string) => ['panel-link', { path }] as const;
+export const panelLinkKey = (salonId: string, path: string) => ['panel-link', salonId, { path }] as const;
 
 /** A link signs in once: it is never fresh, never kept after the screen closes. */
 const LINK_STALE_MS = 0;
 const LINK_GC_MS = 0;
 
 export function usePanelLink(path: string) {
+  const { profile } = useStaff();
   return useQuery({
-    queryKey: panelLinkKey(path),
+    queryKey: panelLinkKey(profile.salon.id, path),
     queryFn: () => api<{ url: string }>(`/staff/panel?next=${encodeURIComponent(path)}`),
     select: (answer) => answer.url,
     staleTime: LINK_STALE_MS,

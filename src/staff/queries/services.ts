@@ -1,13 +1,15 @@
 /** The salon's services, in the order the server lists them. */
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { useStaff } from '@/core/session';
 import type { SalonService } from '@/staff/records';
 
-export const servicesKey = ['staff', 'services'] as const;
+export const servicesKey = (salonId: string) => ['staff', 'services', salonId] as const;
 
 export function useServices() {
+  const { profile } = useStaff();
   return useQuery({
-    queryKey: servicesKey,
+    queryKey: servicesKey(profile.salon.id),
     queryFn: () => api<{ services: SalonService[] }>('/staff/services'),
     select: (answer) => answer.services,
   });

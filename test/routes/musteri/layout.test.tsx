@@ -18,7 +18,7 @@ describe('CustomerLayout', () => {
   it('holds a customer who is not onboarded on the welcome screen, whatever they open', async () => {
     newCustomer();
     const app = await startApp('customer', '/musteri/bildirimler');
-    expect(await screen.findByText('musteri/hosgeldin')).toBeTruthy();
+    expect(await screen.findByText('Devam et')).toBeTruthy();
     act(() => router.push('/musteri/profil'));
     expect(app.getPathname()).toBe('/musteri/hosgeldin');
   });
@@ -27,7 +27,7 @@ describe('CustomerLayout', () => {
     phone.tappedEarlier('n1', { type: 'campaign', salonSlug: 'isil', serviceId: 's1' });
     newCustomer();
     const app = await startApp('customer');
-    await screen.findByText('musteri/hosgeldin');
+    await screen.findByText('Devam et');
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/musteri/hosgeldin');
     expect(screen.queryByText(/^musteri\/salon/)).toBeNull();

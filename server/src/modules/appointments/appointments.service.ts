@@ -20,7 +20,7 @@ import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
-import { addMinutes, istInstant } from "../../lib/time.js";
+import { addDays, addMinutes, istDay, istInstant } from "../../lib/time.js";
 import type { SmsSender } from "../../senders.js";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
@@ -40,13 +40,19 @@ import {
   visibleRows,
   type StaffAppointment,
 } from "./appointment.record.js";
-import { ownScope } from "../../lib/policy.js";
+import { ensure, ownScope } from "../../lib/policy.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
+export const REOPEN_NEEDS_MONEY = "Ödemesi alınmış bir randevuyu yalnızca kasa yetkisi olanlar yeniden açabilir.";
+/** The reason kept on a receipt that a reopened visit voided. */
+export const REOPEN_VOID_REASON = "Randevu yeniden açıldı";
 export const OWN_ONLY = "Yalnızca kendi adınıza randevu oluşturabilirsiniz.";
 export const CLIENT_MISSING = "Bir müşteri seçin ya da yeni müşterinin telefonunu yazın.";
 export const NO_FREE_STAFF = "Bu saatte boş uzman yok. Başka bir saat seçin.";
+export const TOO_FAR_AHEAD = "Randevu en fazla bir yıl sonrasına verilebilir.";
+/** How far ahead the salon books; a day beyond it is a typing error, not a plan. */
+const BOOK_DAYS_AHEAD = 366;
 
 export interface TeamMember {
   id: string;
@@ -175,12 +181,13 @@ export function statusChangeRefusal(from: AppointmentStatus, to: StatusChange): 
 
 /**
  * Undo what the checkout wrote: the receipts leave the till (kept, marked void),
- * debt taken on by VERESIYE is written off again, a used package session returns.
+ * debt taken on by VERESIYE is written off again, a used package session returns. The receipts keep who
+ * voided them and when.
  */
-async function voidPayments(tx: Tx, appointmentId: string, clientPackageId: string | null): Promise<void> {
+async function voidPayments(tx: Tx, staff: StaffAuth, appointmentId: string, clientPackageId: string | null, now: Date): Promise<void> {
   const voided = await tx
     .update(receipts)
-    .set({ voided: true })
+    .set({ voided: true, voidReason: REOPEN_VOID_REASON, voidedAt: now, voidedByUserId: staff.user.id })
     .where(and(eq(receipts.appointmentId, appointmentId), eq(receipts.voided, false)))
     .returning();
   for (const r of voided) {
@@ -226,7 +233,10 @@ export async function changeStatus(
       });
       if (clash) throw conflict(`Randevu yeniden açılamaz: ${clash}`);
     }
-    if (a.status === "COMPLETED") await voidPayments(tx, a.id, a.clientPackageId);
+    if (a.status === "COMPLETED") {
+      ensure(staff, "voidPayment", REOPEN_NEEDS_MONEY);
+      await voidPayments(tx, staff, a.id, a.clientPackageId, now);
+    }
 
     await tx
       .update(appointments)
@@ -317,6 +327,7 @@ export async function createAppointment(
   sms: SmsSender,
 ): Promise<Booked> {
   const salonId = staff.salon.id;
+  if (b.day > addDays(istDay(now), BOOK_DAYS_AHEAD)) throw badRequest(TOO_FAR_AHEAD);
   const [service] = await db
     .select()
     .from(services)

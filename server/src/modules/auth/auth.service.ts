@@ -5,7 +5,7 @@ import { customers, memberships, pushTokens, salons, sessions, signInCodes, user
 import type { Clock } from "../../lib/clock.js";
 import { dummyPasswordHash, newToken, safeEqual, sha256, sixDigitCode, verifyPassword } from "../../lib/crypto.js";
 import { AppError, forbidden, unauthorized } from "../../lib/errors.js";
-import { staffContext, type StaffAuth } from "../../lib/guards.js";
+import { sessionEnd, staffContext, type StaffAuth } from "../../lib/guards.js";
 import { countAttempt, forgetAttempts } from "../../lib/attempts.js";
 import { normalizePhone, requirePhone } from "../../lib/phone.js";
 import type { Senders } from "../../senders.js";
@@ -74,9 +74,12 @@ export class AuthService {
     expiresAt?: Date;
   }): Promise<{ token: string; sessionId: string }> {
     const token = newToken();
+    const now = this.clock.now();
+    // App sessions end after a spell unused (renewed on use, see authenticate); a panel session has its own end.
+    const expiresAt = values.expiresAt ?? (values.kind === "panel" ? undefined : sessionEnd(this.config, values.kind, now));
     const [row] = await this.db
       .insert(sessions)
-      .values({ ...values, tokenHash: sha256(token), lastSeenAt: this.clock.now() })
+      .values({ ...values, expiresAt, tokenHash: sha256(token), lastSeenAt: now })
       .returning({ id: sessions.id });
     return { token, sessionId: row!.id };
   }
@@ -203,7 +206,15 @@ export class AuthService {
 
   /** Revoke the session and forget the device's push token for this user. */
   async logout(sessionId: string, owner: { userId: string } | { customerId: string }, pushToken?: string) {
-    await this.db.update(sessions).set({ revokedAt: this.clock.now() }).where(eq(sessions.id, sessionId));
+    const now = this.clock.now();
+    await this.db.update(sessions).set({ revokedAt: now }).where(eq(sessions.id, sessionId));
+    // Signing out of the app signs the user out of the web panel too: its cookie must not outlive the app's sign-in.
+    if ("userId" in owner) {
+      await this.db
+        .update(sessions)
+        .set({ revokedAt: now })
+        .where(and(eq(sessions.userId, owner.userId), eq(sessions.kind, "panel"), isNull(sessions.revokedAt)));
+    }
     if (pushToken) {
       const mine = "userId" in owner ? eq(pushTokens.userId, owner.userId) : eq(pushTokens.customerId, owner.customerId);
       await this.db.delete(pushTokens).where(and(eq(pushTokens.token, pushToken), mine));

@@ -24,6 +24,7 @@ import {
   type Choice,
   type PublicSalon,
 } from "./booking.views.js";
+import { publicReviews } from "../reviews/reviews.service.js";
 import { PURCHASE_PATH, readPurchaseToken } from "./purchase.links.js";
 import { pay, paymentView, purchaseItem } from "./purchase.service.js";
 
@@ -96,6 +97,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
       today,
       choice: { ...choice, serviceId: service?.id, staffId },
       slots,
+      reviews: await publicReviews(db, salon.id),
       error,
       csrf: formToken(reply),
     });

@@ -7,6 +7,8 @@ import { csrfField } from "../pages/pages.views.js";
 import { dayText } from "../requests/requests.rules.js";
 import { BOOKING_DAYS_AHEAD } from "./booking.rules.js";
 import type { PurchaseItem } from "./purchase.service.js";
+import type { PublicReviews } from "../reviews/reviews.service.js";
+import { publicReviewsCard } from "../reviews/reviews.views.js";
 
 const BRAND: Record<Edition, { name: string; accent: string; accentDeep: string; tint: string; paper: string; ink: string }> = {
   beauty: { name: "Nurvela", accent: "#d42a64", accentDeep: "#b51f54", tint: "#ffe3ec", paper: "#f5f4f7", ink: "#1b1419" },
@@ -34,6 +36,7 @@ button:focus-visible,.btn:focus-visible,select:focus-visible,input:focus-visible
 fieldset{border:0;padding:0;margin:0}legend{font-weight:600;margin:0 0 4px}
 .count{font-size:40px;font-weight:700;line-height:1}progress{display:block;width:100%;height:8px;margin:12px 0 6px;accent-color:var(--accent)}
 .list{list-style:none;padding:0;margin:0}.list li{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-top:1px solid #e6e1e6}.list li:first-child{border-top:0}
+.stars{color:var(--accentDeep);letter-spacing:.08em}.review{border-top:1px solid #e6e1e6;padding:8px 0}
 `;
 
 const vars = (e: Edition) => {
@@ -106,6 +109,7 @@ export function publicBookingPage(opts: {
   today: string;
   choice: Choice;
   slots: Array<{ time: string }> | null;
+  reviews: PublicReviews;
   error?: string;
   csrf: string;
 }): Html {
@@ -147,7 +151,7 @@ ${hidden("hizmet", choice.serviceId)}${hidden("gun", choice.day)}${hidden("uzman
   return brandLayout(
     salon.edition,
     `${salon.name}: online randevu`,
-    html`${header(salon)}${error ? html`<p class="error" role="alert">${error}</p>` : ""}${pick}${times}`,
+    html`${header(salon)}${error ? html`<p class="error" role="alert">${error}</p>` : ""}${pick}${times}${publicReviewsCard(opts.reviews)}`,
   );
 }
 

@@ -28,6 +28,7 @@ import { SITE_CSS, SITE_CSS_PATH, SITE_JS, SITE_JS_PATH } from "./pages.assets.j
 import { sendHtml } from "./pages.http.js";
 import { pagesRoutes } from "./pages.routes.js";
 import { errorPage } from "./pages.views.js";
+import { describeQueryError } from "../../db/errors.js";
 
 export const FORM_EXPIRED = "Bu formun süresi doldu ya da form başka bir siteden gönderildi. Sayfayı yenileyip tekrar deneyin.";
 
@@ -72,7 +73,9 @@ export async function webPages(app: FastifyInstance): Promise<void> {
     if (status >= 400 && status < 500) {
       return sendHtml(reply, errorPage("Bir sorun var", "İstek okunamadı. Lütfen tekrar deneyin."), status);
     }
-    req.log.error({ err: { message: error.message, stack: error.stack, code: error.code } }, "unhandled error");
+    // A failed query's message carries its parameters: log only the SQL and PostgreSQL's codes.
+    const query = describeQueryError(error);
+    req.log.error({ err: query ?? { message: error.message, stack: error.stack, code: error.code } }, query ? "query failed" : "unhandled error");
     return sendHtml(reply, errorPage("Bir sorun var", GENERIC_ERROR), 500);
   });
 

@@ -1,8 +1,11 @@
+import { or, sql } from "drizzle-orm";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { pushTokens } from "../../db/schema.js";
-import { forbidden } from "../../lib/errors.js";
+import { pushTokens, sessions } from "../../db/schema.js";
+import { conflict, forbidden } from "../../lib/errors.js";
 import { authenticate } from "../../lib/guards.js";
+
+export const TOKEN_TAKEN = "Bu cihazın bildirimleri başka bir hesaba bağlı. O hesaptan çıkış yapıldığında bu hesaba geçer.";
 
 export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock } = app.deps;
@@ -26,14 +29,24 @@ export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
         auth.kind === "staff"
           ? { userId: auth.user.id, customerId: null }
           : { userId: null, customerId: auth.customer.id };
-      // A device that changes hands moves its token to the new user.
-      await db
+      const now = clock.now();
+      // A token stays with the account that registered it while that sign-in lives: the same account may
+      // register again, another one only once that sign-in has ended (signed out, expired) on the device.
+      const sameOwner =
+        auth.kind === "staff" ? sql`${pushTokens.userId} = ${auth.user.id}` : sql`${pushTokens.customerId} = ${auth.customer.id}`;
+      const holderGone = sql`not exists (
+        select 1 from ${sessions} where ${sessions.id} = ${pushTokens.sessionId}
+          and ${sessions.revokedAt} is null and (${sessions.expiresAt} is null or ${sessions.expiresAt} > ${now.toISOString()}::timestamptz))`;
+      const [kept] = await db
         .insert(pushTokens)
-        .values({ token: req.body.token, kind: req.body.kind, platform: req.body.platform, ...owner })
+        .values({ token: req.body.token, kind: req.body.kind, platform: req.body.platform, ...owner, sessionId: auth.sessionId })
         .onConflictDoUpdate({
           target: [pushTokens.token, pushTokens.kind],
-          set: { platform: req.body.platform, ...owner, updatedAt: clock.now() },
-        });
+          set: { platform: req.body.platform, ...owner, sessionId: auth.sessionId, updatedAt: now },
+          setWhere: or(sameOwner, holderGone),
+        })
+        .returning({ id: pushTokens.id });
+      if (!kept) throw conflict(TOKEN_TAKEN);
       return { ok: true as const };
     },
   );

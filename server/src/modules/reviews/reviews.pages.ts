@@ -10,8 +10,9 @@ import { csrfField, layout } from "../pages/pages.views.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
 import { flashFrom, formError, panelForm, textarea, type FieldState } from "../panel/panel.views.js";
-import { averageText, COMMENT_MAX, firstNameOf, REPLY_MAX, stars, starsLabel } from "./reviews.rules.js";
+import { averageText, COMMENT_MAX, firstNameOf, REPLY_MAX, stars } from "./reviews.rules.js";
 import { readReview, replyToReview, REVIEW_PATH, salonReviews, submitReview, type ReviewView, type SalonReview } from "./reviews.service.js";
+import { starLine } from "./reviews.views.js";
 
 const MODULE = moduleAt("/app/yorumlar");
 const BASE = MODULE.path;
@@ -26,8 +27,6 @@ const AnswerForm = z.object({
   comment: text({ max: COMMENT_MAX, message: `Yorumunuz en fazla ${COMMENT_MAX} karakter olabilir.` }),
 });
 const ReplyForm = z.object({ reply: text({ max: REPLY_MAX, message: `Yanıt en fazla ${REPLY_MAX} karakter olabilir.` }) });
-
-const starLine = (rating: number) => html`<span class="stars" role="img" aria-label="${starsLabel(rating)}">${stars(rating)}</span>`;
 
 // ------------------------------------------------------------------ the client's page
 

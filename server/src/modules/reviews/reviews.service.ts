@@ -1,6 +1,6 @@
 // Reviews: asked for when a visit is paid, answered once by the client behind an
 // unguessable link, answered in public by the salon.
-import { and, count, desc, eq, isNotNull, isNull } from "drizzle-orm";
+import { and, count, desc, eq, isNotNull, isNull, ne } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clients, customers, notifications, queueEntries, reviews, salons, services, staffMembers } from "../../db/schema.js";
 import { newToken, sha256 } from "../../lib/crypto.js";
@@ -9,7 +9,7 @@ import type { StaffAuth } from "../../lib/guards.js";
 import { ensure } from "../../lib/policy.js";
 import { addDays, istDay } from "../../lib/time.js";
 import type { Receipt } from "../checkout/checkout.service.js";
-import { REVIEW_DAYS, thanksText } from "./reviews.rules.js";
+import { firstNameOf, REVIEW_DAYS, thanksText } from "./reviews.rules.js";
 
 export const REVIEW_PATH = "/yorum";
 export const REVIEW_NOT_FOUND = "Değerlendirme bulunamadı.";
@@ -196,4 +196,32 @@ export async function replyToReview(db: Db, staff: StaffAuth, id: string, reply:
     .where(and(eq(reviews.id, id), eq(reviews.salonId, staff.salon.id), isNotNull(reviews.submittedAt)))
     .returning({ id: reviews.id });
   if (!done) throw notFound(REVIEW_NOT_FOUND);
+}
+
+export const PUBLIC_SHOWN = 5;
+
+export interface PublicReviews {
+  /** Every answered review's rating, for the average. */
+  ratings: number[];
+  /** The latest with a comment: first names only. */
+  latest: Array<{ name: string; rating: number; comment: string; reply: string }>;
+}
+
+/** What the public booking page shows of the salon's reviews. */
+export async function publicReviews(db: Db, salonId: string): Promise<PublicReviews> {
+  const answered = and(eq(reviews.salonId, salonId), isNotNull(reviews.submittedAt));
+  const [ratings, latest] = await Promise.all([
+    db.select({ rating: reviews.rating }).from(reviews).where(answered),
+    db
+      .select({ name: clients.name, rating: reviews.rating, comment: reviews.comment, reply: reviews.reply })
+      .from(reviews)
+      .leftJoin(clients, eq(clients.id, reviews.clientId))
+      .where(and(answered, ne(reviews.comment, "")))
+      .orderBy(desc(reviews.submittedAt))
+      .limit(PUBLIC_SHOWN),
+  ]);
+  return {
+    ratings: ratings.map((r) => r.rating!),
+    latest: latest.map((r) => ({ name: firstNameOf(r.name ?? ""), rating: r.rating!, comment: r.comment, reply: r.reply })),
+  };
 }

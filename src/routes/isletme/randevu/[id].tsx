@@ -93,9 +93,10 @@ export default function AppointmentSheet() {
                 <Button title="İptal et" variant="line" size="md" icon={Ban} onPress={() => void cancel()} style={styles.half} />
               </Row>
             </>
-          ) : (
+          ) : a.status !== 'COMPLETED' || profile.can.revenue ? (
+            // Reopening a paid visit voids its payment: only the money permission may.
             <Button title="Randevuyu yeniden aç" variant="ghost" loading={changing} onPress={() => status.mutate('CONFIRMED')} />
-          )}
+          ) : null}
           <Button title="Kapat" variant="ghost" onPress={close} />
 
           <PaySheet

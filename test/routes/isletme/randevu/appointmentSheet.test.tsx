@@ -54,6 +54,15 @@ describe('AppointmentSheet', () => {
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
   });
 
+  it.each([
+    ['COMPLETED', false, false],
+    ['COMPLETED', true, true],
+    ['NO_SHOW', false, true],
+  ] as const)('a %s visit, money permission %s: reopen offered %s', async (status, revenue, offered) => {
+    await open(fakeServer({ 'GET /staff/appointments/a1': answer({ status }) }), staffProfile({ can: { revenue } as never }));
+    expect(screen.queryByRole('button', { name: 'Randevuyu yeniden aç' }) !== null).toBe(offered);
+  });
+
   it.each(['CONFIRMED', 'PENDING'])('a %s appointment marks a no-show at once and redraws from the answer', async (status) => {
     const server = fakeServer({ 'GET /staff/appointments/a1': answer({ status }), 'POST /staff/appointments/a1': answer({ status: 'NO_SHOW' }) });
     await open(server);

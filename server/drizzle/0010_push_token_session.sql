@@ -1,0 +1,1 @@
+ALTER TABLE "push_tokens" ADD COLUMN "session_id" text;

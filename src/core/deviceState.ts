@@ -1,0 +1,18 @@
+import NetInfo from '@react-native-community/netinfo';
+import { focusManager, onlineManager } from '@tanstack/react-query';
+import { AppState, Platform } from 'react-native';
+
+/**
+ * The query cache follows the phone: coming back to the app counts as focus (stale screens read again),
+ * and losing the network pauses reads until it returns. A browser tab already tells the cache both.
+ */
+export function followDevice(): void {
+  if (Platform.OS === 'web') return;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+    return () => subscription.remove();
+  });
+  onlineManager.setEventListener((setOnline) =>
+    NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
+  );
+}
