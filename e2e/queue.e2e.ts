@@ -16,9 +16,11 @@ function blockWith(page: Page, text: string | RegExp, button: string | RegExp): 
 }
 
 async function payFor(page: Page, name: string) {
-  await expect(page.getByText(`${name}: tıraş bitti`)).toBeVisible();
-  await page.getByRole('button', { name: 'Tahsil et' }).click();
-  await expect(page.getByText(`${name}: tıraş bitti`)).toBeHidden();
+  const sheet = page.getByRole('dialog', { name: `${name}: tıraş bitti` });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tahsil et' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: `${name}: tıraş bitti, tahsil edildi` })).toBeAttached();
 }
 
 /** A name unique to this run, so that a server kept from an earlier run cannot answer for this one. */

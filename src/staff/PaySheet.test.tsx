@@ -136,7 +136,7 @@ describe('PaySheet', () => {
 
     await waitFor(() => expect(order).toEqual(['haptic', 'invalidate ["staff"]', 'onDone', 'onClose']));
     expect(invalidate).toHaveBeenCalledTimes(1);
-    expect(announced).toHaveBeenCalledWith('Ayşe Yılmaz geldi: ₺1.550 tahsil edildi');
+    expect(announced).toHaveBeenCalledWith('Ayşe Yılmaz geldi, ₺1.550 tahsil edildi');
     fireEvent.press(screen.getByRole('button', { name: 'Yeniden aç' }));
     expect(screen.getByRole('radio', { name: 'Havale' })).toBeChecked();
     expect(screen.getByLabelText('Bahşiş').props.value).toBe('');

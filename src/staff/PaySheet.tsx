@@ -75,7 +75,7 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
       { path, body: { method, tip: debt ? 0 : tip } },
       {
         onSuccess: () => {
-          announce(`${title}: ${payDone({ packageSession, price, method, tip })}`);
+          announce(`${title}, ${payDone({ packageSession, price, method, tip })}`);
           onDone?.();
           onClose();
         },
