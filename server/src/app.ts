@@ -21,10 +21,12 @@ import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE 
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
+import { waitlistRoutes } from "./modules/waitlist/waitlist.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
+import { healthRoutes } from "./modules/health/health.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
 import { webPages } from "./modules/pages/pages.plugin.js";
 import { panelApiRoutes } from "./modules/panel/panel.routes.js";
@@ -35,8 +37,11 @@ import { queueRoutes } from "./modules/queue/queue.routes.js";
 import { slotsRoutes } from "./modules/slots/slots.routes.js";
 import { staffHomeRoutes } from "./modules/staff-home/staff-home.routes.js";
 import { installVersionGate, versionRoutes } from "./modules/version/version.routes.js";
+import { createJobRunner, sendersFromConfig } from "./delivery/engine.js";
+import type { JobRunner } from "./delivery/jobs.js";
+import { databaseRateStore } from "./lib/rate-store.js";
 import { TestPaymentProvider, type PaymentProvider } from "./payments.js";
-import { recordingSenders, type Senders } from "./senders.js";
+import type { Senders } from "./senders.js";
 
 export const API_PREFIX = "/api/m";
 
@@ -57,6 +62,8 @@ declare module "fastify" {
   interface FastifyInstance {
     deps: AppDeps;
     authService: AuthService;
+    /** The queue's runner: server.ts starts it; tests call `runDue()`. */
+    jobs: JobRunner;
   }
 }
 
@@ -92,11 +99,26 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     db: opts.db,
     config,
     clock: opts.clock ?? systemClock,
-    senders: opts.senders ?? recordingSenders(),
+    senders: opts.senders ?? sendersFromConfig(config, { warn: (details, message) => app.log.warn(details, message) }),
     payments: opts.payments !== undefined ? opts.payments : config.paymentProvider === "test" ? new TestPaymentProvider() : null,
     budget: new RequestBudget(config.rateLimit.perAccountPerMinute),
   };
   app.decorate("deps", deps);
+  const jobs = createJobRunner({
+    ...deps,
+    log: (err, what) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, `job ${what} failed`),
+  });
+  app.decorate("jobs", jobs);
+  // Running jobs finish before the database goes away.
+  app.addHook("onClose", () => jobs.stop());
+  // While closing, answers end their keep-alive connection, so a request in flight is the last on it.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_req, reply) => {
+    if (closing) reply.header("connection", "close");
+  });
   app.decorate("authService", new AuthService(deps.db, config, deps.clock, deps.senders));
   app.decorateRequest("auth", null);
 
@@ -142,6 +164,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(deps.db, deps.clock),
     errorResponseBuilder: () => new AppError(429, TOO_MANY_TRIES),
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
@@ -166,9 +189,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
       await api.register(bookingRoutes);
+      await api.register(waitlistRoutes);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes);
   await app.register(webPages);
 
   return app;

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
+import type { HttpGatewaySettings } from "./delivery/sms.js";
 
 const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -54,6 +55,17 @@ const EnvSchema = z.object({
   DEMO_CUSTOMER_PHONES: z.string().default("5550000001,5550000002"),
   DEMO_CUSTOMER_CODE: z.string().regex(/^\d{6}$/).default("123456"),
 
+  JOBS_RUN: bool.default(true),
+  JOBS_POLL_MS: int(1_000),
+  PUSH_PROVIDER: z.enum(["recording", "expo"]).default("recording"),
+  EXPO_ACCESS_TOKEN: z.string().min(1).optional(),
+  SMS_PROVIDER: z.enum(["recording", "http"]).default("recording"),
+  SMS_API_URL: z.string().url().optional(),
+  SMS_API_USERNAME: z.string().min(1).optional(),
+  SMS_API_PASSWORD: z.string().min(1).optional(),
+  SMS_SENDER_TITLE: z.string().min(1).max(11).optional(),
+  SMS_TIMEOUT_MS: int(10_000),
+  SMS_OPT_OUT_LINE: z.string().min(1).default("İleti almak istemiyorsanız RET yazıp yanıtlayın."),
   // A set clock for demos and end-to-end runs (a fixed day and hour); refused in production.
   CLOCK_AT: z.iso.datetime({ offset: true }).optional(),
   CLOCK_STILL: bool.default(false),
@@ -106,6 +118,10 @@ export interface Config {
   codes: { ttlMs: number; maxTries: number };
   panelLinkTtlMs: number;
   web: { dir: string | null; port: number };
+  /** Whether this instance runs queued jobs, and how often it looks for due ones. */
+  jobs: { run: boolean; pollMs: number };
+  push: { provider: "recording" | "expo"; accessToken: string | null };
+  sms: { gateway: HttpGatewaySettings | null; optOutLine: string };
   /** Where the server's clock starts (standing still there, or running on), or null for the real clock. */
   clock: { at: Date; still: boolean } | null;
   /** The test provider takes no money, so production has no online payment unless a provider is set. */
@@ -162,6 +178,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   for (const p of phones) {
     if (!/^[1-9]\d{9}$/.test(p)) throw new Error(`Invalid environment:\n  DEMO_CUSTOMER_PHONES: ${p}`);
   }
+  let gateway: HttpGatewaySettings | null = null;
+  if (e.SMS_PROVIDER === "http") {
+    const missing = (["SMS_API_URL", "SMS_API_USERNAME", "SMS_API_PASSWORD", "SMS_SENDER_TITLE"] as const).filter((k) => !e[k]);
+    if (missing.length > 0) throw new Error(`Invalid environment:\n  ${missing.join(", ")}: required when SMS_PROVIDER=http`);
+    gateway = {
+      url: e.SMS_API_URL!,
+      username: e.SMS_API_USERNAME!,
+      password: e.SMS_API_PASSWORD!,
+      senderTitle: e.SMS_SENDER_TITLE!,
+      timeoutMs: e.SMS_TIMEOUT_MS,
+    };
+  }
   const cors = e.CORS_ORIGIN === "*" ? "*" : e.CORS_ORIGIN.split(",").map((o) => o.trim());
   return {
     env: e.NODE_ENV,
@@ -203,6 +231,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     codes: { ttlMs: 5 * 60_000, maxTries: 5 },
     panelLinkTtlMs: 2 * 60_000,
     web: { dir: e.WEB_DIR ?? null, port: e.WEB_PORT },
+    jobs: { run: e.JOBS_RUN, pollMs: e.JOBS_POLL_MS },
+    push: { provider: e.PUSH_PROVIDER, accessToken: e.EXPO_ACCESS_TOKEN ?? null },
+    sms: { gateway, optOutLine: e.SMS_OPT_OUT_LINE },
     clock: e.CLOCK_AT ? { at: new Date(e.CLOCK_AT), still: e.CLOCK_STILL } : null,
     paymentProvider: e.PAYMENT_PROVIDER ?? (production ? "none" : "test"),
     linkSecret: e.LINK_SECRET ?? randomBytes(32).toString("hex"),

@@ -3,7 +3,7 @@ import { recordingSenders, unsentSenders } from "./senders.js";
 
 describe("senders", () => {
   it("keep only the latest messages when recording", async () => {
-    const { sms } = recordingSenders(3);
+    const { sms } = recordingSenders({ limit: 3 });
     for (const n of [1, 2, 3, 4, 5]) await sms.send({ to: "5320000001", text: `Kod: ${n}` });
     expect(sms.sent.map((m) => m.text)).toEqual(["Kod: 3", "Kod: 4", "Kod: 5"]);
   });

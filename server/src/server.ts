@@ -3,8 +3,9 @@ import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { clockFrom } from "./lib/clock.js";
-import { recordingSenders, unsentSenders } from "./senders.js";
 import { buildStaticWeb } from "./static-web.js";
+
+const SHUTDOWN_LIMIT_MS = 30_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -32,10 +33,10 @@ async function main(): Promise<void> {
     db: database.db,
     config,
     clock,
-    senders: config.production ? unsentSenders({ warn: (details, message) => app?.log.warn(details, message) }) : recordingSenders(),
     logger: loggerOptions(config),
   });
   await app.listen({ port: config.port, host: config.host });
+  if (config.jobs.run) app.jobs.start();
 
   const web = config.web.dir ? await buildStaticWeb(config.web.dir, app) : null;
   if (web) {
@@ -48,7 +49,10 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: kapanıyor`);
+    // A connection or job that will not end must not keep the process from stopping.
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
     try {
+      // Stops taking requests, lets those in flight and the running job finish, then lets go of the database.
       await web?.close();
       await app.close();
       await database.close();

@@ -53,6 +53,8 @@ describe("day schedule and one appointment", () => {
 
   beforeAll(async () => {
     t = await createTestApp();
+    // Only confirmations here: the demo day's reminders would share the outbox and the credits.
+    await t.db.update(salons).set({ reminderMinutes: [] });
     owner = client(t, await signInStaff(t.app, DEMO.beauty.owner));
     elif = client(t, await signInStaff(t.app, DEMO.beauty.specialistPhone));
     barberOwner = client(t, await signInStaff(t.app, DEMO.barber.owner));
@@ -292,6 +294,8 @@ describe("booking at the salon", () => {
 
   beforeAll(async () => {
     t = await createTestApp();
+    // Only confirmations here: the demo day's reminders would share the outbox and the credits.
+    await t.db.update(salons).set({ reminderMinutes: [] });
     owner = client(t, await signInStaff(t.app, DEMO.beauty.owner));
     elif = client(t, await signInStaff(t.app, DEMO.beauty.specialistPhone));
     beauty = await ids(t, DEMO.beauty.salon);
@@ -327,6 +331,7 @@ describe("booking at the salon", () => {
     });
     const [row] = await t.db.select().from(appointments).where(eq(appointments.id, appointment.id));
     expect(row).toMatchObject({ createdBy: "staff", salonId: beauty.salon.id });
+    await t.app.jobs.runDue();
     expect(t.senders.sms.sent.at(-1)).toMatchObject({ to: "5321110009" });
     expect(t.senders.sms.sent.at(-1)!.text).toContain("13 Mart 10:00 Kadın saç kesimi");
     const [after] = await t.db.select().from(salons).where(eq(salons.id, beauty.salon.id));
@@ -334,6 +339,7 @@ describe("booking at the salon", () => {
 
     const silent = await owner.post("/staff/appointments", body({ time: "16:00", notify: false }));
     expect(silent.json().notified).toBe(false);
+    await t.app.jobs.runDue();
     expect(t.senders.sms.sent.filter((m) => m.to === "5321110009")).toHaveLength(1);
   });
 

@@ -165,8 +165,13 @@ describe("booking", () => {
     // A number new to the salon gets its card.
     expect(row!.client).toMatchObject({ name: "Misafir", marketingConsent: false });
     expect(row!.a).toMatchObject({ status: "CONFIRMED", source: "APP", price: 450, notes: "İlk gelişim", createdBy: "customer", campaignId: null });
-    expect(t.senders.sms.sent.at(-1)).toEqual({ to: "5551112233", text: expect.stringMatching(/^Nurvela Demo Güzellik: 16 Mart Pazar .* Kadın saç kesimi randevunuz onaylandı/) });
-    expect(t.senders.push.sent.at(-1)).toMatchObject({
+    await t.app.jobs.runDue();
+    expect(t.senders.sms.sent.filter((m) => m.to === "5551112233").at(-1)).toEqual({
+      to: "5551112233",
+      text: expect.stringMatching(/^Nurvela Demo Güzellik: 16 Mart Pazar .* Kadın saç kesimi randevunuz onaylandı/),
+      commercial: false,
+    });
+    expect(t.senders.push.sent.filter((m) => m.token === "ExponentPushToken[owner]").at(-1)).toMatchObject({
       token: "ExponentPushToken[owner]", channel: "randevu", title: "Yeni online randevu",
       data: { type: "booking", appointmentId: row!.a.id },
     });

@@ -197,6 +197,7 @@ describe("cancelling an appointment from the app", () => {
     expect(told.length).toBeGreaterThanOrEqual(2);
     expect(told[0]).toMatchObject({ channel: "randevu", title: "Randevu iptal edildi", customerId: null });
     expect(told[0]!.body).toContain("Deniz Yılmaz");
+    await t.app.jobs.runDue();
     const pushed = t.senders.push.sent.filter((p) => p.data?.appointmentId === manicure!.id);
     // A tap on it opens the appointment in the staff app, as for a booking.
     expect(pushed.map((p) => [p.token, p.channel, p.data?.type])).toEqual([["mudur-telefonu", "randevu", "booking"]]);
@@ -211,6 +212,7 @@ describe("cancelling an appointment from the app", () => {
     expect(res.json().error).toMatch(/2 saatten az/);
     const [row] = await t.db.select().from(appointments).where(eq(appointments.id, soon!.id));
     expect(row!.status).toBe("CONFIRMED");
+    await t.app.jobs.runDue();
     expect(t.senders.push.sent.filter((p) => p.data?.appointmentId === soon!.id)).toHaveLength(0);
   });
 
@@ -244,6 +246,7 @@ describe("cancelling an appointment from the app", () => {
     // One row per staff member told, written once.
     expect(new Set(told.map((n) => n.userId)).size).toBe(told.length);
     expect(notesAfter.length - notesBefore).toBe(told.length);
+    await t.app.jobs.runDue();
     expect(t.senders.push.sent.length - before).toBe(0);
   });
 });

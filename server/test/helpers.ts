@@ -55,7 +55,7 @@ function migratedSnapshot(): Promise<Blob> {
   return snapshot;
 }
 
-async function freshDatabase(config: Config): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function freshDatabase(config: Config): Promise<{ database: Database & { url?: string }; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openDatabase({ memory: true, from: await migratedSnapshot() });
@@ -68,7 +68,7 @@ async function freshDatabase(config: Config): Promise<{ database: Database; drop
   await admin.end();
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const database = await openDatabase({ url: target.toString(), ...config.db });
+  const database = { ...(await openDatabase({ url: target.toString(), ...config.db })), url: target.toString() };
   return {
     database,
     drop: async () => {
@@ -80,17 +80,35 @@ async function freshDatabase(config: Config): Promise<{ database: Database; drop
   };
 }
 
-export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+function testConfig(opts: TestAppOptions): Config {
   // The demo sign-in and visible codes are off by default; the tests lean on both.
-  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", DEMO_SIGNIN: "on", DEV_CODES: "on", ...opts.env });
-  const clock = new ManualClock(opts.now ?? TEST_NOW);
+  return loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", DEMO_SIGNIN: "on", DEV_CODES: "on", ...opts.env });
+}
+
+async function buildOn(db: Db, config: Config, opts: TestAppOptions, clock: ManualClock) {
   const senders = recordingSenders();
+  const app = await buildApp({ db, config, clock, senders, payments: opts.payments });
+  await opts.extend?.(app);
+  await app.ready();
+  return { app, senders };
+}
+
+/** Close when the test ends; made in a hook, after the file. */
+function closeLater(close: () => Promise<void>): void {
+  try {
+    onTestFinished(close);
+  } catch {
+    openInHooks.add(close);
+  }
+}
+
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const config = testConfig(opts);
+  const clock = new ManualClock(opts.now ?? TEST_NOW);
   const { database, drop } = await freshDatabase(config);
   await database.migrate();
   if (opts.seed !== false) await seedDemo(database.db, clock);
-  const app = await buildApp({ db: database.db, config, clock, senders, payments: opts.payments });
-  await opts.extend?.(app);
-  await app.ready();
+  const { app, senders } = await buildOn(database.db, config, opts, clock);
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -99,13 +117,35 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     await database.close();
     await drop();
   };
-  // Inside a test: close when it ends. Made in a hook: close after the file.
-  try {
-    onTestFinished(close);
-  } catch {
-    openInHooks.add(close);
-  }
+  closeLater(close);
   return { app, db: database.db, clock, senders, config, close };
+}
+
+/**
+ * Two server instances on one PostgreSQL database, each with its own pool and
+ * senders, as two processes behind a load balancer would be. PostgreSQL only:
+ * null on the embedded database, which one process owns.
+ */
+export async function createTwinApps(opts: TestAppOptions = {}): Promise<[TestApp, TestApp] | null> {
+  if (!process.env.DATABASE_URL) return null;
+  const config = testConfig(opts);
+  const clock = new ManualClock(opts.now ?? TEST_NOW);
+  const { database, drop } = await freshDatabase(config);
+  await database.migrate();
+  if (opts.seed !== false) await seedDemo(database.db, clock);
+  const second = await openDatabase({ url: database.url!, ...config.db });
+  const twins = await Promise.all([database, second].map(async (d) => ({ d, ...(await buildOn(d.db, config, opts, clock)) })));
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    for (const t of twins) await t.app.close();
+    for (const t of twins) await t.d.close();
+    await drop();
+  };
+  closeLater(close);
+  const [a, b] = twins.map((t) => ({ app: t.app, db: t.d.db, clock, senders: t.senders, config, close }));
+  return [a!, b!];
 }
 
 export const APP_HEADERS = { "x-app-version": "1.0.0", "x-app-variant": "nurvela", "x-app-platform": "android" };

@@ -2,6 +2,7 @@ import { and, eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { campaigns, customers, notifications, salons } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
+import { queueSms } from "../src/delivery/sms.js";
 import { panelAs } from "./browser.js";
 import { figureOn } from "./figures.js";
 import { createTestApp, type TestApp } from "./helpers.js";
@@ -34,10 +35,27 @@ describe("Mesajlar", () => {
     expect(page.body).toContain("Pazartesi fön günü");
     expect(page.body).toContain("Deneyiminizi değerlendirir misiniz? [bağlantı]");
     expect(page.body).not.toContain("gizli-anahtar-123");
+
+    // The reminder times and the texts customers read, with this salon's own name.
+    expect(page.body).toContain("Randevudan 1 gün ve 2 saat önce");
+    expect(page.body).toContain(`${salon.name}: yarın 14:00`);
+    expect(page.body).toContain('href="/app/ayarlar"');
     const [barber] = await t.db.select().from(salons).where(eq(salons.slug, DEMO.barber.salon));
     const theirs = await t.db.select().from(campaigns).where(and(eq(campaigns.salonId, barber!.id), eq(campaigns.status, "sent")));
     expect(theirs.length).toBeGreaterThan(0);
     for (const c of theirs) expect(page.body).not.toContain(c.title);
+  });
+
+  it("logs the salon's SMS with the number masked and private links left out", async () => {
+    await queueSms(t.db, { salonId: salon.id, to: "5321234567", text: "Önerilen saati onaylayın: http://localhost:4000/talep/gizli-anahtar-456" }, t.clock.now());
+    const [barber] = await t.db.select().from(salons).where(eq(salons.slug, DEMO.barber.salon));
+    await queueSms(t.db, { salonId: barber!.id, to: "5329998877", text: "Başka salonun mesajı" }, t.clock.now());
+    const page = await (await panelAs(t.app, "demo@nurvela.app", "/app/mesajlar")).get("/app/mesajlar");
+    expect(page.body).toContain("********67");
+    expect(page.body).not.toContain("5321234567");
+    expect(page.body).toContain("Önerilen saati onaylayın: [bağlantı]");
+    expect(page.body).not.toContain("gizli-anahtar-456");
+    expect(page.body).not.toContain("Başka salonun mesajı");
   });
 
   it("shows a specialist the balance but not the log of other people's customers", async () => {
@@ -45,6 +63,8 @@ describe("Mesajlar", () => {
     expect(page.statusCode).toBe(200);
     expect(figureOn(page.body, "SMS bakiyesi")).toBe(salon.smsBalance);
     expect(page.body).not.toContain("Gönderilen bildirimler");
+    expect(page.body).not.toContain("Gönderilen SMS’ler");
+    expect(page.body).not.toContain('href="/app/ayarlar">Ayarlar’da');
     expect(page.body).not.toContain("Pazartesi fön günü</strong>");
   });
 });

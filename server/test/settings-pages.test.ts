@@ -45,7 +45,7 @@ describe("Ayarlar", () => {
       (await t.app.inject({ url: `/api/m/staff/slots?serviceId=${service!.id}&day=${FRIDAY}`, headers: bearer(token) })).json().slots as Array<{ time: string }>;
 
     const browser = await panelAs(t.app, "demo@nurvela.app", "/app/ayarlar");
-    const res = await browser.post("/app/ayarlar", fields({ slug: "Nurvela-Demo", description: "Kadıköy'ün <en> sıcak salonu" }));
+    const res = await browser.post("/app/ayarlar", { ...fields({ slug: "Nurvela-Demo", description: "Kadıköy'ün <en> sıcak salonu" }), reminderMinutes: ["60", "1440"] });
     expect([res.statusCode, res.headers.location]).toEqual([303, "/app/ayarlar?ok=kaydedildi"]);
     expect(await salon()).toMatchObject({
       address: "Bağdat Cd. 10",
@@ -55,6 +55,7 @@ describe("Ayarlar", () => {
       bookingEnabled: true,
       confirmOnlineBookings: false,
       description: "Kadıköy'ün <en> sıcak salonu",
+      reminderMinutes: [1440, 60],
     });
     expect((await t.app.inject({ url: "/s/nurvela-demo" })).body).toContain("<p>Kadıköy&#39;ün &lt;en&gt; sıcak salonu</p>");
     expect((await salon()).hours[4]).toEqual({ open: "12:00", close: "14:00" });
@@ -71,11 +72,15 @@ describe("Ayarlar", () => {
   it("keeps what was typed and names each mistake, saving nothing", async () => {
     const before = await salon();
     const browser = await panelAs(t.app, "demo@nurvela.app", "/app/ayarlar");
-    const res = await browser.post("/app/ayarlar", { ...fields({ name: "Yeni Ad", slug: "boşluk var", phone: "12", description: "ç".repeat(601) }), h1open: "18:00", h1close: "10:00" });
+    const res = await browser.post("/app/ayarlar", { ...fields({ name: "Yeni Ad", slug: "boşluk var", phone: "12", description: "ç".repeat(601) }), h1open: "18:00", h1close: "10:00", reminderMinutes: ["30"] });
     expect(res.statusCode).toBe(400);
-    for (const message of ["Bağlantı adında yalnızca", "Geçerli bir telefon numarası", "Salı: Saatleri SS:DD", "Tanıtım yazısı en fazla 600 karakter olabilir."]) expect(res.body).toContain(message);
+    for (const message of ["Bağlantı adında yalnızca", "Geçerli bir telefon numarası", "Salı: Saatleri SS:DD", "Tanıtım yazısı en fazla 600 karakter olabilir.", "Hatırlatma zamanlarını listeden seçin."]) expect(res.body).toContain(message);
     expect(res.body).toContain('value="Yeni Ad"');
     expect(res.body).toContain('value="boşluk var"');
+    expect(await salon()).toEqual(before);
+    const many = await browser.post("/app/ayarlar", { ...fields(), reminderMinutes: ["2880", "1440", "180", "60"] });
+    expect(many.body).toContain("En fazla 3 hatırlatma zamanı seçebilirsiniz.");
+    expect(many.body).toMatch(/value="2880" checked/);
     expect(await salon()).toEqual(before);
   });
 

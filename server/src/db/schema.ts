@@ -88,6 +88,8 @@ export const salons = pgTable("salons", {
   queueEnabled: boolean("queue_enabled").notNull().default(false),
   chairs: integer("chairs").notNull().default(0),
   smsBalance: integer("sms_balance").notNull().default(0),
+  /** Minutes before an open appointment at which its client is reminded. */
+  reminderMinutes: jsonb("reminder_minutes").$type<number[]>().notNull().default([1440, 120]),
   /** The code other businesses sign up with; given out the first time the salon asks for it. */
   inviteCode: text("invite_code").unique(),
   /** The plan the owner chose; null while on the trial. No card is charged here. */
@@ -714,6 +716,38 @@ export const signupRequests = pgTable("signup_requests", {
   createdAt: createdAt(),
 });
 
+// ---------------------------------------------------------------- delivery
+
+export const JOB_STATUSES = ["queued", "running", "done", "failed"] as const;
+export type JobStatus = (typeof JOB_STATUSES)[number];
+
+/**
+ * Durable work (messages, reminders, planned sends, sweeps). A job is claimed
+ * with a lease: one whose instance died mid-run is claimed again once the
+ * lease ends. `key` makes enqueueing idempotent: one reminder per appointment
+ * time, one send per campaign.
+ */
+export const jobs = pgTable(
+  "jobs",
+  {
+    id: id(),
+    kind: text("kind").notNull(),
+    payload: jsonb("payload").$type<Record<string, unknown>>().notNull(),
+    key: text("key").unique(),
+    status: text("status").$type<JobStatus>().notNull().default("queued"),
+    runAt: at("run_at").notNull(),
+    attempts: integer("attempts").notNull().default(0),
+    maxAttempts: integer("max_attempts").notNull().default(8),
+    /** The claim that runs it now: finishing needs the same claim. */
+    claim: text("claim"),
+    leaseUntil: at("lease_until"),
+    lastError: text("last_error"),
+    finishedAt: at("finished_at"),
+    createdAt: createdAt(),
+  },
+  (t) => [index("jobs_status_run_at_idx").on(t.status, t.runAt)],
+);
+
 // ---------------------------------------------------------------- attempt counters
 
 /**
@@ -759,4 +793,27 @@ export const payments = pgTable(
     createdAt: createdAt(),
   },
   (t) => [index("payments_salon_idx").on(t.salonId)],
+);
+
+/**
+ * Someone who wants a time on a full day, added by staff or by the customer
+ * in the app; told when an appointment of that day is freed.
+ */
+export const waitlistEntries = pgTable(
+  "waitlist_entries",
+  {
+    id: id(),
+    salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
+    name: text("name").notNull(),
+    phone: text("phone").notNull(),
+    day: day("day").notNull(),
+    /** Only a time for this service (or, when null, any). */
+    serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
+    /** Only a time with this specialist (or, when null, anyone). */
+    staffMemberId: text("staff_member_id").references(() => staffMembers.id, { onDelete: "set null" }),
+    source: text("source").$type<"staff" | "online">().notNull(),
+    createdByUserId: text("created_by_user_id").references(() => users.id, { onDelete: "set null" }),
+    createdAt: createdAt(),
+  },
+  (t) => [index("waitlist_entries_salon_day_idx").on(t.salonId, t.day)],
 );

@@ -9,6 +9,11 @@ import { sha256 } from "./crypto.js";
  * A single upsert, so a burst of parallel callers each gets its own number and none can slip under the limit.
  */
 export async function countAttempt(db: Db, key: string, windowMs: number, now: Date): Promise<number> {
+  return (await countInWindow(db, key, windowMs, now)).hits;
+}
+
+/** countAttempt, with the end of the window the attempt fell in. */
+export async function countInWindow(db: Db, key: string, windowMs: number, now: Date): Promise<{ hits: number; resetsAt: Date }> {
   const resetsAt = new Date(now.getTime() + windowMs);
   const expired = sql`${attemptCounters.resetsAt} <= ${now.toISOString()}::timestamptz`;
   const [row] = await db
@@ -21,10 +26,10 @@ export async function countAttempt(db: Db, key: string, windowMs: number, now: D
         resetsAt: sql`CASE WHEN ${expired} THEN ${resetsAt.toISOString()}::timestamptz ELSE ${attemptCounters.resetsAt} END`,
       },
     })
-    .returning({ hits: attemptCounters.hits });
+    .returning({ hits: attemptCounters.hits, resetsAt: attemptCounters.resetsAt });
   // A fresh window is the moment to drop counters whose windows are long over.
   if (row!.hits === 1) await db.delete(attemptCounters).where(lt(attemptCounters.resetsAt, now));
-  return row!.hits;
+  return row!;
 }
 
 export async function forgetAttempts(db: Db, key: string): Promise<void> {

@@ -15,6 +15,8 @@ const RULES = {
   answerReviews: (s) => s.can.revenue,
   /** Every specialist's appointments, chairs and times, not only one's own. */
   seeAllAppointments: (s) => s.can.allAppointments,
+  /** Keep the salon's waiting list: who waits for a time on which day. */
+  keepWaitlist: (s) => s.can.allAppointments,
   /** Write and send campaigns. */
   runCampaigns: (s) => s.can.campaigns,
   /** Answer booking requests from the public page: everyone at the salon but a plain specialist. */

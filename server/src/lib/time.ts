@@ -96,3 +96,10 @@ export function timeToMinutes(time: string): number {
 export function minutesToTime(min: number): string {
   return `${pad(Math.floor(min / 60))}:${pad(min % 60)}`;
 }
+
+const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
+
+/** "13 Mart" for 2025-03-13. */
+export function dayMonth(day: string): string {
+  return `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1]!}`;
+}

@@ -18,7 +18,7 @@ const id = z.string().min(1).max(64);
 const one = z.object({ appointment: StaffAppointmentSchema });
 
 export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock, senders } = app.deps;
+  const { db, clock } = app.deps;
 
   app.get(
     "/staff/appointments",
@@ -92,7 +92,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = await requireStaff(req);
       checkDay(req.body.day);
       if (!isTime(req.body.time)) throw badRequest(BAD_TIME);
-      return createAppointment(db, staff, req.body, clock.now(), senders.sms);
+      return createAppointment(db, staff, req.body, clock.now());
     },
   );
 };

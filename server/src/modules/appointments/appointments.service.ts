@@ -20,8 +20,9 @@ import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
-import { addDays, addMinutes, istDay, istInstant } from "../../lib/time.js";
-import type { SmsSender } from "../../senders.js";
+import { addDays, addMinutes, dayMonth, istDay, istInstant } from "../../lib/time.js";
+import { queueSms } from "../../delivery/sms.js";
+import { endWaitFor, queueFreedSlot } from "../waitlist/waitlist.service.js";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -242,6 +243,8 @@ export async function changeStatus(
       .update(appointments)
       .set({ status: to, cancelledAt: to === "CANCELLED" ? now : null })
       .where(eq(appointments.id, a.id));
+    // A time given up ahead goes to whoever waits for that day.
+    if (to !== "CONFIRMED" && a.startAt > now) await queueFreedSlot(tx, a.id, now);
     return loadOne(tx, staff, a.id);
   });
 }
@@ -324,7 +327,6 @@ export async function createAppointment(
   staff: StaffAuth,
   b: NewAppointment,
   now: Date,
-  sms: SmsSender,
 ): Promise<Booked> {
   const salonId = staff.salon.id;
   if (b.day > addDays(istDay(now), BOOK_DAYS_AHEAD)) throw badRequest(TOO_FAR_AHEAD);
@@ -351,7 +353,7 @@ export async function createAppointment(
   const startAt = istInstant(b.day, b.time);
   const endAt = addMinutes(startAt, service.durationMin);
 
-  const booked = await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
     const client = await resolveClient(tx, salonId, b, now);
     await lockStaffMember(tx, member.id);
     if (!b.force) {
@@ -380,49 +382,20 @@ export async function createAppointment(
         createdAt: now,
       })
       .returning({ id: appointments.id });
-    return { id: row!.id, client };
+    if (client.phone) await endWaitFor(tx, salonId, client.phone, b.day);
+    const appointment = await loadOne(tx, staff, row!.id);
+    // The confirmation is queued with the booking; one SMS credit pays for it when it is sent.
+    const [salon] = await tx
+      .select({ name: salons.name, phone: salons.phone, smsBalance: salons.smsBalance })
+      .from(salons)
+      .where(eq(salons.id, salonId));
+    const notified = b.notify && !!client.phone && salon!.smsBalance > 0;
+    if (notified) await queueSms(tx, { salonId, to: client.phone!, text: confirmationText(salon!, appointment) }, now);
+    return { appointment, notified };
   });
-
-  const appointment = await loadOne(db, staff, booked.id);
-  const notified = b.notify && booked.client.phone ? await sendConfirmation(db, sms, salonId, booked.client.phone, appointment) : false;
-  return { appointment, notified };
 }
-
-const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
 
 export function confirmationText(salon: { name: string; phone: string | null }, a: StaffAppointment): string {
-  const [, m, d] = a.day.split("-").map(Number) as [number, number, number];
   const call = salon.phone ? ` İptal ya da değişiklik için 0${salon.phone} numarasını arayın.` : "";
-  return `${salon.name}: ${d} ${MONTHS[m - 1]} ${a.start} ${a.service.name} randevunuz onaylandı (${a.staff.name}).${call}`;
-}
-
-async function sendConfirmation(db: Db, sms: SmsSender, salonId: string, phone: string, a: StaffAppointment) {
-  return sendSalonSms(db, sms, salonId, phone, (salon) => confirmationText(salon, a));
-}
-
-/**
- * A transactional message from the salon to one number. The booking it is
- * about is already saved when this runs, so a failed send must not undo it:
- * it only reports false. One message uses one SMS credit of the salon.
- */
-export async function sendSalonSms(
-  db: Db,
-  sms: SmsSender,
-  salonId: string,
-  phone: string,
-  text: (salon: { name: string; phone: string | null }) => string,
-): Promise<boolean> {
-  const [salon] = await db
-    .update(salons)
-    .set({ smsBalance: sql`${salons.smsBalance} - 1` })
-    .where(and(eq(salons.id, salonId), sql`${salons.smsBalance} > 0`))
-    .returning({ name: salons.name, phone: salons.phone });
-  if (!salon) return false;
-  try {
-    await sms.send({ to: phone, text: text(salon) });
-    return true;
-  } catch {
-    await db.update(salons).set({ smsBalance: sql`${salons.smsBalance} + 1` }).where(eq(salons.id, salonId));
-    return false;
-  }
+  return `${salon.name}: ${dayMonth(a.day)} ${a.start} ${a.service.name} randevunuz onaylandı (${a.staff.name}).${call}`;
 }

@@ -154,7 +154,6 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
       const [account] = await db.select({ id: customers.id }).from(customers).where(eq(customers.phone, phone));
       const booked = await book(
         db,
-        app.deps.senders,
         salon,
         { phone, name: f.ad?.trim() || null, customerId: account?.id ?? null },
         { serviceId: f.hizmet, staffId: f.uzman ?? null, day: f.gun, time: f.saat, note: null, campaignId: null, optIn: false, source: "ONLINE" },

@@ -58,7 +58,7 @@ const CatalogueSchema = z.object({
 });
 
 export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock, config, senders } = app.deps;
+  const { db, clock, config } = app.deps;
   const salonFor = (slugText: string, variant: unknown) => salonBySlug(db, slugText, salonEditionOf(editionOf(variant)));
 
   app.get(
@@ -113,7 +113,6 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!isTime(body.time)) throw badRequest(BAD_TIME);
       const booked = await book(
         db,
-        senders,
         salon,
         { phone: me.customer.phone, name: me.customer.name, customerId: me.customer.id },
         { ...body, day, note: body.note?.trim() || null, source: "APP" },

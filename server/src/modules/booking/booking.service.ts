@@ -19,10 +19,11 @@ import {
 } from "../../db/schema.js";
 import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import { addMinutes, istDay, istInstant } from "../../lib/time.js";
-import type { Senders } from "../../senders.js";
-import { clientCardByPhone, sendSalonSms } from "../appointments/appointments.service.js";
+import { queueSms } from "../../delivery/sms.js";
+import { clientCardByPhone } from "../appointments/appointments.service.js";
 import { salonServices, type SalonService } from "../services/services.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
+import { endWaitFor } from "../waitlist/waitlist.service.js";
 import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
 import {
   BOOKING_CLOSED,
@@ -216,7 +217,7 @@ async function campaignFacts(tx: Tx, salonId: string, campaignId: string, client
  * the time checked again under the lock, so of many bookings racing for one
  * time exactly one gets it and the others a 409.
  */
-export async function book(db: Db, senders: Senders, salon: Salon, booker: Booker, ask: BookingAsk, now: Date): Promise<Booked> {
+export async function book(db: Db, salon: Salon, booker: Booker, ask: BookingAsk, now: Date): Promise<Booked> {
   if (!salon.bookingEnabled) throw conflict(BOOKING_CLOSED);
   if (!withinBookingRange(ask.day, istDay(now))) throw badRequest(DAY_OUT_OF_RANGE);
   const [service] = await db
@@ -299,27 +300,29 @@ export async function book(db: Db, senders: Senders, salon: Salon, booker: Booke
         .onConflictDoUpdate({ target: [customerOptIns.customerId, customerOptIns.salonId], set: { optedIn: true, updatedAt: now } });
       await tx.update(clients).set({ marketingConsent: true }).where(eq(clients.id, client.id));
     }
+    await endWaitFor(tx, salon.id, booker.phone, ask.day);
     const [member] = await tx.select({ name: staffMembers.name }).from(staffMembers).where(eq(staffMembers.id, staffId));
-    return { appointmentId: row!.id, price, staffId, staffName: member!.name, clientName: client.name };
+    const facts = {
+      salonName: salon.name,
+      salonPhone: salon.phone,
+      service: service.name,
+      staffName: member!.name,
+      day: ask.day,
+      time: ask.time,
+      request,
+    };
+    // The customer's SMS and the staff's notice are queued with the booking; one SMS credit pays for the SMS when it is sent.
+    await queueSms(tx, { salonId: salon.id, to: booker.phone, text: customerSmsText(facts) }, now);
+    await notifySalonStaff(tx, {
+      salonId: salon.id,
+      staffMemberId: staffId,
+      appointmentId: row!.id,
+      ...staffNoticeText({ ...facts, clientName: client.name }),
+      now,
+    });
+    return { appointmentId: row!.id, price };
   });
 
-  const facts = {
-    salonName: salon.name,
-    salonPhone: salon.phone,
-    service: service.name,
-    staffName: done.staffName,
-    day: ask.day,
-    time: ask.time,
-    request,
-  };
-  await sendSalonSms(db, senders.sms, salon.id, booker.phone, () => customerSmsText(facts));
-  await notifySalonStaff(db, senders.push, {
-    salonId: salon.id,
-    staffMemberId: done.staffId,
-    appointmentId: done.appointmentId,
-    ...staffNoticeText({ ...facts, clientName: done.clientName }),
-    now,
-  });
   return {
     when: whenText(ask.day, ask.time, request),
     salon: salon.name,

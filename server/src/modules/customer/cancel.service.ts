@@ -1,14 +1,15 @@
-// A customer cancels their own appointment from the app: the time opens up again
-// and the salon hears of it at once.
+// A customer cancels their own appointment from the app: the time opens up again,
+// the salon hears of it and whoever waits for the day is told, all queued with
+// the cancellation itself.
 import { and, eq, inArray } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import { appointments, clients, services } from "../../db/schema.js";
 import { conflict, notFound } from "../../lib/errors.js";
 import type { CustomerAuth } from "../../lib/guards.js";
 import { istDay, istTime } from "../../lib/time.js";
-import type { PushSender } from "../../senders.js";
 import { APPOINTMENT_NOT_FOUND } from "../appointments/appointments.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
+import { queueFreedSlot } from "../waitlist/waitlist.service.js";
 import { dayText } from "../requests/requests.rules.js";
 import { isCancellable, isOpenAppointment } from "./customer.rules.js";
 
@@ -16,8 +17,8 @@ export const TOO_LATE_TO_CANCEL =
   "Randevuya 2 saatten az kaldığı için uygulamadan iptal edilemiyor. Lütfen salonu arayın.";
 export const NOT_OPEN = "Bu randevu artık iptal edilemez.";
 
-export async function cancelOwnAppointment(db: Db, me: CustomerAuth, id: string, now: Date, push: PushSender): Promise<void> {
-  const cancelled = await db.transaction(async (tx) => {
+export async function cancelOwnAppointment(db: Db, me: CustomerAuth, id: string, now: Date): Promise<void> {
+  await db.transaction(async (tx) => {
     // Only appointments on a client card of the caller's own number; anyone else's is "not found".
     const [row] = await tx
       .select({ a: appointments, client: clients.name, service: services.name })
@@ -39,16 +40,14 @@ export async function cancelOwnAppointment(db: Db, me: CustomerAuth, id: string,
       .returning({ id: appointments.id });
     if (changed.length === 0) throw conflict(NOT_OPEN);
 
-    return { a, client: row.client, service: row.service };
-  });
-  // Told once the cancellation has committed, so a rolled-back one reaches no phone.
-  const { a, client, service } = cancelled;
-  await notifySalonStaff(db, push, {
-    salonId: a.salonId,
-    staffMemberId: a.staffMemberId,
-    appointmentId: a.id,
-    title: "Randevu iptal edildi",
-    body: `${client}, ${dayText(istDay(a.startAt))} ${istTime(a.startAt)} ${service} randevusunu uygulamadan iptal etti. Saat yeniden boş.`,
-    now,
+    await notifySalonStaff(tx, {
+      salonId: a.salonId,
+      staffMemberId: a.staffMemberId,
+      appointmentId: a.id,
+      title: "Randevu iptal edildi",
+      body: `${row.client}, ${dayText(istDay(a.startAt))} ${istTime(a.startAt)} ${row.service} randevusunu uygulamadan iptal etti. Saat yeniden boş.`,
+      now,
+    });
+    await queueFreedSlot(tx, a.id, now);
   });
 }

@@ -22,7 +22,7 @@ import { listNotifications, markAllRead } from "./notifications.service.js";
 import { joinQueue, myTickets, publicQueue } from "./tickets.service.js";
 
 export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock, config, senders } = app.deps;
+  const { db, clock, config } = app.deps;
   const editionOf = (req: { headers: Record<string, unknown> }) => salonEditionOf(req.headers["x-app-variant"]);
 
   app.patch(
@@ -55,7 +55,7 @@ export const customerRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: z.object({ id: IdParam }), body: z.object({}).default({}), response: { 200: Done } } },
     async (req) => {
       const me = await requireCustomer(req);
-      await cancelOwnAppointment(db, me, req.params.id, clock.now(), senders.push);
+      await cancelOwnAppointment(db, me, req.params.id, clock.now());
       return { ok: true as const };
     },
   );

@@ -1,10 +1,11 @@
 // Telling a salon's staff about a booking: a stored notification for each of
-// them and a push on the `randevu` channel to their devices. Runs after the
-// booking is committed; a failed push never undoes it.
-import { and, eq, inArray, or } from "drizzle-orm";
-import type { Db } from "../../db/client.js";
-import { memberships, notifications, pushTokens } from "../../db/schema.js";
-import type { PushSender } from "../../senders.js";
+// them and a push on the `randevu` channel to their devices, queued in the
+// transaction of the booking itself, so the notice exists exactly when the
+// booking does.
+import { and, eq, or } from "drizzle-orm";
+import type { Tx } from "../../db/client.js";
+import { memberships, notifications } from "../../db/schema.js";
+import { queuePush } from "../../delivery/push.js";
 
 export interface StaffNotice {
   salonId: string;
@@ -16,11 +17,11 @@ export interface StaffNotice {
   now: Date;
 }
 
-export async function notifySalonStaff(db: Db, push: PushSender, n: StaffNotice): Promise<void> {
+export async function notifySalonStaff(tx: Tx, n: StaffNotice): Promise<void> {
   const seesIt = n.staffMemberId
     ? or(eq(memberships.canAllAppointments, true), eq(memberships.staffMemberId, n.staffMemberId))
     : eq(memberships.canAllAppointments, true);
-  const members = await db
+  const members = await tx
     .select({ userId: memberships.userId })
     .from(memberships)
     .where(and(eq(memberships.salonId, n.salonId), seesIt));
@@ -28,7 +29,7 @@ export async function notifySalonStaff(db: Db, push: PushSender, n: StaffNotice)
   if (userIds.length === 0) return;
 
   const data = { type: "booking", appointmentId: n.appointmentId };
-  await db.insert(notifications).values(
+  await tx.insert(notifications).values(
     userIds.map((userId) => ({
       userId,
       salonId: n.salonId,
@@ -39,13 +40,5 @@ export async function notifySalonStaff(db: Db, push: PushSender, n: StaffNotice)
       createdAt: n.now,
     })),
   );
-  const devices = await db
-    .select({ token: pushTokens.token })
-    .from(pushTokens)
-    .where(and(eq(pushTokens.kind, "staff"), inArray(pushTokens.userId, userIds)));
-  await Promise.all(
-    devices.map((d) =>
-      push.send({ token: d.token, channel: "randevu", title: n.title, body: n.body, data }).catch(() => undefined),
-    ),
-  );
+  await queuePush(tx, { userIds, channel: "randevu", title: n.title, body: n.body, data }, n.now);
 }

@@ -1,13 +1,11 @@
 // The words the salon sends back to a client who asked for an appointment.
-import { weekdayIndex } from "../../lib/time.js";
+import { dayMonth, weekdayIndex } from "../../lib/time.js";
 
-const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
 const WEEKDAYS = ["Pazartesi", "Salı", "Çarşamba", "Perşembe", "Cuma", "Cumartesi", "Pazar"];
 
 /** "7 Temmuz Pazartesi" for 2025-07-07. */
 export function dayText(day: string): string {
-  const month = MONTHS[Number(day.slice(5, 7)) - 1]!;
-  return `${Number(day.slice(8, 10))} ${month} ${WEEKDAYS[weekdayIndex(day)]!}`;
+  return `${dayMonth(day)} ${WEEKDAYS[weekdayIndex(day)]!}`;
 }
 
 export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? "";

@@ -2,14 +2,15 @@
 // takes bookings; the list of everyone who signs in for it.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { checkbox, formValues, optionalText, optionalWhole, readForm, text, type FormValues } from "../../lib/form.js";
+import { checkbox, formValues, list, optionalText, optionalWhole, readForm, text, type FormValues } from "../../lib/form.js";
 import { AppError } from "../../lib/errors.js";
 import { html, type Html } from "../../lib/html.js";
 import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { readWeek, weekFields, weekValues } from "../panel/panel.hours.js";
 import { moduleAt } from "../panel/panel.modules.js";
-import { checkbox as checkboxField, flashFrom, formError, input, panelForm, textarea, type FieldState } from "../panel/panel.views.js";
+import { checkbox as checkboxField, checkboxGroup, flashFrom, formError, input, panelForm, textarea, type FieldState } from "../panel/panel.views.js";
+import { leadText, REMINDER_CHOICES, REMINDERS_MAX } from "../messages/messages.rules.js";
 import { salonSettings, saveSalonSettings, staffLogins, type SalonSettings, type StaffLogin } from "./settings.service.js";
 
 const MODULE = moduleAt("/app/ayarlar");
@@ -32,6 +33,10 @@ const SettingsForm = z.object({
   confirmOnlineBookings: checkbox,
   queueEnabled: checkbox,
   chairs: optionalWhole({ min: 0, max: 50, message: "Koltuk sayısını 0 ile 50 arasında yazın." }).transform((n) => n ?? 0),
+  reminderMinutes: list
+    .refine((l) => l.every((v) => REMINDER_CHOICES.some((c) => String(c) === v)), "Hatırlatma zamanlarını listeden seçin.")
+    .refine((l) => new Set(l).size <= REMINDERS_MAX, `En fazla ${REMINDERS_MAX} hatırlatma zamanı seçebilirsiniz.`)
+    .transform((l) => [...new Set(l.map(Number))].sort((a, b) => b - a)),
 });
 
 const ROLE_NAMES = { OWNER: "Sahip", MANAGER: "Yönetici", STAFF: "Uzman", RECEPTION: "Resepsiyon" } as const;
@@ -49,6 +54,7 @@ function valuesOf(s: SalonSettings): FormValues {
     confirmOnlineBookings: s.confirmOnlineBookings ? "1" : "",
     queueEnabled: s.queueEnabled ? "1" : "",
     chairs: String(s.chairs),
+    reminderMinutes: s.reminderMinutes.map(String),
     ...weekValues(s.hours, HOURS),
   };
 }
@@ -74,6 +80,13 @@ ${barber
   ? html`<h2>Canlı sıra</h2>${checkboxField(state, { name: "queueEnabled", label: "Canlı sıra açık" })}
 ${input(state, { name: "chairs", label: "Koltuk sayısı", type: "number", extra: html` min="0" max="50" inputmode="numeric"` })}`
   : ""}
+<h2>Hatırlatmalar</h2>
+${checkboxGroup(state, {
+  name: "reminderMinutes",
+  legend: "Müşteriye hatırlatma zamanı",
+  options: REMINDER_CHOICES.map((m) => ({ value: String(m), label: `${leadText(m)} önce` })),
+  hint: `En fazla ${REMINDERS_MAX} zaman. Uygulaması olan müşteriye bildirim, olmayana SMS gider. Hiçbirini seçmezseniz hatırlatma gönderilmez.`,
+})}
 <div class="actions"><button type="submit">Kaydet</button></div>`,
     { card: true },
   )}`;

@@ -19,13 +19,15 @@ export interface SalonSettings {
   confirmOnlineBookings: boolean;
   queueEnabled: boolean;
   chairs: number;
+  /** Minutes before an appointment that its reminders go out. */
+  reminderMinutes: number[];
 }
 
 export async function salonSettings(db: Db, salonId: string): Promise<SalonSettings> {
   const [row] = await db.select().from(salons).where(eq(salons.id, salonId));
   if (!row) throw notFound("Salon bulunamadı.");
-  const { name, address, district, city, phone, slug, description, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs } = row;
-  return { name, address, district, city, phone, slug, description, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs };
+  const { name, address, district, city, phone, slug, description, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs, reminderMinutes } = row;
+  return { name, address, district, city, phone, slug, description, hours, bookingEnabled, confirmOnlineBookings, queueEnabled, chairs, reminderMinutes };
 }
 
 /** Saves every setting at once; a booking link name another salon has is refused. */
