@@ -60,7 +60,7 @@ test.describe('live queue (barber edition)', () => {
     await seated.getByRole('button', { name: 'Bitti, ödeme al' }).click();
     await page.getByRole('radio', { name: 'Kredi kartı' }).click();
     await payFor(page, walkIn);
-    await expect(page.getByText(new RegExp(walkIn))).toHaveCount(0);
+    await expect(page.getByRole('main').getByText(new RegExp(walkIn))).toHaveCount(0);
 
     const after: Board = await api.get('/staff/queue');
     expect([...after.waiting, ...after.chairs.map((c) => c.current)].some((e) => e?.name === walkIn)).toBe(false);
