@@ -4,13 +4,14 @@
 // medians are printed with their ratios to the floor.
 import { execSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import testServer from './testServer.cjs';
 import webBuild from './webBuild.cjs';
 
+const { startTestServer, waitUntilAnswers } = testServer;
 const { ROOT, buildWeb, exportWeb } = webBuild;
 const RUNS = Math.min(Math.max(Number(process.argv.find((a) => /^\d+$/.test(a))) || 7, 1), 25);
 const THROTTLE = Number(process.argv.find((a) => a.startsWith('--throttle='))?.split('=')[1] ?? 1);
@@ -59,41 +60,6 @@ module.exports = config;
   exportWeb({ projectRoot: dir, outDir, cacheKey: 'floor', env: {} });
   writeFileSync(stampFile, versions);
   return outDir;
-}
-
-function startServer(port, webDir, webPort) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'coldstart-db-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/server.ts')], {
-    cwd: path.join(ROOT, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'silent',
-      SEED_DEMO: '1',
-      DEMO_SIGNIN: '1',
-      RATE_LIMIT_AUTH_PER_IP: '1000',
-      WEB_DIR: webDir ?? '',
-      WEB_PORT: String(webPort ?? 0),
-    },
-  });
-  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  return child;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
 }
 
 /** A static host for a build folder: the server's own web host, without an API behind it. */
@@ -150,10 +116,13 @@ async function main() {
   const [apiPort, webPort, floorPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const floorDir = buildFloor();
   const appDir = buildWeb({ brand: 'nurvela', apiUrl: `http://localhost:${apiPort}`, outDir: path.join(ROOT, '.cache', 'coldstart-nurvela'), sameOriginApi: true });
-  const server = startServer(apiPort, appDir, webPort);
+  const server = startTestServer(apiPort, { WEB_DIR: appDir, WEB_PORT: String(webPort) });
   const floorHost = await serveFloor(floorDir, floorPort);
   try {
-    await Promise.all([waitFor(`http://localhost:${apiPort}/api/m/version`), waitFor(`http://127.0.0.1:${floorPort}/`)]);
+    await Promise.all([
+      waitUntilAnswers(`http://localhost:${apiPort}/api/m/version`, server.child),
+      waitUntilAnswers(`http://127.0.0.1:${floorPort}/`, floorHost),
+    ]);
     const signIn = await fetch(`http://localhost:${apiPort}/api/m/auth/staff`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-app-version': '0.0.0', 'x-app-variant': 'nurvela', 'x-app-platform': 'android' },
@@ -189,7 +158,7 @@ async function main() {
     console.log(row('Today with its data', runs.today));
   } finally {
     floorHost.kill('SIGTERM');
-    server.kill('SIGTERM');
+    await server.stop();
   }
 }
 

@@ -77,7 +77,8 @@ async function main() {
   await database.migrate();
   await seedDemo(database.db, systemClock);
   if (HISTORY > 1) await multiplyHistory(database.db, HISTORY, istDay(new Date()));
-  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", RATE_LIMIT_AUTH_PER_IP: "1000" });
+  // The load is one account per edition: the per-account budget would refuse it within a second.
+  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", RATE_LIMIT_AUTH_PER_IP: "1000", RATE_LIMIT_PER_ACCOUNT: "100000000" });
   const app = await buildApp({ db: database.db, config });
   const floor = Fastify();
   try {

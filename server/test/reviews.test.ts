@@ -1,6 +1,6 @@
-import { and, eq, inArray, isNull } from "drizzle-orm";
+import { and, eq, inArray, isNotNull, isNull } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { appointments, clients, customers, notifications, reviews, salons } from "../src/db/schema.js";
+import { appointments, clients, customers, jobs, notifications, reviews, salons } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { sha256 } from "../src/lib/crypto.js";
 import { Browser, panelAs } from "./browser.js";
@@ -115,10 +115,20 @@ describe("Yorumlar", () => {
     expect([5, 2]).toContain(row!.rating);
   });
 
-  it("sends no thanks to a client without an app account, and turns away unknown and late links", async () => {
+  it("thanks a client without the app by SMS with the link, and asks nobody without a number", async () => {
+    const [walkIn] = await t.db
+      .select({ phone: clients.phone })
+      .from(clients)
+      .leftJoin(customers, eq(customers.phone, clients.phone))
+      .where(and(eq(clients.salonId, salonId), isNotNull(clients.phone), isNull(customers.id)));
+    const bySms = await paidVisit(walkIn!.phone);
+    expect(await t.db.select().from(reviews).where(eq(reviews.appointmentId, bySms))).toHaveLength(1);
+    const [sms] = (await t.db.select().from(jobs).where(eq(jobs.kind, "sms"))).filter((j) => j.payload.to === walkIn!.phone);
+    expect(String(sms!.payload.text)).toMatch(/ziyaretiniz için teşekkür ederiz\. Deneyiminizi değerlendirir misiniz\? http:\/\/\S+\/yorum\/[\w-]{20,}/);
+
     const before = (await t.db.select().from(notifications)).length;
-    const appointmentId = await paidVisit(null);
-    expect(await t.db.select().from(reviews).where(eq(reviews.appointmentId, appointmentId))).toHaveLength(0);
+    const nobody = await paidVisit(null);
+    expect(await t.db.select().from(reviews).where(eq(reviews.appointmentId, nobody))).toHaveLength(0);
     expect((await t.db.select().from(notifications)).length).toBe(before);
 
     const stranger = new Browser(t.app);

@@ -48,12 +48,13 @@ describe('AppointmentRow', () => {
   });
 
   it('labels a status it does not know instead of breaking', () => {
-    render(<AppointmentRow a={appointment({ status: 'RESCHEDULED' })} />);
+    // A newer server may send a status this build's contract does not name.
+    render(<AppointmentRow a={appointment({ status: 'RESCHEDULED' as never })} />);
     expect(screen.getByText('RESCHEDULED')).toBeOnTheScreen();
   });
 
   it('opens the appointment sheet on a tap', () => {
-    render(<AppointmentRow a={appointment({ id: 42 })} />);
+    render(<AppointmentRow a={appointment({ id: '42' })} />);
     fireEvent.press(screen.getByRole('button'));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/isletme/randevu/[id]', params: { id: '42' } });
   });

@@ -11,14 +11,14 @@ jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 /** An appointment starting `minutesAgo` before NOW (negative: still ahead). */
-const at = (id: string, status: string, minutesAgo: number, durationMin = 30): StaffAppointment =>
+const at = (id: string, status: StaffAppointment['status'], minutesAgo: number, durationMin = 30): StaffAppointment =>
   appointment({
     id,
     status,
     start: `${String(10 + Number(id.slice(1))).padStart(2, '0')}:00`,
     startAt: new Date(NOW - minutesAgo * 60_000).toISOString(),
     service: { name: 'Fön', durationMin },
-    client: { name: `Müşteri ${id}` },
+    client: { name: `Müşteri ${id}`, phone: '' },
   });
 
 // One of each: done, no-show, cancelled, the next client (its time over) and one still ahead or over.

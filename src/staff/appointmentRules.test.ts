@@ -7,7 +7,7 @@ describe('sourceLabel', () => {
     [{ fromCampaign: false, source: 'APP' }, 'Uygulama'],
     [{ fromCampaign: false, source: 'ONLINE' }, 'Online randevu'],
     [{ fromCampaign: false, source: 'PANEL' }, 'Salon'],
-    [{}, 'Salon'],
+    [{ fromCampaign: false, source: 'WALK_IN' }, 'Salon'],
   ])('%p reads %p', (a, label) => {
     expect(sourceLabel(a)).toBe(label);
   });

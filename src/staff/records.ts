@@ -1,32 +1,11 @@
 /** The records the staff screens read from the server, and the vocabulary of appointment status. */
+import type { AppointmentStatus, DaySchedule, StaffAppointment, TeamMember } from '@nurvela/contract/staff';
 import type { BadgeTone } from '@/ui/kit';
 
 /** Opaque: compared for equality and put into paths as text, never computed with. */
 export type Id = string | number;
 
-export type AppointmentStatus = 'CONFIRMED' | 'PENDING' | 'COMPLETED' | 'NO_SHOW' | 'CANCELLED';
-
-export type TeamMember = { id: Id; name: string; color: string };
-
-export type StaffAppointment = {
-  id: Id;
-  day: string;
-  start: string;
-  end: string;
-  startAt: string;
-  /** One of `AppointmentStatus`, though a newer server may send a value this build does not know. */
-  status: string;
-  price?: number | null;
-  client: { name: string; phone?: string | null };
-  service: { name: string; durationMin: number };
-  staff: TeamMember;
-  fromCampaign?: boolean;
-  fromPackage?: boolean;
-  source?: string;
-  notes?: string;
-};
-
-export type DaySchedule = { appointments: StaffAppointment[]; staff: TeamMember[]; closed: boolean };
+export type { AppointmentStatus, DaySchedule, StaffAppointment, TeamMember };
 
 export type SalonService = { id: Id; name: string; durationMin: number; price: number; category: string };
 

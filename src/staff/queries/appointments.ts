@@ -1,12 +1,11 @@
 /** One appointment: reading it, changing its status, and booking a new one. */
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AppointmentAnswer } from '@nurvela/contract/staff';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { haptic } from '@/ui/haptics';
-import type { Id, StaffAppointment } from '@/staff/records';
+import type { Id } from '@/staff/records';
 import { staffKey } from './keys';
-
-type AppointmentAnswer = { appointment: StaffAppointment };
 
 export const appointmentKey = (salonId: string, id: Id) => ['staff', 'appointment', salonId, id] as const;
 

@@ -2,13 +2,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
+import type { DayTeam } from '@nurvela/contract/staff';
 import type { DaySchedule } from '@/staff/records';
 import { istDay } from '@/ui/format';
 import { useStaffHome } from './home';
 
 export const dayKey = (salonId: string, day: string) => ['staff', 'day', salonId, day] as const;
-
-type DayTeam = Omit<DaySchedule, 'appointments'>;
 
 /** The day's specialists and whether the salon is closed, without its appointments. */
 function useTeamOf(day: string, enabled = true) {

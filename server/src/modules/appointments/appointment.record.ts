@@ -2,7 +2,7 @@
 // that carries appointments (today, day lists, the sheet, client history)
 // sends the same fields.
 import { and, asc, eq, sql, type SQL } from "drizzle-orm";
-import { z } from "zod";
+import type { StaffAppointment } from "@nurvela/contract/staff";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
@@ -10,26 +10,7 @@ import type { StaffAuth } from "../../lib/guards.js";
 import { ownScope } from "../../lib/policy.js";
 import { istTime } from "../../lib/time.js";
 
-export const TeamMemberSchema = z.object({ id: z.string(), name: z.string(), color: z.string() });
-
-export const StaffAppointmentSchema = z.object({
-  id: z.string(),
-  day: z.string(),
-  start: z.string(),
-  end: z.string(),
-  startAt: z.string(),
-  status: z.enum(["PENDING", "CONFIRMED", "COMPLETED", "NO_SHOW", "CANCELLED"]),
-  /** null: priced at the salon. */
-  price: z.number().nullable(),
-  client: z.object({ name: z.string(), phone: z.string() }),
-  service: z.object({ name: z.string(), durationMin: z.number().int() }),
-  staff: TeamMemberSchema,
-  fromCampaign: z.boolean(),
-  fromPackage: z.boolean(),
-  source: z.string(),
-  notes: z.string(),
-});
-export type StaffAppointment = z.infer<typeof StaffAppointmentSchema>;
+export type { StaffAppointment };
 
 /** The columns a record needs; select them with `selectStaffAppointments`. */
 export const appointmentRecordColumns = {

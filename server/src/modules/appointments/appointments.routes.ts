@@ -3,7 +3,7 @@ import { z } from "zod";
 import { badRequest } from "../../lib/errors.js";
 import { requireStaff } from "../../lib/guards.js";
 import { isDay, isTime } from "../../lib/time.js";
-import { StaffAppointmentSchema, TeamMemberSchema } from "./appointment.record.js";
+import { AppointmentAnswer, DaySchedule, DayTeam } from "@nurvela/contract/staff";
 import { changeStatus, createAppointment, daySchedule, dayTeam, getAppointment } from "./appointments.service.js";
 
 export const BAD_DAY = "Geçerli bir gün seçin.";
@@ -15,7 +15,6 @@ export function checkDay(day: string): string {
 }
 
 const id = z.string().min(1).max(64);
-const one = z.object({ appointment: StaffAppointmentSchema });
 
 export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock } = app.deps;
@@ -25,13 +24,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({ day: z.string().max(10) }),
-        response: {
-          200: z.object({
-            appointments: z.array(StaffAppointmentSchema),
-            staff: z.array(TeamMemberSchema),
-            closed: z.boolean(),
-          }),
-        },
+        response: { 200: DaySchedule },
       },
     },
     async (req) => daySchedule(db, await requireStaff(req), checkDay(req.query.day)),
@@ -42,7 +35,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({ day: z.string().max(10) }),
-        response: { 200: z.object({ staff: z.array(TeamMemberSchema), closed: z.boolean() }) },
+        response: { 200: DayTeam },
       },
     },
     async (req) => dayTeam(db, await requireStaff(req), checkDay(req.query.day)),
@@ -50,7 +43,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/staff/appointments/:id",
-    { schema: { params: z.object({ id }), response: { 200: one } } },
+    { schema: { params: z.object({ id }), response: { 200: AppointmentAnswer } } },
     async (req) => ({ appointment: await getAppointment(db, await requireStaff(req), req.params.id) }),
   );
 
@@ -60,7 +53,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         params: z.object({ id }),
         body: z.object({ status: z.enum(["NO_SHOW", "CANCELLED", "CONFIRMED"]) }),
-        response: { 200: one },
+        response: { 200: AppointmentAnswer },
       },
     },
     async (req) => {
@@ -85,7 +78,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
           force: z.boolean().default(false),
           notes: z.string().max(1000).optional(),
         }),
-        response: { 200: z.object({ appointment: StaffAppointmentSchema, notified: z.boolean() }) },
+        response: { 200: AppointmentAnswer.extend({ notified: z.boolean() }) },
       },
     },
     async (req) => {

@@ -12,7 +12,6 @@ import {
   receipts,
   salons,
   services,
-  staffMembers,
   type AppointmentStatus,
   type WeekHours,
 } from "../../db/schema.js";
@@ -23,6 +22,7 @@ import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { addDays, addMinutes, dayMonth, istDay, istInstant } from "../../lib/time.js";
 import { queueSms } from "../../delivery/sms.js";
 import { endWaitFor, queueFreedSlot } from "../waitlist/waitlist.service.js";
+import type { DaySchedule, DayTeam, TeamMember } from "@nurvela/contract/staff";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -42,6 +42,7 @@ import {
   type StaffAppointment,
 } from "./appointment.record.js";
 import { ensure, ownScope } from "../../lib/policy.js";
+import { activeTeam } from "../team/team.service.js";
 
 export const APPOINTMENT_NOT_FOUND = "Randevu bulunamadı.";
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -55,17 +56,6 @@ export const TOO_FAR_AHEAD = "Randevu en fazla bir yıl sonrasına verilebilir."
 /** How far ahead the salon books; a day beyond it is a typing error, not a plan. */
 const BOOK_DAYS_AHEAD = 366;
 
-export interface TeamMember {
-  id: string;
-  name: string;
-  color: string;
-}
-
-export interface DaySchedule {
-  appointments: StaffAppointment[];
-  staff: TeamMember[];
-  closed: boolean;
-}
 
 type Handle = Db | Tx;
 
@@ -81,22 +71,13 @@ const salonHours = preparedQuery((db) =>
   db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, sql.placeholder("salonId"))).prepare("salon_hours"),
 );
 
-/** The salon's active specialists in the order the calendar's columns draw them. */
-const activeTeam = preparedQuery((db) =>
-  db
-    .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
-    .prepare("salon_active_team"),
-);
 
 export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
   const salonId = staff.salon.id;
   const [[salon], rows, team, onLeave] = await Promise.all([
     salonHours(db).execute({ salonId }),
     salonDayAppointments(db).execute({ salonId, day }),
-    activeTeam(db).execute({ salonId }),
+    activeTeam(db, salonId),
     staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
   ]);
   const list = visibleRows(staff, rows).map(toStaffAppointment);
@@ -109,11 +90,11 @@ export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promis
 }
 
 /** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
-export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<Omit<DaySchedule, "appointments">> {
+export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   const salonId = staff.salon.id;
   const [[salon], team, onLeave, bookedRows] = await Promise.all([
     salonHours(db).execute({ salonId }),
-    activeTeam(db).execute({ salonId }),
+    activeTeam(db, salonId),
     staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
     bookedStaff(db).execute({ salonId, day }),
   ]);
@@ -309,11 +290,7 @@ async function packageFor(tx: Tx, clientId: string, serviceId: string, day: stri
 
 async function firstPerformer(db: Db, salonId: string, serviceId: string): Promise<string | undefined> {
   const performs = await performerOf(db, serviceId);
-  const team = await db
-    .select({ id: staffMembers.id })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+  const team = await activeTeam(db, salonId);
   return team.find((m) => performs(m.id))?.id;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
-import { StaffAppointmentSchema } from "../appointments/appointment.record.js";
+import { StaffAppointment } from "@nurvela/contract/staff";
 import { clientCard } from "./clients.service.js";
 
 const ClientCardSchema = z.object({
@@ -22,7 +22,7 @@ const ClientCardSchema = z.object({
       totalSessions: z.number().int(),
     }),
   ),
-  appointments: z.array(StaffAppointmentSchema),
+  appointments: z.array(StaffAppointment),
 });
 
 export const clientsRoutes: FastifyPluginAsyncZod = async (app) => {

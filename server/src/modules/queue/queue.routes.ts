@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
-import { TeamMemberSchema } from "../appointments/appointment.record.js";
+import { TeamMember } from "@nurvela/contract/staff";
 import { CheckoutBodySchema, ReceiptSchema } from "../checkout/checkout.routes.js";
 import { addWalkIn, checkoutEntry, loadQueue, moveEntry } from "./queue.service.js";
 
@@ -40,7 +40,7 @@ const QueueBoardSchema = z.object({
       waitMin: z.number().int(),
     }),
   ),
-  staff: z.array(TeamMemberSchema),
+  staff: z.array(TeamMember),
 });
 
 const EntrySchema = z.object({ id: z.string(), number: z.number().int(), name: z.string() });

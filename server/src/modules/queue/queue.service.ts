@@ -8,7 +8,6 @@ import {
   queueEntries,
   salons,
   services,
-  staffMembers,
   type PaymentMethod,
 } from "../../db/schema.js";
 import { badRequest, conflict, notFound } from "../../lib/errors.js";
@@ -19,6 +18,7 @@ import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
 import { inviteReview } from "../reviews/reviews.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
 import { activeMember, SERVICE_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
+import { activeTeam } from "../team/team.service.js";
 import {
   isOpenAt,
   minutesLeft,
@@ -108,11 +108,7 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
   // The reads are independent: side by side they cost one round trip, not six.
   const [salon, members, onLeave, entries, cut, booked] = await Promise.all([
     queueSalon(db, salonId),
-    db
-      .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
-      .from(staffMembers)
-      .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name)),
+    activeTeam(db, salonId),
     staffOnLeave(db, { salonId, fromDay: today, toDay: today }),
     db
       .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })

@@ -1,13 +1,14 @@
 // "Gelir Radarı": the Today line's due clients, today's empty hours and the regulars who stopped coming.
-import { and, asc, count, eq, inArray, notInArray } from "drizzle-orm";
+import { and, count, eq, inArray, notInArray } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { appointments, salons, staffMembers } from "../../db/schema.js";
+import { appointments, salons } from "../../db/schema.js";
 import { istInstant, istMinutes } from "../../lib/time.js";
 import { FREED_STATUSES, staffOnLeave } from "../slots/slots.service.js";
 import { workWindow, type Span } from "../slots/slots.rules.js";
 import { radarVisits, type RadarClient } from "../staff-home/staff-home.service.js";
 import { dueClients, radarOf } from "../staff-home/staff-home.rules.js";
 import { gapsOf, isLostRegular, LOST_REACH } from "./radar.rules.js";
+import { activeTeam } from "../team/team.service.js";
 
 export interface Radar {
   /** The figure of the Today line: due clients and what they stand for. */
@@ -42,11 +43,7 @@ export async function radarOfDay(db: Db, salonId: string, day: string, now: Date
 
 async function emptyHours(db: Db, salonId: string, day: string, now: Date): Promise<Radar["empty"]> {
   const [salon] = await db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, salonId));
-  const team = await db
-    .select({ id: staffMembers.id, name: staffMembers.name, hours: staffMembers.hours })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+  const team = await activeTeam(db, salonId);
   const leave = await staffOnLeave(db, { salonId, fromDay: day, toDay: day });
   const taken = await db
     .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })

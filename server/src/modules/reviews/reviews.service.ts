@@ -9,6 +9,8 @@ import type { StaffAuth } from "../../lib/guards.js";
 import { ensure } from "../../lib/policy.js";
 import { addDays, istDay } from "../../lib/time.js";
 import type { Receipt } from "../checkout/checkout.service.js";
+import { queuePush } from "../../delivery/push.js";
+import { queueSms } from "../../delivery/sms.js";
 import { firstNameOf, REVIEW_DAYS, thanksText } from "./reviews.rules.js";
 
 export const REVIEW_PATH = "/yorum";
@@ -17,19 +19,19 @@ export const REPLY_NEEDS_MANAGER = "Yorumlara yalnızca işletme yöneticileri y
 
 /**
  * Inside the transaction that closes a visit: a review waiting for the client, and the
- * thanks with its link in the client's app inbox. Only a client whose number has an app
- * account can receive the link, so only they are asked. A visit paid again after a void
- * keeps its first review.
+ * thanks with its link, in the app (inbox and push) for a number with an app account,
+ * else by SMS. A client without a number cannot receive it and is not asked. A visit
+ * paid again after a void keeps its first review.
  */
 export async function inviteReview(tx: Tx, receipt: Receipt, opts: { publicBase: string; now: Date }): Promise<void> {
   if (!receipt.clientId) return;
   const [client] = await tx
-    .select({ name: clients.name, customerId: customers.id, salonName: salons.name })
+    .select({ name: clients.name, phone: clients.phone, customerId: customers.id, salonName: salons.name })
     .from(clients)
     .innerJoin(salons, eq(salons.id, clients.salonId))
-    .innerJoin(customers, eq(customers.phone, clients.phone))
+    .leftJoin(customers, eq(customers.phone, clients.phone))
     .where(eq(clients.id, receipt.clientId));
-  if (!client) return;
+  if (!client?.phone) return;
   const [done] = receipt.appointmentId
     ? await tx
         .select({ service: services.name })
@@ -61,15 +63,22 @@ export async function inviteReview(tx: Tx, receipt: Receipt, opts: { publicBase:
   if (!created) return;
 
   const link = `${opts.publicBase}${REVIEW_PATH}/${token}`;
+  const body = thanksText({ clientName: client.name, salonName: client.salonName, link });
+  if (!client.customerId) {
+    await queueSms(tx, { salonId: receipt.salonId, to: client.phone, text: body }, opts.now);
+    return;
+  }
+  const data = { type: "review", url: link };
   await tx.insert(notifications).values({
     customerId: client.customerId,
     salonId: receipt.salonId,
     channel: "randevu",
     title: client.salonName,
-    body: thanksText({ clientName: client.name, salonName: client.salonName, link }),
-    data: { type: "review", url: link },
+    body,
+    data,
     createdAt: opts.now,
   });
+  await queuePush(tx, { customerIds: [client.customerId], channel: "randevu", title: client.salonName, body, data }, opts.now);
 }
 
 // ------------------------------------------------------------------ the client's side

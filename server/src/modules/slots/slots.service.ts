@@ -3,6 +3,7 @@
 import { and, asc, eq, gte, inArray, lte, notInArray, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { activeTeam } from "../team/team.service.js";
 import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import { addDays, addMinutes, istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
@@ -104,11 +105,7 @@ async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: str
       .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true))),
     q.staffId ? findActiveMember(db, q.salonId, q.staffId) : null,
     performerOf(db, q.serviceId),
-    db
-      .select({ id: staffMembers.id, hours: staffMembers.hours })
-      .from(staffMembers)
-      .where(and(eq(staffMembers.salonId, q.salonId), eq(staffMembers.active, true)))
-      .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name)),
+    activeTeam(db, q.salonId),
     staffOnLeave(db, { salonId: q.salonId, fromDay, toDay }),
   ]);
   if (!row) throw notFound(SERVICE_NOT_FOUND);

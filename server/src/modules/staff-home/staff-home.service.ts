@@ -1,5 +1,6 @@
 // The Today answer: one read of the day, with the figures the user's flags allow.
 import { and, count, desc, eq, gte, inArray, lt, max, sql, sum } from "drizzle-orm";
+import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
@@ -20,7 +21,6 @@ import {
   salonDayAppointments,
   toStaffAppointment,
   visibleRows,
-  type StaffAppointment,
 } from "../appointments/appointment.record.js";
 import {
   expectedOf,
@@ -34,20 +34,10 @@ import {
   vatOf,
   type ExpectedFigures,
   type ReceiptTotals,
-  type StockLevel,
 } from "./staff-home.rules.js";
 import { may, ownScope } from "../../lib/policy.js";
 
-export interface StaffHome {
-  day: string;
-  appointments: StaffAppointment[];
-  next: StaffAppointment | null;
-  money: { till: number; receipts: number; expected: number } | null;
-  radar: { count: number; total: number } | null;
-  month: { takings: number; change: number | null; netProfit: number; vat: number } | null;
-  pickups: number;
-  stock: Array<{ id: string; name: string; level: StockLevel; stock: number }> | null;
-}
+export type { StaffHome };
 
 /** How many low products the card lists; the stock screen has the rest. */
 const STOCK_CARD_MAX = 8;

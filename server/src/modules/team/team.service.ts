@@ -1,7 +1,8 @@
 // The salon's specialists: who clients book, their pay terms, hours, and their app sign-in.
 import { randomInt } from "node:crypto";
-import { and, asc, count, eq, inArray, isNull, ne } from "drizzle-orm";
+import { and, asc, count, eq, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import { memberships, sessions, staffMembers, users, type WeekHours } from "../../db/schema.js";
 import type { Clock } from "../../lib/clock.js";
 import { hashPassword } from "../../lib/crypto.js";
@@ -25,14 +26,19 @@ export interface TeamMember extends MemberInput {
   login: { membershipId: string; email: string | null; phone: string | null } | null;
 }
 
-/** Active specialists in the salon's order. */
-export async function activeTeam(db: Db, salonId: string): Promise<Array<{ id: string; name: string }>> {
-  return db
-    .select({ id: staffMembers.id, name: staffMembers.name })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+/** Active specialists in the salon's order (the calendar's columns, the queue's chairs, the pickers). */
+export function activeTeam(db: Db, salonId: string): Promise<Array<{ id: string; name: string; color: string; hours: WeekHours | null }>> {
+  return activeTeamQuery(db).execute({ salonId });
 }
+
+const activeTeamQuery = preparedQuery((db) =>
+  db
+    .select({ id: staffMembers.id, name: staffMembers.name, color: staffMembers.color, hours: staffMembers.hours })
+    .from(staffMembers)
+    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
+    .prepare("salon_active_team"),
+);
 
 /** Everyone, those who left last, each with the app sign-in linked to them in this salon. */
 export async function teamList(db: Db, salonId: string): Promise<TeamMember[]> {

@@ -22,7 +22,7 @@ const screens = {
 const next = appointment({ id: 'a2', start: '11:00', end: '11:45', client: { name: 'Zehra Tan', phone: '5329876543' }, price: 300 });
 const home = (overrides: Partial<StaffHome> = {}): StaffHome => ({
   day: today,
-  appointments: [appointment({ id: 'a1', status: 'COMPLETED', client: { name: 'Ayşe Yılmaz' } }), next],
+  appointments: [appointment({ id: 'a1', status: 'COMPLETED', client: { name: 'Ayşe Yılmaz', phone: '' } }), next],
   next,
   money: { till: 4250, receipts: 12, expected: 6000 },
   radar: { count: 7, total: 3500 },
@@ -31,7 +31,7 @@ const home = (overrides: Partial<StaffHome> = {}): StaffHome => ({
   stock: [{ id: 'p1', name: 'Argan yağı', level: 'OUT', stock: 0 }],
   ...overrides,
 });
-const request = { id: 'r1', client: { name: 'Nil Er' }, service: 'Manikür', staff: { name: 'Selin Kaya', color: '#aa3366' }, price: 250, note: '', day: today, start: '16:00' };
+const request = { id: 'r1', client: { name: 'Nil Er', phone: '' }, service: 'Manikür', staff: { name: 'Selin Kaya', color: '#aa3366' }, price: 250, note: '', day: today, start: '16:00' };
 
 function server(answer: Answer = { body: home() }, requests = [request]) {
   return fakeServer({ 'GET /staff/home': answer, 'GET /staff/requests': { body: { requests } } });

@@ -10,9 +10,9 @@ const today = istDay();
 
 // Three appointments, the cancelled one priced 300: it is listed but neither counted nor summed.
 const threeAppointments = [
-  appointment({ id: 'a1', start: '10:00', price: 400, client: { name: 'Ayşe Yılmaz' } }),
-  appointment({ id: 'a2', start: '11:00', price: 250, client: { name: 'Zehra Tan' }, staff: merve }),
-  appointment({ id: 'a3', start: '12:00', price: 300, client: { name: 'Elif Su' }, status: 'CANCELLED' }),
+  appointment({ id: 'a1', start: '10:00', price: 400, client: { name: 'Ayşe Yılmaz', phone: '' } }),
+  appointment({ id: 'a2', start: '11:00', price: 250, client: { name: 'Zehra Tan', phone: '' }, staff: merve }),
+  appointment({ id: 'a3', start: '12:00', price: 300, client: { name: 'Elif Su', phone: '' }, status: 'CANCELLED' }),
 ];
 
 type Schedule = { appointments: ReturnType<typeof appointment>[]; staff: (typeof selin)[]; closed: boolean };
@@ -68,7 +68,7 @@ describe('Calendar', () => {
     const tomorrow = addDays(today, 1);
     const server = fakeServer({
       ...dayRoutes(today),
-      ...dayRoutes(tomorrow, schedule({ appointments: [appointment({ id: 'b1', start: '09:00', client: { name: 'Nil Er' } }), appointment({ id: 'b2', start: '09:30', client: { name: 'Ece Ok' }, staff: merve })] })),
+      ...dayRoutes(tomorrow, schedule({ appointments: [appointment({ id: 'b1', start: '09:00', client: { name: 'Nil Er', phone: '' } }), appointment({ id: 'b2', start: '09:30', client: { name: 'Ece Ok', phone: '' }, staff: merve })] })),
     });
     await open(server);
     fireEvent.press(await screen.findByRole('radio', { name: 'Merve' }));

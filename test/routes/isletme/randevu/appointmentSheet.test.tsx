@@ -63,7 +63,7 @@ describe('AppointmentSheet', () => {
     expect(screen.queryByRole('button', { name: 'Randevuyu yeniden aç' }) !== null).toBe(offered);
   });
 
-  it.each(['CONFIRMED', 'PENDING'])('a %s appointment marks a no-show at once and redraws from the answer', async (status) => {
+  it.each(['CONFIRMED', 'PENDING'] as const)('a %s appointment marks a no-show at once and redraws from the answer', async (status) => {
     const server = fakeServer({ 'GET /staff/appointments/a1': answer({ status }), 'POST /staff/appointments/a1': answer({ status: 'NO_SHOW' }) });
     await open(server);
     // The refetch after the change is held back: what shows comes from the change's own answer.
