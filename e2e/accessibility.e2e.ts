@@ -121,6 +121,10 @@ for (const brand of BRANDS) {
 
     test('customer screens', async ({ page }) => {
       test.setTimeout(120_000);
+      // Looking at the notifications marks them read; the demo customer's unread ones stay for the flows after this.
+      await page.route('**/customer/notifications', (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.continue(),
+      );
       await page.goto(`${WEB[brand]}/giris/musteri`);
       await page.getByLabel('Cep telefonu').fill(DEMO_CUSTOMER[brand]);
       await page.getByRole('button', { name: 'Kod gönder' }).click();
