@@ -231,11 +231,11 @@ export default function NewCampaign() {
         </ChipRow>
         {form.sendOn !== 'now' ? <T v="small">Planlanan kampanyalar seçtiğiniz gün saat 10:00&apos;da gönderilir.</T> : null}
         <T v="label">Fırsat ne kadar geçerli?</T>
-        <View style={styles.wrap}>
+        <ChoiceGroup label="Fırsat ne kadar geçerli?">
           {VALIDITY_OPTIONS.map((o) => (
             <Chip key={o.days} label={o.label} selected={form.validity === o.days} onPress={() => set({ validity: o.days })} />
           ))}
-        </View>
+        </ChoiceGroup>
         <T v="small">{dayDateFirst(validUntil)} gün sonuna kadar alınan randevular kampanya fiyatından kaydedilir.</T>
       </Section>
 
@@ -248,7 +248,6 @@ export default function NewCampaign() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   message: { minHeight: 110 },
   footer: { gap: space(2) },
   audiences: { gap: space(2) },
