@@ -1,13 +1,12 @@
 /** The records the staff screens read from the server, and the vocabulary of appointment status. */
+import type { SalonService } from '@nurvela/contract/services';
 import type { AppointmentStatus, DaySchedule, StaffAppointment, TeamMember } from '@nurvela/contract/staff';
 import type { BadgeTone } from '@/ui/kit';
 
 /** Opaque: compared for equality and put into paths as text, never computed with. */
 export type Id = string | number;
 
-export type { AppointmentStatus, DaySchedule, StaffAppointment, TeamMember };
-
-export type SalonService = { id: Id; name: string; durationMin: number; price: number; category: string };
+export type { AppointmentStatus, DaySchedule, SalonService, StaffAppointment, TeamMember };
 
 export type ClientSummary = {
   id: Id;

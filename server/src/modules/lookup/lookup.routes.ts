@@ -1,16 +1,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { ServiceList } from "@nurvela/contract/services";
 import { requireStaff } from "../../lib/guards.js";
 import { salonServices } from "../services/services.service.js";
 import { searchClients } from "./lookup.service.js";
-
-const SalonServiceSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  durationMin: z.number().int(),
-  price: z.number().nullable(),
-  category: z.string(),
-});
 
 export const ClientSummarySchema = z.object({
   id: z.string(),
@@ -25,7 +18,7 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/staff/services",
-    { schema: { response: { 200: z.object({ services: z.array(SalonServiceSchema) }) } } },
+    { schema: { response: { 200: ServiceList } } },
     async (req) => {
       const staff = await requireStaff(req);
       return { services: await salonServices(db, staff.salon.id) };

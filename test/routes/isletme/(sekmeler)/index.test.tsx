@@ -5,7 +5,7 @@ import type { StaffHome } from '@/staff/queries/home';
 import { dayLong, istDay } from '@/ui/format';
 import { color } from '@/ui/theme';
 import { appointment } from '../../../staffFixtures';
-import { fakeServer, held, renderStaff, staffProfile, type Answer, type FakeServer } from '../staffHarness';
+import { fakeServer, held, paid, renderStaff, staffProfile, type Answer, type FakeServer } from '../staffHarness';
 
 const today = istDay();
 const Blank = () => null;
@@ -211,7 +211,7 @@ describe('Today', () => {
     const s = server();
     s.on('POST /staff/appointments/a2/checkout', () => {
       s.on('GET /staff/home', { body: home({ appointments: [home().appointments[0], { ...next, status: 'COMPLETED' }], next: null, money: { till: 4575, receipts: 13, expected: 6000 } }) });
-      return { body: {} };
+      return paid({ method: 'KREDI_KARTI', amount: 300, tip: 25 });
     });
     await open(s);
     fireEvent.press(await arrivedButton());

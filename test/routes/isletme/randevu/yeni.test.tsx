@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import QuickAppointment from '@/routes/isletme/randevu/yeni';
 import { istDay } from '@/ui/format';
+import type { SalonService } from '@/staff/records';
 import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
 const today = istDay();
 const selin = { id: 's1', name: 'Selin Kaya', color: '#aa3366' };
 const merve = { id: 's2', name: 'Merve Ak', color: '#3366aa' };
-const services = [
+const services: SalonService[] = [
   { id: 'sv1', name: 'Fön', durationMin: 45, price: 300, category: 'Saç' },
   { id: 'sv2', name: 'Manikür', durationMin: 30, price: 250, category: 'Tırnak' },
   { id: 'sv3', name: 'Kesim', durationMin: 60, price: 500, category: 'Saç' },
