@@ -10,4 +10,4 @@ export const test = base.extend({
 });
 
 export { expect } from '@playwright/test';
-export type { FrameLocator, Locator, Page } from '@playwright/test';
+export type { Browser, FrameLocator, Locator, Page } from '@playwright/test';

@@ -65,7 +65,7 @@ const EnvSchema = z.object({
   SMS_API_PASSWORD: z.string().min(1).optional(),
   SMS_SENDER_TITLE: z.string().min(1).max(11).optional(),
   SMS_TIMEOUT_MS: int(10_000),
-  SMS_OPT_OUT_LINE: z.string().min(1).default("İleti almak istemiyorsanız RET yazıp yanıtlayın."),
+  SMS_OPT_OUT_LINE: z.string().min(1).default("SMS almak istemiyorsanız RET yazıp bu numaraya gönderin."),
   // A set clock for demos and end-to-end runs (a fixed day and hour); refused in production.
   CLOCK_AT: z.iso.datetime({ offset: true }).optional(),
   CLOCK_STILL: bool.default(false),

@@ -83,10 +83,11 @@ describe("salon catalogue", () => {
     expect(c.products.map((p: { name: string }) => p.name)).toEqual(["Onarıcı şampuan 300 ml", "Keratin saç maskesi", "C vitamini serumu"]);
   });
 
-  it("serves the picture it links to", async () => {
+  it("serves the picture it links to, to the app's web build on another origin too", async () => {
     const res = await t.app.inject({ url: "/media/paket-lazer.png" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
+    expect(res.headers["cross-origin-resource-policy"]).toBe("cross-origin");
   });
 
   it.each([

@@ -103,11 +103,19 @@ describe("salon SMS", () => {
     expect(t.senders.sms.sent).toEqual([
       {
         to: "5321110001",
-        text: "Fönde %20 indirim! İleti almak istemiyorsanız RET yazıp yanıtlayın.",
+        text: "Fönde %20 indirim!\nSMS almak istemiyorsanız RET yazıp bu numaraya gönderin.",
         commercial: true,
       },
     ]);
     expect(await w.balance()).toBe(4);
+
+    // Paid for when queued (a campaign): sent without a second credit, or the credit comes back without consent.
+    for (const to of ["5321110001", "5321110002"]) {
+      await queueSms(t.db, { salonId: w.salon.id, to, text: "Son gün!", commercial: true, prepaid: true }, t.clock.now());
+    }
+    await t.app.jobs.runDue();
+    expect(t.senders.sms.sent.map((m) => m.to)).toEqual(["5321110001", "5321110001"]);
+    expect(await w.balance()).toBe(5);
   });
 
   it("sends transactional messages regardless of consent, and none past the balance", async () => {

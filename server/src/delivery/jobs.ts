@@ -25,19 +25,27 @@ export interface NewJob {
  * exists exactly when the change does. False when its key was already queued.
  */
 export async function enqueue(db: Handle, job: NewJob, now: Date): Promise<boolean> {
+  return (await enqueueMany(db, [job], now)) > 0;
+}
+
+/** Stores many jobs in one statement; the number stored (a key already queued is skipped). */
+export async function enqueueMany(db: Handle, list: NewJob[], now: Date): Promise<number> {
+  if (list.length === 0) return 0;
   const rows = await db
     .insert(jobs)
-    .values({
-      kind: job.kind,
-      payload: job.payload,
-      key: job.key ?? null,
-      runAt: job.runAt ?? now,
-      maxAttempts: job.maxAttempts ?? DEFAULT_MAX_ATTEMPTS,
-      createdAt: now,
-    })
+    .values(
+      list.map((job) => ({
+        kind: job.kind,
+        payload: job.payload,
+        key: job.key ?? null,
+        runAt: job.runAt ?? now,
+        maxAttempts: job.maxAttempts ?? DEFAULT_MAX_ATTEMPTS,
+        createdAt: now,
+      })),
+    )
     .onConflictDoNothing({ target: jobs.key })
     .returning({ id: jobs.id });
-  return rows.length > 0;
+  return rows.length;
 }
 
 export const DEFAULT_MAX_ATTEMPTS = 8;

@@ -6,7 +6,7 @@ import { Expo, type ExpoPushMessage, type ExpoPushTicket } from "expo-server-sdk
 import { and, eq, inArray, or } from "drizzle-orm";
 import { pushTokens } from "../db/schema.js";
 import type { PushChannel, PushMessage, PushOutcome, PushSender, PushTicket } from "../senders.js";
-import { enqueue, type Handle, type JobHandler } from "./jobs.js";
+import { enqueue, type Handle, type JobHandler, type NewJob } from "./jobs.js";
 
 export interface PushNotice {
   /** Customer accounts (their customer-app devices) and staff users (their staff-app devices). */
@@ -24,9 +24,14 @@ export const RECEIPTS_JOB = "push.receipts";
 export const RECEIPT_DELAY_MS = 15 * 60_000;
 const RECEIPT_ROUNDS = 3;
 
-/** Queues a notification to people's devices inside the caller's transaction; with a key, once ever. */
+/** The job that sends a notification to people's devices; with a key, once ever. */
+export function pushJob(notice: PushNotice, key?: string): NewJob {
+  return { kind: PUSH_JOB, payload: { ...notice }, key };
+}
+
+/** Queues a notification inside the caller's transaction. */
 export function queuePush(db: Handle, notice: PushNotice, now: Date, key?: string): Promise<boolean> {
-  return enqueue(db, { kind: PUSH_JOB, payload: { ...notice }, key }, now);
+  return enqueue(db, pushJob(notice, key), now);
 }
 
 async function forgetTokens(db: Handle, tokens: string[]): Promise<void> {

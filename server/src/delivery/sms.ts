@@ -6,22 +6,29 @@
 import { and, eq, sql } from "drizzle-orm";
 import { clients, salons } from "../db/schema.js";
 import type { SmsMessage, SmsSender } from "../senders.js";
-import { enqueue, type Handle, type JobHandler } from "./jobs.js";
+import { enqueue, type Handle, type JobHandler, type NewJob } from "./jobs.js";
 
 export interface SalonSms extends SmsMessage {
   /** The salon that pays for it; none for the system's own messages. */
   salonId: string | null;
+  /** Its credit was taken when it was queued (a campaign pays for all its SMS at once). */
+  prepaid?: boolean;
 }
 
 export const SMS_JOB = "sms";
 
-/** Queues one SMS inside the caller's transaction; with a key, once ever. */
+/** The job that sends one SMS; with a key, once ever. */
+export function smsToSend(message: SalonSms, key?: string): NewJob {
+  return { kind: SMS_JOB, payload: { ...message }, key };
+}
+
+/** Queues one SMS inside the caller's transaction. */
 export function queueSms(db: Handle, message: SalonSms, now: Date, key?: string): Promise<boolean> {
-  return enqueue(db, { kind: SMS_JOB, payload: { ...message }, key }, now);
+  return enqueue(db, smsToSend(message, key), now);
 }
 
 export function withOptOut(text: string, optOutLine: string): string {
-  return text.includes(optOutLine) ? text : `${text} ${optOutLine}`;
+  return text.includes(optOutLine) ? text : `${text}\n${optOutLine}`;
 }
 
 /** Takes one credit; false when the balance is spent. */
@@ -48,21 +55,22 @@ async function hasMarketingConsent(db: Handle, salonId: string, phone: string): 
 
 /**
  * Sends one queued SMS. A spent balance or a missing consent ends the job
- * without sending; a gateway failure gives the credit back and fails the job,
- * so the queue tries again later.
+ * without sending (a prepaid credit goes back); a gateway failure gives the
+ * credit back and fails the job, so the queue tries again later.
  */
 export function smsJob(sender: SmsSender, optOutLine: string): JobHandler {
   return async (payload, { db }) => {
     const m = payload as unknown as SalonSms;
-    if (m.commercial) {
-      if (!m.salonId || !(await hasMarketingConsent(db, m.salonId, m.to))) return;
+    if (m.commercial && !(m.salonId && (await hasMarketingConsent(db, m.salonId, m.to)))) {
+      if (m.salonId && m.prepaid) await giveCreditBack(db, m.salonId);
+      return;
     }
-    if (m.salonId && !(await takeCredit(db, m.salonId))) return;
+    if (m.salonId && !m.prepaid && !(await takeCredit(db, m.salonId))) return;
     const text = m.commercial ? withOptOut(m.text, optOutLine) : m.text;
     try {
       await sender.send({ to: m.to, text, commercial: !!m.commercial });
     } catch (err) {
-      if (m.salonId) await giveCreditBack(db, m.salonId);
+      if (m.salonId && !m.prepaid) await giveCreditBack(db, m.salonId);
       throw err;
     }
   };

@@ -1,10 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { BellRing } from 'lucide-react-native';
 import { Fragment, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '@/core/session';
-import { useCustomerHome } from '@/customer/queries/home';
+import { homeKey, useCustomerHome } from '@/customer/queries/home';
 import { optIn } from '@/customer/queries/salons';
 import { placeOf } from '@/customer/slugFrom';
 import { Button, Card, Divider, Field, Headline, Row, Screen, T } from '@/ui/kit';
@@ -14,6 +15,7 @@ import { Toggle } from '@/ui/Toggle';
 
 export default function Welcome() {
   const { profile, updateCustomer } = useCustomer();
+  const queryClient = useQueryClient();
   const home = useCustomerHome();
   const salons = home.data?.salons ?? [];
   const [name, setName] = useState(profile.name ?? '');
@@ -33,6 +35,8 @@ export default function Welcome() {
     try {
       await Promise.all(chosen.map((s) => optIn(s.slug, true)));
       await updateCustomer({ name: trimmed, pushConsent: chosen.length > 0, onboarded: true });
+      // The home record was read before the name and the opt-ins: the home greets and the profile switches from a fresh one.
+      void queryClient.invalidateQueries({ queryKey: homeKey });
       router.replace('/musteri');
     } catch (failure) {
       // The screen stays: the customer may press again, and opt-ins already made are sent again harmlessly.

@@ -63,6 +63,8 @@ describe('Welcome', () => {
     expect(writes(s)).toEqual(['POST /customer/salons/studio-nine/optin', 'POST /customer/salons/moda/optin', 'PATCH /customer/me']);
     expect(s.sent('POST', '/customer/salons/moda/optin')[0]!.body).toEqual({ optIn: true });
     expect(s.sent('PATCH', '/customer/me')[0]!.body).toEqual({ name: 'Deniz Yılmaz', pushConsent: true, onboarded: true });
+    // The record read before the name and opt-ins is read again for the home and the profile.
+    await waitFor(() => expect(s.sent('GET', '/customer/home')).toHaveLength(2));
   });
 
   it.each([

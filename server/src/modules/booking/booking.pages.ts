@@ -56,7 +56,14 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, config, payments } = app.deps;
   const limited = { rateLimit: { max: config.rateLimit.authPerIp, timeWindow: config.rateLimit.authWindowMs } };
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: "/media/", decorateReply: false, maxAge: "1d" });
+  // The app's pictures: the web build on another origin may show them, which the pages' same-origin policy forbids.
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: "/media/",
+    decorateReply: false,
+    maxAge: "1d",
+    setHeaders: (reply) => void reply.header("Cross-Origin-Resource-Policy", "cross-origin"),
+  });
 
   /** Opens the app on the salon where it is installed; otherwise the browser goes to the download page. */
   const appLink = (salon: Salon) => {

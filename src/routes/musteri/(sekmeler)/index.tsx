@@ -108,7 +108,7 @@ export default function CustomerHomeScreen() {
                       title="İptal"
                       variant="line"
                       size="sm"
-                      accessibilityLabel={`İptal: ${a.service}, ${dayRelative(a.day)} ${a.start}`}
+                      accessibilityLabel={`İptal: ${a.service}, ${dayRelative(a.day)} ${a.start} · ${a.salon.name}`}
                       onPress={() => void askToCancel(a.id)}
                     />
                   ) : null}
