@@ -44,6 +44,11 @@ export function fakeServer(routes: Record<string, Answer | Handler> = {}) {
 
 export type FakeServer = ReturnType<typeof fakeServer>;
 
+/** A fake answer checked against the contract's type of what the route sends. */
+export function ok<T>(body: T): { body: T } {
+  return { body };
+}
+
 /** The checkout's answer to a payment taken. */
 export function paid(receipt: Partial<Receipt> = {}): { body: CheckoutAnswer } {
   return { body: { ok: true, receipt: { id: 'r1', method: 'NAKIT', amount: 300, tip: 0, debt: false, fromPackage: false, ...receipt } } };
