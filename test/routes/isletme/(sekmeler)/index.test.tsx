@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl, StyleSheet } from 'react-native';
 import Today from '@/routes/isletme/(sekmeler)/index';
 import type { StaffHome } from '@/staff/queries/home';
+import type { BookingRequest } from '@/staff/queries/requests';
 import { dayLong, istDay } from '@/ui/format';
 import { color } from '@/ui/theme';
 import { appointment } from '../../../staffFixtures';
@@ -31,7 +32,7 @@ const home = (overrides: Partial<StaffHome> = {}): StaffHome => ({
   stock: [{ id: 'p1', name: 'Argan yağı', level: 'OUT', stock: 0 }],
   ...overrides,
 });
-const request = { id: 'r1', client: { name: 'Nil Er', phone: '' }, service: 'Manikür', staff: { name: 'Selin Kaya', color: '#aa3366' }, price: 250, note: '', day: today, start: '16:00' };
+const request: BookingRequest = { id: 'r1', client: { name: 'Nil Er' }, service: 'Manikür', staff: { name: 'Selin Kaya', color: '#aa3366' }, price: 250, note: '', day: today, start: '16:00' };
 
 function server(answer: Answer = { body: home() }, requests = [request]) {
   return fakeServer({ 'GET /staff/home': answer, 'GET /staff/requests': { body: { requests } } });
