@@ -20,11 +20,13 @@ import { RequestBudget } from "./lib/throttle.js";
 import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE } from "./lib/input.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
+import { campaignsRoutes } from "./modules/campaigns/campaigns.routes.js";
 import { bookingRoutes } from "./modules/booking/booking.routes.js";
 import { waitlistRoutes } from "./modules/waitlist/waitlist.routes.js";
 import { checkoutRoutes } from "./modules/checkout/checkout.routes.js";
 import { AuthService } from "./modules/auth/auth.service.js";
 import { clientsRoutes } from "./modules/clients/clients.routes.js";
+import { hrRoutes } from "./modules/hr/hr.routes.js";
 import { customerRoutes } from "./modules/customer/customer.routes.js";
 import { healthRoutes } from "./modules/health/health.routes.js";
 import { lookupRoutes } from "./modules/lookup/lookup.routes.js";
@@ -188,6 +190,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       await api.register(requestsRoutes);
       await api.register(clientsRoutes);
       await api.register(productsRoutes);
+      await api.register(campaignsRoutes);
+      await api.register(hrRoutes);
       await api.register(bookingRoutes);
       await api.register(waitlistRoutes);
     },

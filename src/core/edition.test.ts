@@ -22,11 +22,11 @@ describe('editionFrom', () => {
   });
 
   it.each([
-    ['1.4.2', '1.4.2'],
-    ['', '0.0.0'],
-    [undefined, '0.0.0'],
-  ])('version %p is reported as %s', (version, expected) => {
-    expect(editionFrom(undefined, version).APP_VERSION).toBe(expected);
+    ['1.4.2', '1.4.2', '1.4.2'],
+    ['', '0.0.0', '1.0'],
+    [undefined, '0.0.0', '1.0'],
+  ])('version %p is reported as %s and shown as %s', (version, reported, shown) => {
+    expect(editionFrom(undefined, version)).toMatchObject({ APP_VERSION: reported, VERSION_SHOWN: shown });
   });
 
   it("takes this edition's demo sign-in but knows both demo customer numbers", () => {

@@ -17,6 +17,8 @@ export function editionFrom(extra: Extra, version: string | undefined) {
     brandWord: key,
     APP_KEY: key,
     APP_VERSION: version || '0.0.0',
+    /** The version as the More screen names it. */
+    VERSION_SHOWN: version || '1.0',
     /** The demo accounts of a demo build; null in a store build, which then shows no demo buttons. */
     DEMO: demo
       ? {
@@ -35,4 +37,4 @@ export function editionFrom(extra: Extra, version: string | undefined) {
 
 const edition = editionFrom(Constants.expoConfig?.extra, Constants.expoConfig?.version);
 
-export const { BRAND, IS_TARVANO, brandName, brandWord, APP_KEY, APP_VERSION, DEMO, SUPPORT, PUBLIC_SITE } = edition;
+export const { BRAND, IS_TARVANO, brandName, brandWord, APP_KEY, APP_VERSION, VERSION_SHOWN, DEMO, SUPPORT, PUBLIC_SITE } = edition;

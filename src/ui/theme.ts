@@ -103,3 +103,6 @@ export const shadow = {
 
 /** Black at the given opacity: the veil behind sheets and dialogs, the same in both editions. */
 export const veil = (opacity: number): string => `rgba(0, 0, 0, ${opacity})`;
+
+/** The phone's own notification bubble, drawn the same in both editions where a screen shows what a customer will see. */
+export const NOTIFICATION_BUBBLE = 'rgba(46,35,42,0.96)';

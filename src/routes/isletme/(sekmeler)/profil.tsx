@@ -1,11 +1,167 @@
+/** "Daha": who is signed in where, switching salons, the web panel's modules, leave and advances, support, permissions, sign-out. */
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { Check, ChevronRight, Mail, MessageCircle, type LucideIcon } from 'lucide-react-native';
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { brandName, SUPPORT, VERSION_SHOWN } from '@/core/edition';
+import { useSession, useStaff } from '@/core/session';
 import { SignOutButton } from '@/core/SignOutButton';
-import { Screen, T } from '@/ui/kit';
+import { visibleModules } from '@/staff/modules';
+import { openPanel } from '@/staff/openPanel';
+import { Avatar, Card, Divider, Screen, Section, T } from '@/ui/kit';
+import { openUrl } from '@/ui/links';
+import { color, space } from '@/ui/theme';
+
+function LinkRow({ title, note, icon: Icon, onPress }: { title: string; note: string; icon?: LucideIcon; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      {Icon ? <Icon size={20} color={color.ink} strokeWidth={1.8} /> : null}
+      <View style={styles.grow}>
+        <T v="h3">{title}</T>
+        <T v="small">{note}</T>
+      </View>
+      <ChevronRight size={18} color={color.ink3} strokeWidth={2} />
+    </Pressable>
+  );
+}
+
+function Rows<Item>({ items, render }: { items: readonly Item[]; render: (item: Item) => ReactNode }) {
+  return (
+    <Card>
+      {items.map((item, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <Divider /> : null}
+          {render(item)}
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+function Permission({ text, granted }: { text: string; granted: boolean }) {
+  return (
+    <View style={styles.permission}>
+      <View style={[styles.dot, { backgroundColor: granted ? color.rose : color.ruleStrong }]} />
+      <T v={granted ? 'body' : 'muted'} style={[styles.grow, !granted && styles.dimmed]}>
+        {text}
+      </T>
+    </View>
+  );
+}
 
 export default function Profile() {
+  const { profile } = useStaff();
+  const { switchSalon } = useSession();
+  const queryClient = useQueryClient();
+  const salonName = profile.salon.name;
+  const manager = profile.can.revenue;
+
+  // A failed switch leaves the salon and every cached answer as they were.
+  const choose = (salonId: string) =>
+    void switchSalon(salonId).then(
+      () => queryClient.clear(),
+      () => undefined,
+    );
+
   return (
     <Screen>
-      <T v="title">Daha</T>
+      <T v="title" accessibilityRole="header">
+        Daha
+      </T>
+      <Card style={styles.who}>
+        <Avatar name={profile.user.name} size={56} />
+        <View style={styles.grow}>
+          <T v="h3">{profile.user.name}</T>
+          {profile.user.email ? <T v="muted">{profile.user.email}</T> : null}
+          <T v="small">{`${profile.roleLabel} · ${salonName}`}</T>
+        </View>
+      </Card>
+
+      {profile.salons.length > 1 ? (
+        <Section title="Salonlarınız">
+          <Rows
+            items={profile.salons}
+            render={(salon) => {
+              const current = salon.id === profile.salon.id;
+              return (
+                <Pressable
+                  accessibilityRole="radio"
+                  accessibilityLabel={salon.name}
+                  accessibilityState={{ checked: current }}
+                  aria-checked={current}
+                  onPress={() => choose(String(salon.id))}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <T v="h3" style={styles.grow}>
+                    {salon.name}
+                  </T>
+                  {current ? <Check size={20} color={color.rose} strokeWidth={2.2} /> : null}
+                </Pressable>
+              );
+            }}
+          />
+        </Section>
+      ) : null}
+
+      {visibleModules(manager).map((g) => (
+        <Section key={g.group} title={g.group}>
+          <Rows items={g.items} render={(m) => <LinkRow title={m.title} note={m.note} onPress={() => openPanel(m.path, m.title)} />} />
+        </Section>
+      ))}
+
+      <Card onPress={() => router.push('/isletme/ik')} accessibilityLabel="İzin ve avans">
+        <View style={styles.row}>
+          <T v="h3" style={styles.grow}>
+            İzin ve avans
+          </T>
+          <ChevronRight size={18} color={color.ink3} strokeWidth={2} />
+        </View>
+        <T v="muted">{manager ? 'Ekibin izin ve avans taleplerini yanıtlayın.' : 'İzin ya da avans isteyin, hakedişinizi görün.'}</T>
+      </Card>
+
+      <Section title="Bize ulaşın">
+        <Card>
+          <LinkRow
+            icon={MessageCircle}
+            title="WhatsApp'tan yazın"
+            note={SUPPORT.whatsappDisplay}
+            onPress={() => void openUrl(`https://wa.me/${SUPPORT.whatsapp}?text=${encodeURIComponent(`Merhaba, ${salonName} adına yazıyorum: `)}`)}
+          />
+          <Divider />
+          <LinkRow
+            icon={Mail}
+            title="E-posta gönderin"
+            note={SUPPORT.email}
+            onPress={() => void openUrl(`mailto:${SUPPORT.email}?subject=${encodeURIComponent(`${salonName} · destek`)}`)}
+          />
+        </Card>
+      </Section>
+
+      <Section title="Yetkileriniz">
+        <Card>
+          <Permission
+            text={profile.can.allAppointments ? 'Salonun tüm randevularını görürsünüz' : 'Yalnızca kendi randevularınızı görürsünüz'}
+            granted
+          />
+          <Permission text="Ciro ve kasa bilgisi" granted={profile.can.revenue} />
+          <Permission text="Kampanya oluşturma" granted={profile.can.campaigns} />
+        </Card>
+      </Section>
+
       <SignOutButton />
+      <T v="small" style={styles.centre}>{`${brandName} · sürüm ${VERSION_SHOWN}`}</T>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: space(4) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 52, paddingVertical: space(2) },
+  pressed: { opacity: 0.7 },
+  permission: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 32 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dimmed: { opacity: 0.6 },
+  centre: { textAlign: 'center' },
+});

@@ -1,0 +1,367 @@
+// Campaigns: list with results, reach preview, creation (sent at once or planned
+// for 10:00 Istanbul time), cancelling a plan, and delivery itself.
+import { and, desc, eq, gte, inArray, isNotNull, notInArray, sql } from "drizzle-orm";
+import type { Db, Tx } from "../../db/client.js";
+import {
+  appointments,
+  campaignRecipients,
+  campaigns,
+  clients,
+  customerOptIns,
+  customers,
+  notifications,
+  pushTokens,
+  queueEntries,
+  salons,
+  services,
+  type CampaignStatus,
+} from "../../db/schema.js";
+import { badRequest, conflict, notFound } from "../../lib/errors.js";
+import type { StaffAuth } from "../../lib/guards.js";
+import { ensure } from "../../lib/policy.js";
+import { addDays, istDay, istInstant, isDay } from "../../lib/time.js";
+import type { PushMessage, Senders, SmsMessage } from "../../senders.js";
+import { channelOf, inAudience, personalise, smsText, type Audience, type ClientVisits } from "./campaigns.rules.js";
+
+export const NO_CAMPAIGN_RIGHT = "Kampanyalar için yetkiniz yok.";
+export const CAMPAIGN_NOT_FOUND = "Kampanya bulunamadı.";
+export const ONLY_PLANNED = "Yalnızca planlanmış bir kampanya iptal edilebilir.";
+export const SERVICE_NOT_FOUND = "Hizmet bulunamadı.";
+/** Planned campaigns go out at this Istanbul time of their day. */
+export const SEND_TIME = "10:00";
+/** A campaign can be planned for one of the days after today, up to this many. */
+export const PLAN_AHEAD_DAYS = 8;
+/** The campaign price holds at most this long after the send day. */
+export const MAX_VALID_DAYS = 14;
+
+export function requireCampaigns(staff: StaffAuth): void {
+  ensure(staff, "runCampaigns", NO_CAMPAIGN_RIGHT);
+}
+
+export interface CampaignView {
+  id: string;
+  title: string;
+  body: string;
+  audience: Audience;
+  status: CampaignStatus;
+  scheduledAt: string | null;
+  sentAt: string | null;
+  validUntil: string;
+  service: { id: string; name: string } | null;
+  offerPrice: number | null;
+  pushCount: number;
+  smsCount: number;
+  bookings: number;
+  revenue: number;
+}
+
+export async function listCampaigns(db: Db, staff: StaffAuth): Promise<CampaignView[]> {
+  const rows = await db
+    .select({ c: campaigns, service: { id: services.id, name: services.name } })
+    .from(campaigns)
+    .leftJoin(services, eq(services.id, campaigns.serviceId))
+    .where(eq(campaigns.salonId, staff.salon.id))
+    .orderBy(desc(sql`coalesce(${campaigns.scheduledAt}, ${campaigns.sentAt}, ${campaigns.createdAt})`), desc(campaigns.id));
+  const results = await db
+    .select({
+      campaignId: appointments.campaignId,
+      bookings: sql<number>`count(*)`.mapWith(Number),
+      revenue: sql<number>`coalesce(sum(${appointments.price}), 0)`.mapWith(Number),
+    })
+    .from(appointments)
+    .where(
+      and(
+        eq(appointments.salonId, staff.salon.id),
+        isNotNull(appointments.campaignId),
+        notInArray(appointments.status, ["CANCELLED", "NO_SHOW"]),
+      ),
+    )
+    .groupBy(appointments.campaignId);
+  const byCampaign = new Map(results.map((r) => [r.campaignId, r]));
+  return rows.map(({ c, service }) => ({
+    id: c.id,
+    title: c.title,
+    body: c.body,
+    audience: c.audience,
+    status: c.status,
+    scheduledAt: c.scheduledAt?.toISOString() ?? null,
+    sentAt: c.sentAt?.toISOString() ?? null,
+    validUntil: c.validUntil,
+    service: service?.id ? service : null,
+    offerPrice: c.offerPrice,
+    pushCount: c.pushCount,
+    smsCount: c.smsCount,
+    bookings: byCampaign.get(c.id)?.bookings ?? 0,
+    revenue: byCampaign.get(c.id)?.revenue ?? 0,
+  }));
+}
+
+interface Recipient {
+  clientId: string;
+  name: string;
+  phone: string | null;
+  customerId: string | null;
+  channel: "app" | "sms";
+}
+
+/** The audience's clients who can be reached, each on its one channel, and the audience's size. */
+async function recipientsOf(db: Db | Tx, salonId: string, audience: Audience, serviceId: string | null, today: string) {
+  const list = await db
+    .select({
+      id: clients.id,
+      name: clients.name,
+      phone: clients.phone,
+      birthday: clients.birthday,
+      marketingConsent: clients.marketingConsent,
+      customerId: customers.id,
+      app: sql<boolean>`coalesce(${customers.pushConsent} and ${customerOptIns.optedIn}, false)`,
+    })
+    .from(clients)
+    .leftJoin(customers, eq(customers.phone, clients.phone))
+    .leftJoin(customerOptIns, and(eq(customerOptIns.customerId, customers.id), eq(customerOptIns.salonId, salonId)))
+    .where(eq(clients.salonId, salonId));
+  const visits = await db
+    .select({ clientId: appointments.clientId, serviceId: sql<string | null>`${appointments.serviceId}`, day: appointments.day })
+    .from(appointments)
+    .where(and(eq(appointments.salonId, salonId), eq(appointments.status, "COMPLETED")))
+    .unionAll(
+      db
+        .select({ clientId: sql<string>`${queueEntries.clientId}`, serviceId: queueEntries.serviceId, day: queueEntries.day })
+        .from(queueEntries)
+        .where(and(eq(queueEntries.salonId, salonId), eq(queueEntries.status, "DONE"), isNotNull(queueEntries.clientId))),
+    );
+  const booked = await db
+    .selectDistinct({ clientId: appointments.clientId })
+    .from(appointments)
+    .where(and(eq(appointments.salonId, salonId), gte(appointments.day, today), inArray(appointments.status, ["CONFIRMED", "PENDING"])));
+  const menu = await db.select({ id: services.id, repeatDays: services.repeatDays }).from(services).where(eq(services.salonId, salonId));
+
+  const visitsOf = new Map<string, ClientVisits["visits"]>();
+  for (const v of visits) visitsOf.set(v.clientId, [...(visitsOf.get(v.clientId) ?? []), { serviceId: v.serviceId, day: v.day }]);
+  const bookedIds = new Set(booked.map((b) => b.clientId));
+  const ctx = { today, serviceId, repeatDays: new Map(menu.map((s) => [s.id, s.repeatDays])) };
+
+  const members = list.filter((c) =>
+    inAudience(audience, { clientId: c.id, birthday: c.birthday, visits: visitsOf.get(c.id) ?? [], booked: bookedIds.has(c.id) }, ctx),
+  );
+  const reachable: Recipient[] = [];
+  for (const c of members) {
+    const channel = channelOf({ app: !!c.app, smsConsent: c.marketingConsent && !!c.phone });
+    if (channel) reachable.push({ clientId: c.id, name: c.name, phone: c.phone, customerId: c.customerId, channel });
+  }
+  return { clients: members.length, reachable };
+}
+
+async function checkService(db: Db | Tx, salonId: string, serviceId: string | null): Promise<void> {
+  if (serviceId === null) return;
+  const [row] = await db.select({ id: services.id }).from(services).where(and(eq(services.id, serviceId), eq(services.salonId, salonId)));
+  if (!row) throw notFound(SERVICE_NOT_FOUND);
+}
+
+/** `hizmet` names a service; without one it is everybody who came. */
+function effectiveAudience(audience: Audience, serviceId: string | null): Audience {
+  return audience === "hizmet" && serviceId === null ? "hepsi" : audience;
+}
+
+export interface Preview {
+  app: number;
+  sms: number;
+  smsBalance: number;
+  clients: number;
+}
+
+export async function previewCampaign(db: Db, staff: StaffAuth, audience: Audience, serviceId: string | null, now: Date): Promise<Preview> {
+  await checkService(db, staff.salon.id, serviceId);
+  const { clients: size, reachable } = await recipientsOf(db, staff.salon.id, effectiveAudience(audience, serviceId), serviceId, istDay(now));
+  const [salon] = await db.select({ smsBalance: salons.smsBalance }).from(salons).where(eq(salons.id, staff.salon.id));
+  return {
+    app: reachable.filter((r) => r.channel === "app").length,
+    sms: reachable.filter((r) => r.channel === "sms").length,
+    smsBalance: salon?.smsBalance ?? 0,
+    clients: size,
+  };
+}
+
+export interface NewCampaign {
+  title: string;
+  body: string;
+  serviceId: string | null;
+  offerPrice: number | null;
+  validUntil: string;
+  audience: Audience;
+  channels: Array<"push" | "sms">;
+  sendOn: string;
+}
+
+export const TITLE_TOO_SHORT = "Kampanya başlığını yazın.";
+export const BODY_TOO_SHORT = "Mesajınız biraz daha uzun olmalı.";
+export const NO_CHANNEL = "En az bir kanal seçin.";
+export const BAD_SEND_DAY = "Kampanya yalnızca önümüzdeki 8 günden birine planlanabilir.";
+export const BAD_VALID_UNTIL = "Geçerlilik, gönderim gününden başlayıp en çok 14 gün sürebilir.";
+export const NOBODY_REACHED = "Bu kitlede mesaj gönderilebilecek müşteri yok. Başka bir kitle seçin.";
+export const smsShort = (needed: number, balance: number) =>
+  `SMS bakiyeniz yetersiz: ${needed} SMS gerekiyor, bakiyeniz ${balance} SMS.`;
+
+function checkNew(input: NewCampaign, today: string): { sendDay: string; planned: boolean } {
+  if (input.title.trim().length < 3) throw badRequest(TITLE_TOO_SHORT);
+  if (input.body.trim().length < 10) throw badRequest(BODY_TOO_SHORT);
+  if (input.channels.length === 0) throw badRequest(NO_CHANNEL);
+  const planned = input.sendOn !== "now";
+  const sendDay = planned ? input.sendOn : today;
+  if (planned && (!isDay(sendDay) || sendDay <= today || sendDay > addDays(today, PLAN_AHEAD_DAYS))) throw badRequest(BAD_SEND_DAY);
+  if (!isDay(input.validUntil) || input.validUntil < sendDay || input.validUntil > addDays(sendDay, MAX_VALID_DAYS)) {
+    throw badRequest(BAD_VALID_UNTIL);
+  }
+  return { sendDay, planned };
+}
+
+type Outbox = { push: PushMessage[]; sms: SmsMessage[] };
+
+/**
+ * Writes everything a sent campaign leaves behind, inside the caller's transaction: the recipients,
+ * a notification per app recipient, the SMS credits taken and the counts. `shortSms` says what to do
+ * when the balance cannot pay for every SMS: refuse (a send from the app) or leave SMS out (a plan
+ * coming due, whose app notifications still go). Returns what is to be sent once committed.
+ */
+async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Date, shortSms: "refuse" | "skip"): Promise<{ outbox: Outbox; pushCount: number; smsCount: number }> {
+  const [salon] = await tx.select().from(salons).where(eq(salons.id, campaign.salonId));
+  const { reachable } = await recipientsOf(tx, campaign.salonId, campaign.audience, campaign.serviceId, istDay(now));
+  const byApp = campaign.channels.includes("push") ? reachable.filter((r) => r.channel === "app") : [];
+  let bySms = campaign.channels.includes("sms") ? reachable.filter((r) => r.channel === "sms" && r.phone) : [];
+  if (bySms.length > 0) {
+    // Credits are taken in one step that cannot go below zero, whatever runs beside it.
+    const [paid] = await tx
+      .update(salons)
+      .set({ smsBalance: sql`${salons.smsBalance} - ${bySms.length}` })
+      .where(and(eq(salons.id, campaign.salonId), gte(salons.smsBalance, bySms.length)))
+      .returning({ smsBalance: salons.smsBalance });
+    if (!paid) {
+      if (shortSms === "refuse") throw conflict(smsShort(bySms.length, salon!.smsBalance));
+      bySms = [];
+    }
+  }
+  const recipients = [...byApp, ...bySms];
+  if (recipients.length > 0) {
+    await tx.insert(campaignRecipients).values(
+      recipients.map((r) => ({ campaignId: campaign.id, clientId: r.clientId, channel: r.channel === "app" ? ("push" as const) : ("sms" as const), createdAt: now })),
+    );
+  }
+  const data: Record<string, string> = { type: "campaign", salonSlug: salon!.slug, campaignId: campaign.id };
+  if (campaign.serviceId) data.serviceId = campaign.serviceId;
+  const notes = byApp.map((r) => ({
+    customerId: r.customerId!,
+    salonId: campaign.salonId,
+    channel: "kampanya",
+    title: campaign.title,
+    body: personalise(campaign.body, r.name),
+    data,
+    createdAt: now,
+  }));
+  if (notes.length > 0) await tx.insert(notifications).values(notes);
+  const tokens = byApp.length
+    ? await tx
+        .select({ token: pushTokens.token, customerId: pushTokens.customerId })
+        .from(pushTokens)
+        .where(and(eq(pushTokens.kind, "customer"), inArray(pushTokens.customerId, byApp.map((r) => r.customerId!))))
+    : [];
+  const noteOf = new Map(notes.map((n) => [n.customerId, n]));
+  const outbox: Outbox = {
+    push: tokens.map((t) => {
+      const n = noteOf.get(t.customerId!)!;
+      return { token: t.token, channel: "kampanya" as const, title: n.title, body: n.body, data };
+    }),
+    sms: bySms.map((r) => ({ to: r.phone!, text: smsText(salon!.name, campaign.body, r.name), commercial: true })),
+  };
+  await tx
+    .update(campaigns)
+    .set({ status: "sent", sentAt: now, pushCount: byApp.length, smsCount: bySms.length, reachCount: recipients.length })
+    .where(eq(campaigns.id, campaign.id));
+  return { outbox, pushCount: byApp.length, smsCount: bySms.length };
+}
+
+/** Hands committed messages to the senders; one that fails does not stop the others. */
+export async function dispatch(senders: Senders, outbox: Outbox): Promise<void> {
+  await Promise.allSettled([
+    ...(outbox.push.length > 0 ? [senders.push.send(outbox.push)] : []),
+    ...outbox.sms.map((m) => senders.sms.send(m)),
+  ]);
+}
+
+export async function createCampaign(db: Db, senders: Senders, staff: StaffAuth, input: NewCampaign, now: Date) {
+  const today = istDay(now);
+  const { sendDay, planned } = checkNew(input, today);
+  await checkService(db, staff.salon.id, input.serviceId);
+  const audience = effectiveAudience(input.audience, input.serviceId);
+  const preview = await recipientsOf(db, staff.salon.id, audience, input.serviceId, today);
+  const reach = preview.reachable.filter((r) => (r.channel === "app" ? input.channels.includes("push") : input.channels.includes("sms")));
+  if (!planned && reach.length === 0) throw conflict(NOBODY_REACHED);
+
+  const result = await db.transaction(async (tx) => {
+    const [campaign] = await tx
+      .insert(campaigns)
+      .values({
+        salonId: staff.salon.id,
+        title: input.title.trim(),
+        body: input.body.trim(),
+        audience,
+        serviceId: input.serviceId,
+        offerPrice: input.serviceId ? input.offerPrice : null,
+        channels: (["push", "sms"] as const).filter((c) => input.channels.includes(c)),
+        status: planned ? "scheduled" : "sending",
+        sendOn: planned ? sendDay : null,
+        scheduledAt: planned ? istInstant(sendDay, SEND_TIME) : null,
+        validUntil: input.validUntil,
+        createdByUserId: staff.user.id,
+        createdAt: now,
+      })
+      .returning();
+    if (planned) return { campaign: campaign!, outbox: null, pushCount: 0, smsCount: 0 };
+    return { campaign: campaign!, ...(await deliver(tx, campaign!, now, "refuse")) };
+  });
+  if (result.outbox) await dispatch(senders, result.outbox);
+  return {
+    id: result.campaign.id,
+    status: planned ? ("scheduled" as const) : ("sent" as const),
+    pushCount: result.pushCount,
+    smsCount: result.smsCount,
+  };
+}
+
+export async function cancelCampaign(db: Db, staff: StaffAuth, id: string): Promise<void> {
+  const [cancelled] = await db
+    .update(campaigns)
+    .set({ status: "cancelled" })
+    .where(and(eq(campaigns.id, id), eq(campaigns.salonId, staff.salon.id), eq(campaigns.status, "scheduled")))
+    .returning({ id: campaigns.id });
+  if (cancelled) return;
+  const [exists] = await db.select({ id: campaigns.id }).from(campaigns).where(and(eq(campaigns.id, id), eq(campaigns.salonId, staff.salon.id)));
+  throw exists ? conflict(ONLY_PLANNED) : notFound(CAMPAIGN_NOT_FOUND);
+}
+
+/**
+ * Sends one planned campaign that has come due. The claim (scheduled → sending) and the whole
+ * delivery are one transaction, so of two sweeps racing for it one sends and the other finds nothing.
+ */
+export async function sendDueCampaign(db: Db, senders: Senders, id: string, now: Date): Promise<boolean> {
+  const done = await db.transaction(async (tx) => {
+    const [claimed] = await tx
+      .update(campaigns)
+      .set({ status: "sending" })
+      .where(and(eq(campaigns.id, id), eq(campaigns.status, "scheduled"), sql`${campaigns.scheduledAt} <= ${now}`))
+      .returning();
+    if (!claimed) return null;
+    return deliver(tx, claimed, now, "skip");
+  });
+  if (!done) return false;
+  await dispatch(senders, done.outbox);
+  return true;
+}
+
+/** Ids of planned campaigns whose time has come. */
+export async function dueCampaignIds(db: Db, now: Date): Promise<string[]> {
+  const rows = await db
+    .select({ id: campaigns.id })
+    .from(campaigns)
+    .where(and(eq(campaigns.status, "scheduled"), sql`${campaigns.scheduledAt} <= ${now}`));
+  return rows.map((r) => r.id);
+}

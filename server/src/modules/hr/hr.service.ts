@@ -1,0 +1,246 @@
+// Leave and advances: a specialist's month earnings and own requests, the requests
+// a manager answers, and the rules every filing and answer must pass.
+import { and, desc, eq, gte, inArray, isNull, lt, lte, ne, or, sql } from "drizzle-orm";
+import type { Db, Tx } from "../../db/client.js";
+import { hrRequests, LEAVE_TYPES, payEntries, receipts, staffMembers } from "../../db/schema.js";
+import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
+import type { StaffAuth } from "../../lib/guards.js";
+import { ensure, may } from "../../lib/policy.js";
+import { addDays, daysBetween, istDay, istInstant, isDay, monthStart } from "../../lib/time.js";
+
+/** Leave may start at most this many days ahead. */
+export const LEAVE_START_AHEAD_DAYS = 60;
+/** One leave request covers at most this many days. */
+export const LEAVE_MAX_DAYS = 30;
+
+export const NOT_LINKED = "Hesabınız bir uzmana bağlı değil.";
+export const BAD_LEAVE_START = `İzin bugünden başlayıp en geç ${LEAVE_START_AHEAD_DAYS} gün sonrasına kadar bir günde başlayabilir.`;
+export const BAD_LEAVE_LENGTH = `Bir izin talebi 1 ile ${LEAVE_MAX_DAYS} gün arasında olabilir.`;
+export const LEAVE_OVERLAP = "Bu günlerde bekleyen ya da onaylanmış bir izniniz var.";
+export const ADVANCE_NOT_POSITIVE = "Avans tutarını yazın.";
+export const advanceTooHigh = (remaining: number) =>
+  `Avans, bu ay kalan hakedişi (₺${remaining.toLocaleString("tr-TR")}) aşamaz.`;
+export const REQUEST_NOT_FOUND = "Talep bulunamadı.";
+export const MANAGERS_ONLY = "Talepleri yalnızca salon yöneticileri yanıtlayabilir.";
+export const NOT_OWN_ANSWER = "Kendi talebinizi yanıtlayamazsınız.";
+export const ONLY_OWN_WITHDRAW = "Yalnızca kendi talebinizi geri çekebilirsiniz.";
+export const ALREADY_ANSWERED = "Bu talep artık beklemede değil.";
+
+type LeaveType = (typeof LEAVE_TYPES)[number];
+export type HrAction = "approve" | "reject" | "cancel";
+
+export type NewHrRequest =
+  | { kind: "IZIN"; start: string; end: string; note: string; leaveType: LeaveType }
+  | { kind: "AVANS"; amount: number; note: string };
+
+/** A request is the caller's own when it is for their specialist record or was filed by them. */
+function isOwn(staff: StaffAuth, r: { staffMemberId: string; userId: string | null }): boolean {
+  return r.userId === staff.user.id || (staff.staffMemberId !== null && r.staffMemberId === staff.staffMemberId);
+}
+
+export interface HrSummary {
+  salary: number;
+  commission: number;
+  bonus: number;
+  paid: number;
+  remaining: number;
+  leaveUsed: number;
+  leaveDays: number;
+}
+
+/** This month's earnings of one specialist and this year's annual leave. */
+async function summaryOf(db: Db | Tx, salonId: string, staffMemberId: string, today: string): Promise<HrSummary> {
+  const first = monthStart(today);
+  const nextMonth = monthStart(addDays(first, 31));
+  const [member] = await db.select().from(staffMembers).where(and(eq(staffMembers.id, staffMemberId), eq(staffMembers.salonId, salonId)));
+  const [sales] = await db
+    .select({ total: sql<number>`coalesce(sum(${receipts.amount}), 0)`.mapWith(Number) })
+    .from(receipts)
+    .where(
+      and(
+        eq(receipts.salonId, salonId),
+        eq(receipts.staffMemberId, staffMemberId),
+        eq(receipts.voided, false),
+        gte(receipts.paidAt, istInstant(first)),
+        lt(receipts.paidAt, istInstant(nextMonth)),
+      ),
+    );
+  const entries = await db
+    .select({ kind: payEntries.kind, total: sql<number>`coalesce(sum(${payEntries.amount}), 0)`.mapWith(Number) })
+    .from(payEntries)
+    .where(and(eq(payEntries.salonId, salonId), eq(payEntries.staffMemberId, staffMemberId), eq(payEntries.month, first.slice(0, 7))))
+    .groupBy(payEntries.kind);
+  const [leave] = await db
+    .select({ used: sql<number>`coalesce(sum(${hrRequests.days}), 0)`.mapWith(Number) })
+    .from(hrRequests)
+    .where(
+      and(
+        eq(hrRequests.staffMemberId, staffMemberId),
+        eq(hrRequests.kind, "IZIN"),
+        eq(hrRequests.status, "APPROVED"),
+        or(eq(hrRequests.leaveType, "YILLIK"), isNull(hrRequests.leaveType)),
+        gte(hrRequests.startDay, `${today.slice(0, 4)}-01-01`),
+        lte(hrRequests.startDay, `${today.slice(0, 4)}-12-31`),
+      ),
+    );
+  const salary = member?.monthlySalary ?? 0;
+  const commission = Math.round(((sales?.total ?? 0) * (member?.commissionRate ?? 0)) / 100);
+  const bonus = entries.find((e) => e.kind === "BONUS")?.total ?? 0;
+  const paid = entries.find((e) => e.kind === "PAYOUT")?.total ?? 0;
+  return {
+    salary,
+    commission,
+    bonus,
+    paid,
+    remaining: Math.max(0, salary + commission + bonus - paid),
+    leaveUsed: leave?.used ?? 0,
+    leaveDays: member?.annualLeaveDays ?? 0,
+  };
+}
+
+export interface HrRequestView {
+  id: string;
+  kind: "IZIN" | "AVANS";
+  leaveType?: LeaveType;
+  start: string;
+  end: string;
+  days: number;
+  amount?: number;
+  note: string;
+  status: "PENDING" | "APPROVED" | "REJECTED";
+  reply: string;
+  staff: string;
+}
+
+function view(r: typeof hrRequests.$inferSelect, staffName: string): HrRequestView {
+  return {
+    id: r.id,
+    kind: r.kind,
+    ...(r.kind === "IZIN" ? { leaveType: r.leaveType ?? "YILLIK" } : { amount: r.amount }),
+    start: r.startDay ?? "",
+    end: r.endDay ?? "",
+    days: r.days,
+    note: r.note,
+    status: r.status as HrRequestView["status"],
+    reply: r.reply,
+    staff: staffName,
+  };
+}
+
+/** What the HR screen shows: withdrawn requests are gone from both lists. */
+export async function hrOverview(db: Db, staff: StaffAuth, now: Date) {
+  const rows = await db
+    .select({ r: hrRequests, name: staffMembers.name })
+    .from(hrRequests)
+    .innerJoin(staffMembers, eq(staffMembers.id, hrRequests.staffMemberId))
+    .where(and(eq(hrRequests.salonId, staff.salon.id), ne(hrRequests.status, "CANCELLED")))
+    .orderBy(desc(hrRequests.createdAt), desc(hrRequests.id));
+  const linked = staff.staffMemberId !== null;
+  return {
+    linked,
+    summary: linked ? await summaryOf(db, staff.salon.id, staff.staffMemberId!, istDay(now)) : null,
+    requests: rows.filter(({ r }) => isOwn(staff, r)).map(({ r, name }) => view(r, name)),
+    team: may(staff, "answerStaffRequests")
+      ? rows.filter(({ r }) => r.status === "PENDING" && !isOwn(staff, r)).map(({ r, name }) => view(r, name))
+      : [],
+  };
+}
+
+/** Holds the specialist's row until the transaction ends, so checks and writes for them run one at a time. */
+async function lockMember(tx: Tx, salonId: string, staffMemberId: string): Promise<void> {
+  await tx.select({ id: staffMembers.id }).from(staffMembers).where(and(eq(staffMembers.id, staffMemberId), eq(staffMembers.salonId, salonId))).for("update");
+}
+
+async function checkAdvance(tx: Tx, salonId: string, staffMemberId: string, amount: number, today: string): Promise<void> {
+  const { remaining } = await summaryOf(tx, salonId, staffMemberId, today);
+  if (amount > remaining) throw conflict(advanceTooHigh(remaining));
+}
+
+export async function fileHrRequest(db: Db, staff: StaffAuth, input: NewHrRequest, now: Date): Promise<{ id: string }> {
+  if (staff.staffMemberId === null) throw forbidden(NOT_LINKED);
+  const staffMemberId = staff.staffMemberId;
+  const today = istDay(now);
+  if (input.kind === "IZIN") {
+    if (!isDay(input.start) || input.start < today || input.start > addDays(today, LEAVE_START_AHEAD_DAYS)) throw badRequest(BAD_LEAVE_START);
+    if (!isDay(input.end) || input.end < input.start || daysBetween(input.start, input.end) + 1 > LEAVE_MAX_DAYS) {
+      throw badRequest(BAD_LEAVE_LENGTH);
+    }
+  } else if (input.amount <= 0) {
+    throw badRequest(ADVANCE_NOT_POSITIVE);
+  }
+  return db.transaction(async (tx) => {
+    await lockMember(tx, staff.salon.id, staffMemberId);
+    const base = { salonId: staff.salon.id, staffMemberId, userId: staff.user.id, note: input.note.trim(), createdAt: now };
+    if (input.kind === "AVANS") {
+      await checkAdvance(tx, staff.salon.id, staffMemberId, input.amount, today);
+      const [row] = await tx.insert(hrRequests).values({ ...base, kind: "AVANS", amount: input.amount }).returning({ id: hrRequests.id });
+      return row!;
+    }
+    const [clash] = await tx
+      .select({ id: hrRequests.id })
+      .from(hrRequests)
+      .where(
+        and(
+          eq(hrRequests.staffMemberId, staffMemberId),
+          eq(hrRequests.kind, "IZIN"),
+          inArray(hrRequests.status, ["PENDING", "APPROVED"]),
+          lte(hrRequests.startDay, input.end),
+          gte(hrRequests.endDay, input.start),
+        ),
+      )
+      .limit(1);
+    if (clash) throw conflict(LEAVE_OVERLAP);
+    const [row] = await tx
+      .insert(hrRequests)
+      .values({
+        ...base,
+        kind: "IZIN",
+        leaveType: input.leaveType,
+        startDay: input.start,
+        endDay: input.end,
+        days: daysBetween(input.start, input.end) + 1,
+      })
+      .returning({ id: hrRequests.id });
+    return row!;
+  });
+}
+
+const STATUS_OF: Record<HrAction, "APPROVED" | "REJECTED" | "CANCELLED"> = { approve: "APPROVED", reject: "REJECTED", cancel: "CANCELLED" };
+
+/**
+ * Answers or withdraws a pending request. The move out of PENDING is conditional on it, so of two
+ * answers racing one wins; an approved advance is paid out in the same transaction.
+ */
+export async function answerHrRequest(db: Db, staff: StaffAuth, id: string, action: HrAction, now: Date): Promise<void> {
+  const [request] = await db.select().from(hrRequests).where(and(eq(hrRequests.id, id), eq(hrRequests.salonId, staff.salon.id)));
+  if (!request) throw notFound(REQUEST_NOT_FOUND);
+  if (action === "cancel") {
+    if (!isOwn(staff, request)) throw forbidden(ONLY_OWN_WITHDRAW);
+  } else {
+    ensure(staff, "answerStaffRequests", MANAGERS_ONLY);
+    if (isOwn(staff, request)) throw forbidden(NOT_OWN_ANSWER);
+  }
+  await db.transaction(async (tx) => {
+    await lockMember(tx, staff.salon.id, request.staffMemberId);
+    if (action === "approve" && request.kind === "AVANS") {
+      await checkAdvance(tx, staff.salon.id, request.staffMemberId, request.amount, istDay(now));
+    }
+    const [moved] = await tx
+      .update(hrRequests)
+      .set(action === "cancel" ? { status: STATUS_OF[action] } : { status: STATUS_OF[action], answeredByUserId: staff.user.id, answeredAt: now })
+      .where(and(eq(hrRequests.id, id), eq(hrRequests.status, "PENDING")))
+      .returning({ id: hrRequests.id });
+    if (!moved) throw conflict(ALREADY_ANSWERED);
+    if (action === "approve" && request.kind === "AVANS") {
+      await tx.insert(payEntries).values({
+        salonId: staff.salon.id,
+        staffMemberId: request.staffMemberId,
+        month: monthStart(istDay(now)).slice(0, 7),
+        kind: "PAYOUT",
+        amount: request.amount,
+        note: "Avans",
+        createdAt: now,
+      });
+    }
+  });
+}

@@ -1,0 +1,46 @@
+/** The salon's campaigns: the list, cancelling a plan, the reach preview and sending. */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import { useStaff } from '@/core/session';
+import type { AudienceId, Campaign, CampaignPreview, CampaignSent, NewCampaignBody } from '@/staff/campaignRules';
+import type { Id } from '@/staff/records';
+
+export const campaignsKey = (salonId: Id) => ['staff', 'campaigns', salonId] as const;
+const allCampaignsKey = ['staff', 'campaigns'] as const;
+export const campaignPreviewKey = (salonId: Id, audience: AudienceId, serviceId: Id | null) =>
+  ['staff', 'campaign-preview', salonId, audience, serviceId] as const;
+
+export function useCampaigns() {
+  const { profile } = useStaff();
+  return useQuery({
+    queryKey: campaignsKey(profile.salon.id),
+    queryFn: () => api<{ campaigns?: Campaign[] }>('/staff/campaigns'),
+    select: (answer) => answer.campaigns ?? [],
+  });
+}
+
+/** A failed cancel shows nothing: the plan simply stays in the list. */
+export function useCancelCampaign() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: Id) => api(`/staff/campaigns/${encodeURIComponent(String(id))}`, { method: 'DELETE' }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: allCampaignsKey }),
+  });
+}
+
+/** Read once per audience and service; a combination read in the last 30 s comes from the cache. */
+export function useCampaignPreview(audience: AudienceId, serviceId: Id | null) {
+  const { profile } = useStaff();
+  return useQuery({
+    queryKey: campaignPreviewKey(profile.salon.id, audience, serviceId),
+    queryFn: () => api<CampaignPreview>('/staff/campaigns/preview', { body: { audience, serviceId } }),
+  });
+}
+
+export function useSendCampaign() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: NewCampaignBody) => api<CampaignSent>('/staff/campaigns', { body }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: allCampaignsKey }),
+  });
+}
