@@ -162,12 +162,13 @@ describe("panel frame and access", () => {
     }
   });
 
-  it("shows a coming page for modules not built yet and a 404 for unknown addresses", async () => {
+  it("opens every module of the menu and answers 404 for an unknown address", async () => {
     const browser = await panelAs(t.app, "demo@nurvela.app");
-    const coming = await browser.get("/app/ik");
-    expect(coming.statusCode).toBe(200);
-    expect(coming.body).toContain("<h1>Bordro, izin, avans</h1>");
-    expect(coming.body).toContain("çok yakında");
+    for (const m of PANEL_MODULES.flatMap((g) => g.items)) {
+      const page = await browser.get(m.path);
+      expect([m.path, page.statusCode]).toEqual([m.path, 200]);
+      expect(page.body).toContain(`<h1>${m.title}</h1>`);
+    }
     const unknown = await browser.get("/app/boyle-bir-sayfa-yok");
     expect(unknown.statusCode).toBe(404);
     expect(unknown.body).toContain("Bu panel sayfası bulunamadı.");

@@ -21,6 +21,8 @@ const RULES = {
   runCampaigns: (s) => s.can.campaigns,
   /** Answer booking requests from the public page: everyone at the salon but a plain specialist. */
   answerRequests: (s) => s.role !== "STAFF",
+  /** Record bonuses and payments to the staff. */
+  payStaff: (s) => s.can.revenue,
   /** Answer staff's leave and advance requests: the salon's owners and managers. */
   answerStaffRequests: (s) => s.role === "OWNER" || s.role === "MANAGER",
 } satisfies Record<string, (staff: StaffAuth) => boolean>;

@@ -4,12 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { EXPENSE_KINDS } from "../../db/schema.js";
 import { AppError } from "../../lib/errors.js";
-import { dayDots } from "../../lib/format.js";
+import { dayDots, monthName } from "../../lib/format.js";
 import { choice, formValues, one, readForm, text, whole, type FormValues } from "../../lib/form.js";
 import { html, type Html } from "../../lib/html.js";
 import { isDay, istDay, istInstant, nextMonthStart } from "../../lib/time.js";
 import { enterPanel, sendPanel, type PanelContext } from "../panel/panel.http.js";
 import { moduleAt } from "../panel/panel.modules.js";
+import { monthOf } from "../panel/panel.rules.js";
 import { actionButton, flashFrom, formError, input, lira, panelForm, select, type FieldState } from "../panel/panel.views.js";
 import { monthFigures, type MonthFigures } from "../staff-home/staff-home.service.js";
 import { VAT_RATE } from "../staff-home/staff-home.rules.js";
@@ -33,7 +34,6 @@ export const EXPORT_PATH = "/api/export/adisyonlar";
 export const EXPORT_EXPIRED = "Bu indirme bağlantısının süresi doldu. Dosyayı panelden yeniden indirin.";
 
 const FLASH = { eklendi: "Gider eklendi.", kaydedildi: "Gider kaydedildi.", silindi: "Gider silindi." };
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 const ExpenseForm = z.object({
   day: text({ min: 10, max: 10, message: "Günü seçin." }).refine(isDay, "Günü seçin."),
@@ -41,14 +41,6 @@ const ExpenseForm = z.object({
   amount: whole({ min: 1, max: 10_000_000, message: "Tutarı lira olarak yazın." }),
   note: text({ max: 200, message: "Açıklama en fazla 200 karakter olabilir." }),
 });
-
-const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
-const monthName = (month: string) => `${MONTHS[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
-
-/** The month asked for, when it is not after the current one; otherwise the current month. */
-function monthOf(asked: string, today: string): string {
-  return MONTH.test(asked) && asked <= today.slice(0, 7) ? asked : today.slice(0, 7);
-}
 
 /** The figures of a month: up to now for the current month, the whole month for one that is over. */
 export function monthFiguresOf(db: FastifyInstance["deps"]["db"], salonId: string, month: string, now: Date): Promise<MonthFigures> {

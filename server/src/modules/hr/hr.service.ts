@@ -48,8 +48,8 @@ export interface HrSummary {
   leaveDays: number;
 }
 
-/** This month's earnings of one specialist and this year's annual leave. */
-async function summaryOf(db: Db | Tx, salonId: string, staffMemberId: string, today: string): Promise<HrSummary> {
+/** The earnings of one specialist in the month of `today`, and that year's annual leave. */
+export async function summaryOf(db: Db | Tx, salonId: string, staffMemberId: string, today: string): Promise<HrSummary> {
   const first = monthStart(today);
   const nextMonth = monthStart(addDays(first, 31));
   const [member] = await db.select().from(staffMembers).where(and(eq(staffMembers.id, staffMemberId), eq(staffMembers.salonId, salonId)));
@@ -242,5 +242,78 @@ export async function answerHrRequest(db: Db, staff: StaffAuth, id: string, acti
         createdAt: now,
       });
     }
+  });
+}
+
+// ------------------------------------------------------------------ the web panel's pay and requests
+
+export const PAY_STAFF_NOT_FOUND = "Uzman bulunamadı.";
+export const PAY_NEEDS_MANAGER = "Ödeme ve bonusları yalnızca işletme yöneticileri kaydedebilir.";
+export const payoutTooHigh = (remaining: number) =>
+  `Ödeme, bu ay kalan hakedişi (₺${remaining.toLocaleString("tr-TR")}) aşamaz.`;
+
+export interface TeamRequest extends HrRequestView {
+  /** Still waiting, and the caller may approve or reject it. */
+  answerable: boolean;
+}
+
+/** Every request of the salon that was not withdrawn, newest first. */
+export async function salonHrRequests(db: Db, staff: StaffAuth): Promise<TeamRequest[]> {
+  const rows = await db
+    .select({ r: hrRequests, name: staffMembers.name })
+    .from(hrRequests)
+    .innerJoin(staffMembers, eq(staffMembers.id, hrRequests.staffMemberId))
+    .where(and(eq(hrRequests.salonId, staff.salon.id), ne(hrRequests.status, "CANCELLED")))
+    .orderBy(desc(hrRequests.createdAt), desc(hrRequests.id));
+  return rows.map(({ r, name }) => ({
+    ...view(r, name),
+    answerable: r.status === "PENDING" && may(staff, "answerStaffRequests") && !isOwn(staff, r),
+  }));
+}
+
+export interface PayEntry {
+  id: string;
+  staff: string;
+  kind: "BONUS" | "PAYOUT";
+  amount: number;
+  note: string;
+  createdAt: Date;
+}
+
+/** A month's bonuses and pay-outs (YYYY-MM), newest first. */
+export async function monthPayEntries(db: Db, salonId: string, month: string): Promise<PayEntry[]> {
+  const rows = await db
+    .select({ e: payEntries, staff: staffMembers.name })
+    .from(payEntries)
+    .innerJoin(staffMembers, eq(staffMembers.id, payEntries.staffMemberId))
+    .where(and(eq(payEntries.salonId, salonId), eq(payEntries.month, month)))
+    .orderBy(desc(payEntries.createdAt), desc(payEntries.id));
+  return rows.map(({ e, staff }) => ({ id: e.id, staff, kind: e.kind, amount: e.amount, note: e.note, createdAt: e.createdAt }));
+}
+
+/**
+ * A bonus granted or a payment made to a specialist for a month. A payment may not exceed
+ * what is left to pay; the specialist's row is held so two payments cannot both pass the check.
+ */
+export async function recordPayEntry(
+  db: Db,
+  staff: StaffAuth,
+  input: { staffMemberId: string; month: string; kind: "BONUS" | "PAYOUT"; amount: number; note: string },
+  now: Date,
+): Promise<void> {
+  ensure(staff, "payStaff", PAY_NEEDS_MANAGER);
+  const salonId = staff.salon.id;
+  await db.transaction(async (tx) => {
+    const [member] = await tx
+      .select({ id: staffMembers.id })
+      .from(staffMembers)
+      .where(and(eq(staffMembers.id, input.staffMemberId), eq(staffMembers.salonId, salonId)))
+      .for("update");
+    if (!member) throw notFound(PAY_STAFF_NOT_FOUND);
+    if (input.kind === "PAYOUT") {
+      const { remaining } = await summaryOf(tx, salonId, input.staffMemberId, `${input.month}-01`);
+      if (input.amount > remaining) throw conflict(payoutTooHigh(remaining));
+    }
+    await tx.insert(payEntries).values({ salonId, ...input, note: input.note.trim(), createdAt: now });
   });
 }

@@ -10,6 +10,7 @@ import { BOOKING_CSS, BOOKING_CSS_PATH } from "../booking/booking.views.js";
 import { financePages } from "../finance/finance.pages.js";
 import { packagesPages } from "../packages/packages.pages.js";
 import { panelPages } from "../panel/panel.pages.js";
+import { hrPages } from "../hr/hr.pages.js";
 import { invitesPages } from "../invites/invites.pages.js";
 import { messagesPages } from "../messages/messages.pages.js";
 import { productsPages } from "../products/products.pages.js";
@@ -92,6 +93,7 @@ export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(panelPages);
   await app.register(servicesPages);
   await app.register(teamPages);
+  await app.register(hrPages);
   await app.register(settingsPages);
   await app.register(productsPages);
   await app.register(invitesPages);

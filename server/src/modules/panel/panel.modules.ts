@@ -1,5 +1,5 @@
 // The web panel's modules, grouped as the app's More screen lists them. `manager` pages
-// need the money permission; `soon` pages are not built yet and say so.
+// need the money permission.
 import type { StaffAuth } from "../../lib/guards.js";
 import { may } from "../../lib/policy.js";
 
@@ -8,7 +8,6 @@ export interface PanelModule {
   title: string;
   note: string;
   manager?: boolean;
-  soon?: boolean;
 }
 
 export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
@@ -37,7 +36,7 @@ export const PANEL_MODULES: Array<{ group: string; items: PanelModule[] }> = [
     items: [
       { path: "/app/hizmetler", title: "Hizmetler", note: "Fiyat, süre, kategori", manager: true },
       { path: "/app/ekip", title: "Ekip ve prim", note: "Uzmanlar, maaş/prim, giriş açma", manager: true },
-      { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true, soon: true },
+      { path: "/app/ik", title: "Bordro, izin, avans", note: "Hakediş, ödemeler, talepler", manager: true },
       { path: "/app/stok", title: "Ürün ve stok", note: "Ürünler, stok sayımı" },
       { path: "/app/davet", title: "Davet et, kazan", note: "Salon davet kodunuz", manager: true },
       { path: "/app/ayarlar", title: "Ayarlar", note: "Salon bilgileri, saatler, vitrin, ekip girişleri", manager: true },

@@ -1,5 +1,5 @@
 // The panel's own pages: sign-in (form or one-time link), sign-out, salon switch,
-// and the modules that are still to come.
+// and the answer for an address that is no panel page.
 import { and, eq } from "drizzle-orm";
 import type { FastifyInstance } from "fastify";
 import { memberships, sessions } from "../../db/schema.js";
@@ -9,11 +9,11 @@ import { findSession, staffContext } from "../../lib/guards.js";
 import { clearPanelCookie, formToken, PANEL_COOKIE, sendHtml, setPanelCookie } from "../pages/pages.http.js";
 import { signInPage } from "../pages/pages.views.js";
 import { enterPanel, panelAuth, sendPanel } from "./panel.http.js";
-import { moduleOf, PANEL_MODULES } from "./panel.modules.js";
+import { moduleOf } from "./panel.modules.js";
 import { PANEL_LINK_PATH } from "./panel.routes.js";
 import { safePanelPath } from "./panel.rules.js";
 import { consumePanelLink } from "./panel.service.js";
-import { comingBody, notFoundBody } from "./panel.views.js";
+import { notFoundBody } from "./panel.views.js";
 
 const PANEL_SESSION_SEC = 12 * 3600;
 
@@ -84,14 +84,6 @@ export async function panelPages(app: FastifyInstance): Promise<void> {
     // An address with a record's id belongs to the old salon: go to its module instead.
     return reply.redirect(moduleOf(back)?.path ?? "/app", 303);
   });
-
-  for (const m of PANEL_MODULES.flatMap((g) => g.items).filter((x) => x.soon)) {
-    app.get(m.path, async (req, reply) => {
-      const ctx = await enterPanel(req, reply, m);
-      if (!ctx) return reply;
-      return sendPanel(reply, ctx, { title: m.title, body: comingBody(m.note) });
-    });
-  }
 
   app.get("/app/*", async (req, reply) => {
     const ctx = await enterPanel(req, reply, null);

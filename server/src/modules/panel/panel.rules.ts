@@ -18,3 +18,10 @@ export function safePanelPath(next: string | undefined | null): string | null {
   if (url.pathname !== "/app" && !url.pathname.startsWith("/app/")) return null;
   return url.pathname + url.search + url.hash;
 }
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+/** The month a page's `?ay=` asks for, when it is not after the current one; otherwise the current month. */
+export function monthOf(asked: string, today: string): string {
+  return MONTH.test(asked) && asked <= today.slice(0, 7) ? asked : today.slice(0, 7);
+}

@@ -45,9 +45,6 @@ ${panelForm(ctx, "/app/cikis", html`<button type="submit">Çıkış (${auth.user
 export const forbiddenBody = () =>
   html`<div class="card"><p>Bu bölümü görme yetkiniz yok. Salonun yöneticisinden yetki isteyebilirsiniz.</p></div>`;
 
-export const comingBody = (note: string) =>
-  html`<p class="muted">${note}</p><div class="card"><p>Bu bölüm hazırlanıyor; çok yakında burada olacak.</p></div>`;
-
 export const notFoundBody = () => html`<div class="card"><p>Bu panel sayfası bulunamadı. Menüden bir bölüm seçin.</p></div>`;
 
 /** A fixed message chosen by a `?ok=` key after a redirect; anything else shows nothing. */
