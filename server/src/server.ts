@@ -3,7 +3,6 @@ import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { clockFrom } from "./lib/clock.js";
-import { startCampaignSweep } from "./modules/campaigns/campaigns.sweep.js";
 import { buildStaticWeb } from "./static-web.js";
 
 const SHUTDOWN_LIMIT_MS = 30_000;
@@ -37,15 +36,7 @@ async function main(): Promise<void> {
     logger: loggerOptions(config),
   });
   await app.listen({ port: config.port, host: config.host });
-  // Planned campaigns go out where queued jobs run.
-  let stopSweep = () => {};
-  if (config.jobs.run) {
-    app.jobs.start();
-    const log = app.log;
-    stopSweep = startCampaignSweep(app.deps, (err) =>
-      log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, "campaign sweep failed"),
-    );
-  }
+  if (config.jobs.run) app.jobs.start();
 
   const web = config.web.dir ? await buildStaticWeb(config.web.dir, app) : null;
   if (web) {
@@ -61,7 +52,6 @@ async function main(): Promise<void> {
     // A connection or job that will not end must not keep the process from stopping.
     setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
     try {
-      stopSweep();
       // Stops taking requests, lets those in flight and the running job finish, then lets go of the database.
       await web?.close();
       await app.close();

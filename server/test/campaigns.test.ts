@@ -1,11 +1,13 @@
 import { eq } from "drizzle-orm";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { buildApp } from "../src/app.js";
 import {
   appointments,
   campaigns,
   clients,
   customerOptIns,
   customers,
+  jobs,
   memberships,
   notifications,
   pushTokens,
@@ -17,7 +19,6 @@ import {
 import { DEMO } from "../src/db/seed.js";
 import { hashPassword } from "../src/lib/crypto.js";
 import { istDay, istInstant } from "../src/lib/time.js";
-import { sweepDueCampaigns } from "../src/modules/campaigns/campaigns.sweep.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
 const TODAY = "2025-03-12";
@@ -36,7 +37,7 @@ async function fixture(t: TestApp) {
   const { db } = t;
   const [salon] = await db
     .insert(salons)
-    .values({ edition: "beauty", name: "Küçük Salon", slug: "kucuk", hours: Array(7).fill({ open: "09:00", close: "20:00" }), smsBalance: 10 })
+    .values({ edition: "beauty", name: "Küçük Salon", slug: "kucuk", hours: Array(7).fill({ open: "09:00", close: "20:00" }), smsBalance: 10, reminderMinutes: [] })
     .returning();
   const [member] = await db.insert(staffMembers).values({ salonId: salon!.id, name: "Nil Er", color: "#123456" }).returning();
   const passwordHash = await hashPassword("demo123");
@@ -144,6 +145,7 @@ describe("campaigns", () => {
     const res = await call("POST", "/staff/campaigns", campaign({ serviceId: fx.fon.id, offerPrice: 200 }));
     expect(res).toEqual({ status: 200, body: { id: expect.any(String), status: "sent", pushCount: 1, smsCount: 2 } });
     const id = res.body.id;
+    await t.app.jobs.runDue();
 
     const notes = await t.db.select().from(notifications);
     expect(notes).toEqual([
@@ -171,6 +173,7 @@ describe("campaigns", () => {
     for (const audience of ["hepsi", "tekrar", "dogumgunu", "kayip"]) {
       await call("POST", "/staff/campaigns", campaign({ audience, channels: ["sms"] }));
     }
+    await t.app.jobs.runDue();
     const consented = new Set(["5550000102", "5550000104", "5550000105"]);
     expect(t.senders.sms.sent.length).toBeGreaterThan(0);
     expect(t.senders.sms.sent.every((m) => consented.has(m.to))).toBe(true);
@@ -182,6 +185,7 @@ describe("campaigns", () => {
     expect(res).toEqual({ status: 409, body: { error: "SMS bakiyeniz yetersiz: 2 SMS gerekiyor, bakiyeniz 1 SMS." } });
     expect(await t.db.select().from(campaigns)).toEqual([]);
     expect(await t.db.select().from(notifications)).toEqual([]);
+    await t.app.jobs.runDue();
     expect(t.senders.push.sent).toEqual([]);
     expect(await balance()).toBe(1);
   });
@@ -206,25 +210,39 @@ describe("campaigns", () => {
     expect((await call("POST", "/staff/campaigns", campaign(), fx.reception)).status).toBe(403);
   });
 
-  it("sends a planned campaign once at 10:00 on its day, even when two sweeps race and after a restart", async () => {
+  it("sends a planned campaign once at 10:00 on its day, even when two runs race and after a restart", async () => {
     const res = await call("POST", "/staff/campaigns", campaign({ sendOn: "2025-03-13", validUntil: "2025-03-27" }));
     expect(res.body).toMatchObject({ status: "scheduled", pushCount: 0, smsCount: 0 });
     const [row] = await t.db.select().from(campaigns);
     expect(row!.scheduledAt).toEqual(new Date("2025-03-13T07:00:00Z"));
-    const deps = { db: t.db, clock: t.clock, senders: t.senders };
 
     t.clock.set("2025-03-13T09:59:00+03:00");
-    expect(await sweepDueCampaigns(deps)).toBe(0);
+    await t.app.jobs.runDue();
+    expect([t.senders.push.sent, t.senders.sms.sent]).toEqual([[], []]);
     t.clock.set("2025-03-13T10:00:00+03:00");
-    const sent = await Promise.all([sweepDueCampaigns(deps), sweepDueCampaigns(deps)]);
-    expect(sent.sort()).toEqual([0, 1]);
-    // The sweep a restarted server runs first finds nothing left to send.
-    expect(await sweepDueCampaigns(deps)).toBe(0);
+    await Promise.all([t.app.jobs.runDue(), t.app.jobs.runDue()]);
+    // A restarted server's first pass gives planned campaigns their jobs again: this one is sent already.
+    const restarted = await buildApp({ db: t.db, config: t.config, clock: t.clock, senders: t.senders });
+    onTestFinished(() => restarted.close());
+    await restarted.jobs.runDue();
     expect(t.senders.push.sent).toHaveLength(2);
     expect(t.senders.sms.sent).toHaveLength(2);
     expect(await t.db.select().from(notifications)).toHaveLength(1);
     const [after] = await t.db.select().from(campaigns);
     expect(after).toMatchObject({ status: "sent", sentAt: new Date("2025-03-13T07:00:00Z"), pushCount: 1, smsCount: 2 });
+    expect(await balance()).toBe(8);
+  });
+
+  it("sends a plan that has no job yet, as the demo seed leaves them, at its time", async () => {
+    const res = await call("POST", "/staff/campaigns", campaign({ sendOn: "2025-03-13", validUntil: "2025-03-27" }));
+    await t.db.delete(jobs).where(eq(jobs.kind, "campaign.send"));
+    t.clock.set("2025-03-13T10:05:00+03:00");
+    const restarted = await buildApp({ db: t.db, config: t.config, clock: t.clock, senders: t.senders });
+    onTestFinished(() => restarted.close());
+    await restarted.jobs.runDue();
+    const [after] = await t.db.select().from(campaigns).where(eq(campaigns.id, res.body.id));
+    expect(after).toMatchObject({ status: "sent", smsCount: 2 });
+    expect(t.senders.sms.sent).toHaveLength(2);
   });
 
   it("cancels only a planned campaign of the caller's salon", async () => {
@@ -235,8 +253,13 @@ describe("campaigns", () => {
     expect(await call("DELETE", `/staff/campaigns/${planned}`)).toMatchObject({ status: 409 });
     const [row] = await t.db.select().from(campaigns).where(eq(campaigns.id, planned));
     expect(row!.status).toBe("cancelled");
+    await t.app.jobs.runDue();
+    const before = t.senders.push.sent.length;
     t.clock.set("2025-03-14T10:30:00+03:00");
-    expect(await sweepDueCampaigns({ db: t.db, clock: t.clock, senders: t.senders })).toBe(0);
+    await t.app.jobs.runDue();
+    expect(t.senders.push.sent.length - before).toBe(0);
+    const [still] = await t.db.select().from(campaigns).where(eq(campaigns.id, planned));
+    expect(still!.status).toBe("cancelled");
   });
 });
 

@@ -1,7 +1,9 @@
 // Two server instances on one PostgreSQL database, as behind a load balancer.
 // The embedded database belongs to one process, so these run on PostgreSQL only.
+import { eq } from "drizzle-orm";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.js";
+import { appointments, campaigns, salons } from "../src/db/schema.js";
 import { queueSms } from "../src/delivery/sms.js";
 import { istInstant } from "../src/lib/time.js";
 import { smallSalon } from "./delivery-fixture.js";
@@ -24,6 +26,28 @@ describe.skipIf(!onPostgres)("two instances on one database", () => {
     const sent = [...a.senders.sms.sent, ...b.senders.sms.sent].map((m) => m.to).sort();
     expect(sent).toEqual(clients.map((c) => c.phone).sort());
     expect(await w.balance()).toBe(8);
+  });
+
+  it("send a due planned campaign exactly once", async () => {
+    const [a, b] = (await createTwinApps({ seed: false }))!;
+    const w = await smallSalon(a.db, a.clock.now(), { smsBalance: 20 });
+    await a.db.update(salons).set({ reminderMinutes: [] });
+    const phones = Array.from({ length: 8 }, (_, i) => `53233300${String(i).padStart(2, "0")}`);
+    for (const phone of phones) {
+      const c = await w.addClient("Müşteri", phone, true);
+      const visit = await w.book(c.id, "2025-03-01", "10:00", istInstant("2025-02-20", "12:00"));
+      await a.db.update(appointments).set({ status: "COMPLETED" }).where(eq(appointments.id, visit.id));
+    }
+    // Planned as the demo seed plans them, without a job: each instance's first pass makes sure it has one.
+    await a.db.insert(campaigns).values({
+      salonId: w.salon.id, title: "Cuma fön günü", body: "Merhaba {ad}, cumaya özel fön.", audience: "hepsi", channels: ["sms"],
+      status: "scheduled", sendOn: "2025-03-13", scheduledAt: istInstant("2025-03-13", "10:00"), validUntil: "2025-03-13",
+    });
+    a.clock.set(istInstant("2025-03-13", "10:00"));
+    await Promise.all([a.app.jobs.runDue(), b.app.jobs.runDue(), a.app.jobs.runDue(), b.app.jobs.runDue()]);
+    const sent = [...a.senders.sms.sent, ...b.senders.sms.sent].map((m) => m.to).sort();
+    expect(sent).toEqual(phones);
+    expect(await w.balance()).toBe(12);
   });
 
   it("send each queued message once while both poll", async () => {

@@ -9,6 +9,7 @@ import { recordingSenders, unsentSenders, type SenderLog, type Senders } from ".
 import { enqueue, JobRunner, type JobHandler } from "./jobs.js";
 import { ExpoPushSender, pushJobs } from "./push.js";
 import { REMINDER_JOB, REMINDER_SWEEP_JOB, sendReminder, sweepReminders } from "./reminders.js";
+import { CAMPAIGN_SEND_JOB, queuePlannedCampaigns, sendPlannedCampaign } from "../modules/campaigns/campaigns.service.js";
 import { FREED_JOB, tellWaitlist } from "../modules/waitlist/waitlist.service.js";
 import { HttpSmsGateway, SMS_JOB, smsJob } from "./sms.js";
 
@@ -63,6 +64,7 @@ export function createJobRunner(deps: EngineDeps): JobRunner {
     ...pushJobs(deps.senders.push),
     [REMINDER_JOB]: sendReminder,
     [FREED_JOB]: tellWaitlist,
+    [CAMPAIGN_SEND_JOB]: sendPlannedCampaign,
   };
   for (const r of RECURRING) handlers[r.kind] = every(r.intervalMs, r.run, deps.log);
   return new JobRunner({
@@ -71,7 +73,10 @@ export function createJobRunner(deps: EngineDeps): JobRunner {
     handlers,
     pollMs: deps.config.jobs.pollMs,
     onError: (err, job) => deps.log(err, job.kind),
-    setup: () => scheduleRecurring(deps.db, deps.clock.now()),
+    setup: async () => {
+      await scheduleRecurring(deps.db, deps.clock.now());
+      await queuePlannedCampaigns(deps.db, deps.clock.now());
+    },
   });
 }
 

@@ -44,7 +44,7 @@ const NewCampaignSchema = z.object({
 });
 
 export const campaignsRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, clock, senders } = app.deps;
+  const { db, clock } = app.deps;
   const campaignStaff = async (req: Parameters<typeof requireStaff>[0]) => {
     const staff = await requireStaff(req);
     requireCampaigns(staff);
@@ -76,7 +76,7 @@ export const campaignsRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
     },
-    async (req) => createCampaign(db, senders, await campaignStaff(req), req.body, clock.now()),
+    async (req) => createCampaign(db, await campaignStaff(req), req.body, clock.now()),
   );
 
   app.delete(

@@ -90,7 +90,7 @@ export function personalise(text: string, name: string): string {
   return text.replaceAll("{ad}", first);
 }
 
-/** A commercial SMS names its sender and says how to stop them. */
+/** A commercial SMS names its sender; the SMS job adds the line that says how to stop them. */
 export function smsText(salonName: string, body: string, name: string): string {
-  return `${salonName}: ${personalise(body, name)}\nSMS almak istemiyorsanız RET yazıp bu numaraya gönderin.`;
+  return `${salonName}: ${personalise(body, name)}`;
 }

@@ -10,7 +10,6 @@ import {
   customerOptIns,
   customers,
   notifications,
-  pushTokens,
   queueEntries,
   salons,
   services,
@@ -20,7 +19,9 @@ import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { ensure } from "../../lib/policy.js";
 import { addDays, istDay, istInstant, isDay } from "../../lib/time.js";
-import type { PushMessage, Senders, SmsMessage } from "../../senders.js";
+import { enqueue, enqueueMany, type JobHandler, type NewJob } from "../../delivery/jobs.js";
+import { pushJob } from "../../delivery/push.js";
+import { smsToSend } from "../../delivery/sms.js";
 import { channelOf, inAudience, personalise, smsText, type Audience, type ClientVisits } from "./campaigns.rules.js";
 
 export const NO_CAMPAIGN_RIGHT = "Kampanyalar için yetkiniz yok.";
@@ -215,15 +216,14 @@ function checkNew(input: NewCampaign, today: string): { sendDay: string; planned
   return { sendDay, planned };
 }
 
-type Outbox = { push: PushMessage[]; sms: SmsMessage[] };
-
 /**
  * Writes everything a sent campaign leaves behind, inside the caller's transaction: the recipients,
  * a notification per app recipient, the SMS credits taken and the counts. `shortSms` says what to do
  * when the balance cannot pay for every SMS: refuse (a send from the app) or leave SMS out (a plan
- * coming due, whose app notifications still go). Returns what is to be sent once committed.
+ * coming due, whose app notifications still go). Each push and SMS is queued as a job of its own, once
+ * per campaign and client, so they go out exactly when the campaign is committed.
  */
-async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Date, shortSms: "refuse" | "skip"): Promise<{ outbox: Outbox; pushCount: number; smsCount: number }> {
+async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Date, shortSms: "refuse" | "skip"): Promise<{ pushCount: number; smsCount: number }> {
   const [salon] = await tx.select().from(salons).where(eq(salons.id, campaign.salonId));
   const { reachable } = await recipientsOf(tx, campaign.salonId, campaign.audience, campaign.serviceId, istDay(now));
   const byApp = campaign.channels.includes("push") ? reachable.filter((r) => r.channel === "app") : [];
@@ -258,36 +258,31 @@ async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Dat
     createdAt: now,
   }));
   if (notes.length > 0) await tx.insert(notifications).values(notes);
-  const tokens = byApp.length
-    ? await tx
-        .select({ token: pushTokens.token, customerId: pushTokens.customerId })
-        .from(pushTokens)
-        .where(and(eq(pushTokens.kind, "customer"), inArray(pushTokens.customerId, byApp.map((r) => r.customerId!))))
-    : [];
-  const noteOf = new Map(notes.map((n) => [n.customerId, n]));
-  const outbox: Outbox = {
-    push: tokens.map((t) => {
-      const n = noteOf.get(t.customerId!)!;
-      return { token: t.token, channel: "kampanya" as const, title: n.title, body: n.body, data };
-    }),
-    sms: bySms.map((r) => ({ to: r.phone!, text: smsText(salon!.name, campaign.body, r.name), commercial: true })),
-  };
+  const once = (channel: string, clientId: string) => `campaign:${campaign.id}:${channel}:${clientId}`;
+  await enqueueMany(
+    tx,
+    [
+      ...byApp.map((r, i) =>
+        pushJob({ customerIds: [r.customerId!], channel: "kampanya", title: notes[i]!.title, body: notes[i]!.body, data }, once("push", r.clientId)),
+      ),
+      // The credits were taken above, all at once.
+      ...bySms.map((r) =>
+        smsToSend(
+          { salonId: campaign.salonId, to: r.phone!, text: smsText(salon!.name, campaign.body, r.name), commercial: true, prepaid: true },
+          once("sms", r.clientId),
+        ),
+      ),
+    ],
+    now,
+  );
   await tx
     .update(campaigns)
     .set({ status: "sent", sentAt: now, pushCount: byApp.length, smsCount: bySms.length, reachCount: recipients.length })
     .where(eq(campaigns.id, campaign.id));
-  return { outbox, pushCount: byApp.length, smsCount: bySms.length };
+  return { pushCount: byApp.length, smsCount: bySms.length };
 }
 
-/** Hands committed messages to the senders; one that fails does not stop the others. */
-export async function dispatch(senders: Senders, outbox: Outbox): Promise<void> {
-  await Promise.allSettled([
-    ...(outbox.push.length > 0 ? [senders.push.send(outbox.push)] : []),
-    ...outbox.sms.map((m) => senders.sms.send(m)),
-  ]);
-}
-
-export async function createCampaign(db: Db, senders: Senders, staff: StaffAuth, input: NewCampaign, now: Date) {
+export async function createCampaign(db: Db, staff: StaffAuth, input: NewCampaign, now: Date) {
   const today = istDay(now);
   const { sendDay, planned } = checkNew(input, today);
   await checkService(db, staff.salon.id, input.serviceId);
@@ -315,10 +310,12 @@ export async function createCampaign(db: Db, senders: Senders, staff: StaffAuth,
         createdAt: now,
       })
       .returning();
-    if (planned) return { campaign: campaign!, outbox: null, pushCount: 0, smsCount: 0 };
+    if (planned) {
+      await enqueue(tx, campaignSendJob(campaign!.id, campaign!.scheduledAt!), now);
+      return { campaign: campaign!, pushCount: 0, smsCount: 0 };
+    }
     return { campaign: campaign!, ...(await deliver(tx, campaign!, now, "refuse")) };
   });
-  if (result.outbox) await dispatch(senders, result.outbox);
   return {
     id: result.campaign.id,
     status: planned ? ("scheduled" as const) : ("sent" as const),
@@ -338,30 +335,40 @@ export async function cancelCampaign(db: Db, staff: StaffAuth, id: string): Prom
   throw exists ? conflict(ONLY_PLANNED) : notFound(CAMPAIGN_NOT_FOUND);
 }
 
+export const CAMPAIGN_SEND_JOB = "campaign.send";
+
+/** The job that sends a planned campaign at its time; one per campaign. */
+function campaignSendJob(campaignId: string, at: Date): NewJob {
+  return { kind: CAMPAIGN_SEND_JOB, payload: { campaignId }, key: `${CAMPAIGN_SEND_JOB}:${campaignId}`, runAt: at };
+}
+
 /**
  * Sends one planned campaign that has come due. The claim (scheduled → sending) and the whole
- * delivery are one transaction, so of two sweeps racing for it one sends and the other finds nothing.
+ * delivery are one transaction, so of two runs racing for it one sends and the other finds nothing;
+ * a cancelled campaign is not claimed.
  */
-export async function sendDueCampaign(db: Db, senders: Senders, id: string, now: Date): Promise<boolean> {
-  const done = await db.transaction(async (tx) => {
+export async function sendDueCampaign(db: Db, id: string, now: Date): Promise<boolean> {
+  return db.transaction(async (tx) => {
     const [claimed] = await tx
       .update(campaigns)
       .set({ status: "sending" })
       .where(and(eq(campaigns.id, id), eq(campaigns.status, "scheduled"), sql`${campaigns.scheduledAt} <= ${now}`))
       .returning();
-    if (!claimed) return null;
-    return deliver(tx, claimed, now, "skip");
+    if (!claimed) return false;
+    await deliver(tx, claimed, now, "skip");
+    return true;
   });
-  if (!done) return false;
-  await dispatch(senders, done.outbox);
-  return true;
 }
 
-/** Ids of planned campaigns whose time has come. */
-export async function dueCampaignIds(db: Db, now: Date): Promise<string[]> {
-  const rows = await db
-    .select({ id: campaigns.id })
+export const sendPlannedCampaign: JobHandler = async (payload, { db, now }) => {
+  await sendDueCampaign(db, (payload as { campaignId: string }).campaignId, now);
+};
+
+/** Gives every planned campaign its send job, where one is missing (a plan of the demo seed or older data). */
+export async function queuePlannedCampaigns(db: Db, now: Date): Promise<void> {
+  const planned = await db
+    .select({ id: campaigns.id, at: campaigns.scheduledAt })
     .from(campaigns)
-    .where(and(eq(campaigns.status, "scheduled"), sql`${campaigns.scheduledAt} <= ${now}`));
-  return rows.map((r) => r.id);
+    .where(and(eq(campaigns.status, "scheduled"), isNotNull(campaigns.scheduledAt)));
+  await enqueueMany(db, planned.map((c) => campaignSendJob(c.id, c.at!)), now);
 }
