@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { fakeServer, held, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
 import { AccessibilityInfo } from 'react-native';
+import { fakeServer, held, paid, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
 import { PaySheet, payDone, payExplanation, payTitle, tipValue, type PaySheetProps } from './PaySheet';
 
 const PATH = '/staff/appointments/a1/checkout';
@@ -89,7 +89,7 @@ describe('payTitle, payExplanation and payDone', () => {
 
 describe('PaySheet', () => {
   it('follows the tip in its title and posts the method with the tip', async () => {
-    const server = show(fakeServer({ [`POST ${PATH}`]: { body: {} } })).server;
+    const server = show(fakeServer({ [`POST ${PATH}`]: paid() })).server;
     expect(screen.getByText('Adisyon kesilir, kasaya ₺300 eklenir.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Bahşiş'), '25');
     fireEvent.press(screen.getByRole('button', { name: '₺325 tahsil et' }));
@@ -97,7 +97,7 @@ describe('PaySheet', () => {
   });
 
   it('hides the tip for a debt and sends tip 0', async () => {
-    const server = show(fakeServer({ [`POST ${PATH}`]: { body: {} } })).server;
+    const server = show(fakeServer({ [`POST ${PATH}`]: paid() })).server;
     fireEvent.changeText(screen.getByLabelText('Bahşiş'), '40');
     fireEvent.press(screen.getByRole('radio', { name: 'Borç (alınmadı)' }));
     expect(screen.getByRole('radio', { name: 'Borç (alınmadı)' })).toBeChecked();
@@ -108,7 +108,7 @@ describe('PaySheet', () => {
   });
 
   it('offers no method and no tip for a package session, and still sends the current method', async () => {
-    const server = show(fakeServer({ [`POST ${PATH}`]: { body: {} } }), { packageSession: true }).server;
+    const server = show(fakeServer({ [`POST ${PATH}`]: paid() }), { packageSession: true }).server;
     expect(screen.getByText('Paket seansı: paketten bir seans düşülür, ödeme alınmaz.')).toBeOnTheScreen();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.queryByLabelText('Bahşiş')).toBeNull();
@@ -118,7 +118,7 @@ describe('PaySheet', () => {
 
   it('on success gives the haptic, clears the tip, refreshes the staff data, announces the outcome, then calls onDone and closes, keeping the method', async () => {
     const order: string[] = [];
-    const answer = held({ body: {} });
+    const answer = held(paid());
     const { queryClient } = show(fakeServer({ [`POST ${PATH}`]: answer.handler, 'GET /staff/home': { body: {} } }), {
       onDone: () => order.push('onDone'),
       onClosed: () => order.push('onClose'),

@@ -1,4 +1,5 @@
 import { Check } from 'lucide-react-native';
+import type { PaymentMethod } from '@nurvela/contract/checkout';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { announce } from '@/ui/announce';
@@ -15,9 +16,7 @@ export const PAYMENT_METHODS = [
   { id: 'KREDI_KARTI', label: 'Kredi kartı' },
   { id: 'HAVALE', label: 'Havale' },
   { id: 'VERESIYE', label: 'Borç (alınmadı)' },
-] as const;
-
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number]['id'];
+] as const satisfies readonly { id: PaymentMethod; label: string }[];
 
 /** Only the digits count: "1.000" is 1000, "50 TL" is 50, and a text without digits is no tip. */
 export function tipValue(text: string): number {

@@ -28,7 +28,7 @@ export default function QueueScreen() {
   const add = useAddWalkInMutation();
   const pull = usePullRefresh(queue.refetch);
   const [name, setName] = useState('');
-  const [serviceId, setServiceId] = useState<Id | null>(null);
+  const [serviceId, setServiceId] = useState<string | null>(null);
   // The last client at checkout stays put while the sheet slides away.
   const [seated, setSeated] = useState<Seated | null>(null);
   const [paying, setPaying] = useState(false);

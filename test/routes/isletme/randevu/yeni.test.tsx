@@ -1,23 +1,25 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import QuickAppointment from '@/routes/isletme/randevu/yeni';
 import { istDay } from '@/ui/format';
-import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
+import type { SlotList } from '@nurvela/contract/slots';
+import type { ClientSummary, SalonService } from '@/staff/records';
+import { fakeServer, held, ok, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
 const today = istDay();
 const selin = { id: 's1', name: 'Selin Kaya', color: '#aa3366' };
 const merve = { id: 's2', name: 'Merve Ak', color: '#3366aa' };
-const services = [
+const services: SalonService[] = [
   { id: 'sv1', name: 'Fön', durationMin: 45, price: 300, category: 'Saç' },
   { id: 'sv2', name: 'Manikür', durationMin: 30, price: 250, category: 'Tırnak' },
   { id: 'sv3', name: 'Kesim', durationMin: 60, price: 500, category: 'Saç' },
 ];
-const ayse = { id: 'c1', name: 'Ayşe Yılmaz', phone: '5321234567', visits: 3, lastVisit: null };
+const ayse: ClientSummary = { id: 'c1', name: 'Ayşe Yılmaz', phone: '5321234567', visits: 3, lastVisit: null };
 
 const routes = () => ({
   'GET /staff/services': { body: { services } },
   [`GET /staff/team?day=${today}`]: { body: { staff: [selin, merve] } },
   'GET /staff/clients': { body: { clients: [ayse] } },
-  [`GET /staff/slots?serviceId=sv1&day=${today}`]: { body: { slots: [{ time: '10:00', staffIds: ['s2', 's1'] }, { time: '10:30', staffIds: ['s1'] }] } },
+  [`GET /staff/slots?serviceId=sv1&day=${today}`]: ok<SlotList>({ slots: [{ time: '10:00', staffIds: ['s2', 's1'] }, { time: '10:30', staffIds: ['s1'] }] }),
   'POST /staff/appointments': { body: { appointment: { id: 'new1' } } },
 });
 
