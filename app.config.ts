@@ -48,9 +48,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: edition.androidPackage,
     adaptiveIcon: { foregroundImage: edition.icon, backgroundColor: edition.splashBackground },
   },
-  web: { output: 'single', bundler: 'metro', favicon: edition.icon },
+  web: { output: 'single', bundler: 'metro', favicon: edition.icon, lang: 'tr' },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    // The router's developer sitemap (/_sitemap) stays out of production builds.
+    ['expo-router', { root: './src/routes', sitemap: env.NODE_ENV !== 'production' }],
     ['expo-splash-screen', { image: edition.icon, imageWidth: 120, resizeMode: 'contain', backgroundColor: edition.splashBackground }],
     'expo-secure-store',
     'expo-font',

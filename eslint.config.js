@@ -3,7 +3,7 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const ROUTE_FILE = /^(_layout|index|\[[a-z]+\]|[a-z0-9]+|\([a-z]+\))\.tsx?$/;
+const ROUTE_FILE = /^(_layout|\+not-found|index|\[[a-z]+\]|[a-z0-9]+|\([a-z]+\))\.tsx?$/;
 const MODULE_FILE = /^[A-Za-z][A-Za-z0-9]*(\.(web|native|android))?(\.(test|e2e))?\.tsx?$/;
 
 /** One naming convention: route files mirror the route map; modules are camelCase, components PascalCase. */

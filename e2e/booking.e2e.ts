@@ -13,7 +13,7 @@ async function bookInApp(page: Page, slug: string, serviceName: string) {
   const free = await firstFreeTime(page, 'nurvela', slug, serviceName);
   await page.goto(`${WEB.nurvela}/musteri/salon/${slug}`);
   await page.getByRole('radio', { name: new RegExp(`^${free.service.name}, `) }).click();
-  await page.getByRole('button', { name: free.tile }).click();
+  await page.getByRole('radio', { name: free.tile }).click();
   await page.getByRole('radio', { name: free.time, exact: true }).click();
   await expect(page.getByRole('radio', { name: free.time, exact: true })).toBeChecked();
   await page.getByRole('button', { name: 'Randevuyu onayla' }).click();
@@ -31,7 +31,7 @@ test.describe('online booking (beauty edition)', () => {
 
     const staff = await staffPage(browser, 'nurvela');
     await staff.getByRole('tab', { name: /Takvim/ }).click();
-    await staff.getByRole('button', { name: tile }).click();
+    await staff.getByRole('radio', { name: tile }).click();
     await expect(staff.getByRole('button', { name: `${time} Deniz Yılmaz, ${service.name}, Onaylı` })).toBeVisible();
     const { appointments } = (await (await staffApi(staff, 'nurvela')).get(`/staff/appointments?day=${day}`)) as { appointments: Appointment[] };
     const booked = appointments.filter((a) => a.client.name === 'Deniz Yılmaz' && a.start === time && a.service.name === service.name);

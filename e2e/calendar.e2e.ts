@@ -41,8 +41,8 @@ test.describe('calendar and quick appointment', () => {
     await expect(page.getByLabel('Ad soyad')).toBeFocused();
     await expect(page.getByLabel('Cep telefonu')).toHaveValue(phone('22'));
     await page.getByLabel('Ad soyad').fill(person('Deniz Ekin'));
-    await page.getByRole('button', { name: 'Fön · 30 dk' }).click();
-    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('radio', { name: 'Fön · 30 dk' }).click();
+    await page.getByRole('radio', { name: tile }).click();
     await page.getByRole('radio', { name: slots[0].time }).click();
     await expect(page.getByRole('radio', { name: slots[0].time })).toBeChecked();
     await page.getByRole('button', { name: 'Randevuyu kaydet' }).click();
@@ -51,7 +51,7 @@ test.describe('calendar and quick appointment', () => {
     await expect(page.getByText('Onay mesajı müşteriye gönderildi.')).toBeVisible();
     await page.getByRole('button', { name: 'Takvime dön' }).click();
 
-    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('radio', { name: tile }).click();
     await expect(page.getByRole('button', { name: `${slots[0].time} ${person('Deniz Ekin')}, Fön, Onaylı` })).toBeVisible();
     const { appointments } = await (await staffApi(page, 'nurvela')).get(`/staff/appointments?day=${day}`);
     expect(appointments.filter((a: { client: { name: string } }) => a.client.name === person('Deniz Ekin'))).toHaveLength(1);
@@ -64,8 +64,8 @@ test.describe('calendar and quick appointment', () => {
     await openQuickAppointment(page);
     await page.getByLabel('Müşteri ara').fill('Burcu');
     await page.getByRole('button', { name: /^Burcu Aydın/ }).click();
-    await page.getByRole('button', { name: 'Fön · 30 dk' }).click();
-    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('radio', { name: 'Fön · 30 dk' }).click();
+    await page.getByRole('radio', { name: tile }).click();
     await page.getByRole('radio', { name: slot.time }).click();
 
     // Somebody else books the same specialist at that time before this page saves.
@@ -90,7 +90,7 @@ test.describe('calendar and quick appointment', () => {
       clientName: person('Ece Tunç'), clientPhone: phone('44'), serviceId: service.id, staffId: slots[0].staffIds[0], day, time: slots[0].time, notify: false, force: false,
     });
     await page.getByRole('tab', { name: /Takvim/ }).click();
-    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('radio', { name: tile }).click();
     const row = (status: string) => page.getByRole('button', { name: `${slots[0].time} ${person('Ece Tunç')}, Manikür, ${status}` });
     await row('Onaylı').click();
 

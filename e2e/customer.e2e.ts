@@ -52,7 +52,7 @@ for (const brand of brands) {
       await expect(button).toBeHidden();
 
       await staff.getByRole('tab', { name: /Takvim/ }).click();
-      await staff.getByRole('button', { name: tileOf(target.day) }).click();
+      await staff.getByRole('radio', { name: tileOf(target.day) }).click();
       await expect(staff.getByRole('button', { name: `${target.start} ${name}, ${target.service}, İptal` })).toBeVisible();
     });
 

@@ -31,8 +31,8 @@ test.describe('web panel in the app', () => {
     await expect(panel.getByText(name)).toBeVisible();
 
     await page.goto(`${WEB.nurvela}/isletme/randevu/yeni`);
-    await page.getByRole('button', { name: `${name} · 40 dk` }).click();
-    await expect(page.getByRole('radio').first()).toBeVisible();
+    await page.getByRole('radio', { name: `${name} · 40 dk` }).click();
+    await expect(page.getByRole('radiogroup', { name: 'Saat' }).getByRole('radio').first()).toBeVisible();
   });
 });
 

@@ -16,9 +16,11 @@ function blockWith(page: Page, text: string | RegExp, button: string | RegExp): 
 }
 
 async function payFor(page: Page, name: string) {
-  await expect(page.getByText(`${name}: tıraş bitti`)).toBeVisible();
-  await page.getByRole('button', { name: 'Tahsil et' }).click();
-  await expect(page.getByText(`${name}: tıraş bitti`)).toBeHidden();
+  const sheet = page.getByRole('dialog', { name: `${name}: tıraş bitti` });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tahsil et' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: `${name}: tıraş bitti, tahsil edildi` })).toBeAttached();
 }
 
 /** A name unique to this run, so that a server kept from an earlier run cannot answer for this one. */
@@ -45,7 +47,7 @@ test.describe('live queue (barber edition)', () => {
 
     const waiting = (await api.get('/staff/queue')).waiting.length;
     await page.getByLabel('İsim').fill(walkIn);
-    await page.getByRole('button', { name: 'Saç kesimi 30 dk' }).click();
+    await page.getByRole('radio', { name: 'Saç kesimi 30 dk' }).click();
     await page.getByRole('button', { name: 'Sıraya ekle' }).click();
     await expect(page.getByLabel('İsim')).toHaveValue('');
     await expect(page.getByLabel(new RegExp(`^${waiting + 1} kişi bekliyor`))).toBeVisible();
@@ -58,7 +60,7 @@ test.describe('live queue (barber edition)', () => {
     await seated.getByRole('button', { name: 'Bitti, ödeme al' }).click();
     await page.getByRole('radio', { name: 'Kredi kartı' }).click();
     await payFor(page, walkIn);
-    await expect(page.getByText(new RegExp(walkIn))).toHaveCount(0);
+    await expect(page.getByRole('main').getByText(new RegExp(walkIn))).toHaveCount(0);
 
     const after: Board = await api.get('/staff/queue');
     expect([...after.waiting, ...after.chairs.map((c) => c.current)].some((e) => e?.name === walkIn)).toBe(false);

@@ -68,7 +68,7 @@ test.describe('Business management (nurvela)', () => {
 
     await page.getByRole('tab', { name: /Daha/ }).click();
     await page.getByLabel('İzin ve avans').click();
-    await page.getByRole('button', { name: chosen.tile }).click();
+    await page.getByRole('radio', { name: chosen.tile }).click();
     await page.getByLabel('Açıklama (isteğe bağlı)').fill('Düğün');
     await page.getByRole('button', { name: 'İzin talebini gönder' }).click();
     const [date, month] = chosen.tile.split(' ');

@@ -40,6 +40,7 @@ for (const brand of ['nurvela', 'tarvano'] as const) {
       await confirm.click();
 
       await expect(sheetTitle).toBeHidden();
+      await expect(page.getByRole('status').filter({ hasText: `${client.name} geldi, ${money(price + tip)} tahsil edildi` })).toBeAttached();
       await expect(page.getByText(money(before.money.till + price + tip), { exact: true })).toBeVisible();
       await expect(stampedHoles(page)).toHaveCount(stamped + 1);
       await expect(page.getByRole('button', { name: new RegExp(`^${before.next.start} ${client.name}, .*: geldi$`) })).toBeVisible();

@@ -43,7 +43,7 @@ export function UpdateGate() {
     >
       <View style={[styles.card, forced ? styles.centred : [styles.docked, { paddingBottom: space(6) + insets.bottom }]]}>
         <View style={styles.circle}>
-          <Download size={24} color={color.blushInk} strokeWidth={2} />
+          <Download size={24} color={color.blushInk} strokeWidth={2} aria-hidden />
         </View>
         <T v="heading" accessibilityRole="header">
           {forced ? 'Güncelleme gerekli' : 'Yeni sürüm hazır'}

@@ -24,7 +24,7 @@ export function SalonCard({ salon, cta = false }: { salon: CustomerSalon; cta?: 
         </View>
         <Row gap={2}>
           {cta ? <T v="label" style={styles.cta}>Randevu al</T> : null}
-          <ChevronRight color={color.rose} size={18} strokeWidth={2} />
+          <ChevronRight color={color.rose} size={18} strokeWidth={2} aria-hidden />
         </Row>
       </Row>
     </Card>

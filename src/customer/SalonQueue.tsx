@@ -21,7 +21,7 @@ export function SalonQueue({ slug }: { slug: string }) {
   return (
     <Card style={styles.card}>
       <Row gap={8}>
-        <Armchair color={color.rose} size={20} strokeWidth={2} />
+        <Armchair color={color.rose} size={20} strokeWidth={2} aria-hidden />
         <T v="h3">Canlı sıra</T>
       </Row>
       {!state.isOpen ? (

@@ -21,7 +21,7 @@ function PackageOfferCard({ pack, onBuy }: { pack: CatalogPackage; onBuy: () => 
       {pack.photoUrl ? <Image source={{ uri: pack.photoUrl }} style={styles.packagePhoto} resizeMode="cover" /> : null}
       <View style={styles.packageBody}>
         <Row gap={8}>
-          <Package color={color.rose} size={18} strokeWidth={2} />
+          <Package color={color.rose} size={18} strokeWidth={2} aria-hidden />
           {pack.saving > 0 ? <Badge label={`${money(pack.saving)} avantaj`} tone="sage" /> : null}
         </Row>
         <T v="h3" numberOfLines={2}>
@@ -32,7 +32,9 @@ function PackageOfferCard({ pack, onBuy }: { pack: CatalogPackage; onBuy: () => 
             {pack.description}
           </T>
         ) : null}
-        <T v="title">{money(pack.price)}</T>
+        <T v="title" accessibilityRole="text">
+          {money(pack.price)}
+        </T>
         <T v="small">{packageTerms(pack)}</T>
         <View style={styles.buyPill}>
           <T v="label" style={styles.buyText}>
@@ -56,7 +58,7 @@ function ProductTile({ product, onBuy }: { product: CatalogProduct; onBuy: () =>
         {product.photoUrl ? (
           <Image source={{ uri: product.photoUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
         ) : (
-          <Package color={color.ink3} size={32} strokeWidth={1.6} />
+          <Package color={color.ink3} size={32} strokeWidth={1.6} aria-hidden />
         )}
       </View>
       <View style={styles.tileBody}>

@@ -12,11 +12,13 @@ import { usePush } from '@/core/push';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { UpdateGate } from '@/core/UpdateGate';
+import { installFocusRing } from '@/ui/focusRing';
 import { stackOptions } from '@/ui/navigation';
 import { fontFaces } from '@/ui/theme';
 
 // Held until Root knows who is signed in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+installFocusRing();
 followDevice();
 
 // A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they

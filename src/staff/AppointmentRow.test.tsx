@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { appointment } from '../../test/staffFixtures';
+import { color } from '@/ui/theme';
 import { AppointmentRow } from './AppointmentRow';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -36,12 +37,14 @@ describe('AppointmentRow', () => {
     expect(screen.getByText('Kampanyadan')).toBeOnTheScreen();
   });
 
-  it('fades a no-show and strikes its name through', () => {
+  it('dims a no-show in the lighter ink, not by opacity, and strikes its name through', () => {
     render(<AppointmentRow a={appointment({ status: 'NO_SHOW' })} />);
     expect(screen.getByText('Gelmedi')).toBeOnTheScreen();
     expect(flat(screen.getByText('Ayşe Yılmaz')).textDecorationLine).toBe('line-through');
-    expect(opacityAround(screen.getByText('Ayşe Yılmaz'))).toBe(0.55);
-    expect(opacityAround(screen.getByText('10:00'))).toBe(0.5);
+    for (const text of ['Ayşe Yılmaz', '10:00', 'Fön · Selin Kaya']) {
+      expect(flat(screen.getByText(text)).color).toBe(color.ink3);
+      expect(opacityAround(screen.getByText(text))).toBeUndefined();
+    }
   });
 
   it('labels a status it does not know instead of breaking', () => {

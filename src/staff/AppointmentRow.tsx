@@ -24,19 +24,19 @@ export function AppointmentRow({ a, showStaff = true, showPrice = false }: Appoi
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.time}>
-        <T v="h3" style={dropped && styles.fadedTime}>
+        <T v="h3" style={dropped && styles.faded}>
           {a.start}
         </T>
         <T v="small">{a.end}</T>
       </View>
-      <View style={[styles.details, dropped && styles.fadedDetails]}>
+      <View style={styles.details}>
         <View style={styles.nameLine}>
           <View style={[styles.dot, { backgroundColor: a.staff.color }]} />
           <T v="h3" numberOfLines={1} style={[styles.name, dropped && styles.struck]}>
             {a.client.name}
           </T>
         </View>
-        <T v="muted" numberOfLines={1}>
+        <T v="muted" numberOfLines={1} style={dropped && styles.faded}>
           {details}
         </T>
         {a.status !== 'CONFIRMED' || a.fromCampaign ? (
@@ -44,7 +44,7 @@ export function AppointmentRow({ a, showStaff = true, showPrice = false }: Appoi
             {a.status !== 'CONFIRMED' ? <Badge label={status.label} tone={status.tone} /> : null}
             {a.fromCampaign ? (
               <View style={styles.campaign}>
-                <Megaphone size={13} color={color.rose} strokeWidth={2} />
+                <Megaphone size={13} color={color.rose} strokeWidth={2} aria-hidden />
                 <T v="small" style={styles.campaignText}>
                   Kampanyadan
                 </T>
@@ -60,14 +60,15 @@ export function AppointmentRow({ a, showStaff = true, showPrice = false }: Appoi
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space(3), paddingVertical: space(3), paddingHorizontal: space(2), borderRadius: radius.tile },
   pressed: { backgroundColor: color.paper },
-  time: { width: 52 },
-  fadedTime: { opacity: 0.5 },
+  // At least the width of "09:00"; larger type widens the column instead of breaking the time.
+  time: { minWidth: 52 },
   details: { flex: 1, gap: 2 },
-  fadedDetails: { opacity: 0.55 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   name: { flexShrink: 1 },
-  struck: { textDecorationLine: 'line-through' },
+  // Dimmed by a lighter ink rather than by opacity, which would drop the text below 4.5:1.
+  faded: { color: color.ink3 },
+  struck: { textDecorationLine: 'line-through', color: color.ink3 },
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space(2), marginTop: space(1) },
   campaign: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
   campaignText: { color: color.rose },

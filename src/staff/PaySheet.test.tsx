@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { fakeServer, held, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
-import { PaySheet, payExplanation, payTitle, tipValue, type PaySheetProps } from './PaySheet';
+import { AccessibilityInfo } from 'react-native';
+import { fakeServer, held, paid, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
+import { PaySheet, payDone, payExplanation, payTitle, tipValue, type PaySheetProps } from './PaySheet';
 
 const PATH = '/staff/appointments/a1/checkout';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -66,22 +67,29 @@ describe('tipValue', () => {
   ])('%p counts as %p', (text, value) => expect(tipValue(text)).toBe(value));
 });
 
-describe('payTitle and payExplanation', () => {
+describe('payTitle, payExplanation and payDone', () => {
   it.each([
-    ['a known price with a tip', { price: 300, method: 'NAKIT', tip: 25 }, '₺325 tahsil et', 'Adisyon kesilir, kasaya ₺300 eklenir.'],
-    ['a debt', { price: 300, method: 'VERESIYE', tip: 25 }, 'Borç olarak kaydet', 'Adisyon kesilir, kasaya ₺300 eklenir.'],
-    ['a package session, whatever the method', { price: 300, method: 'VERESIYE', tip: 0, packageSession: true }, 'Geldi, seansı düş', 'Paket seansı: paketten bir seans düşülür, ödeme alınmaz.'],
-    ['a queue chair without a price', { price: null, method: 'KREDI_KARTI', tip: 40 }, 'Tahsil et', 'Adisyon kesilir, kasaya eklenir.'],
-    ['a free visit', { price: 0, method: 'NAKIT', tip: 0 }, '₺0 tahsil et', 'Adisyon kesilir, kasaya ₺0 eklenir.'],
-  ] as const)('%s', (_, c, title, explanation) => {
+    ['a known price with a tip', { price: 300, method: 'NAKIT', tip: 25 }, '₺325 tahsil et', 'Adisyon kesilir, kasaya ₺300 eklenir.', '₺325 tahsil edildi'],
+    ['a debt', { price: 300, method: 'VERESIYE', tip: 25 }, 'Borç olarak kaydet', 'Adisyon kesilir, kasaya ₺300 eklenir.', 'borç olarak kaydedildi'],
+    [
+      'a package session, whatever the method',
+      { price: 300, method: 'VERESIYE', tip: 0, packageSession: true },
+      'Geldi, seansı düş',
+      'Paket seansı: paketten bir seans düşülür, ödeme alınmaz.',
+      'seans düşüldü',
+    ],
+    ['a queue chair without a price', { price: null, method: 'KREDI_KARTI', tip: 40 }, 'Tahsil et', 'Adisyon kesilir, kasaya eklenir.', 'tahsil edildi'],
+    ['a free visit', { price: 0, method: 'NAKIT', tip: 0 }, '₺0 tahsil et', 'Adisyon kesilir, kasaya ₺0 eklenir.', '₺0 tahsil edildi'],
+  ] as const)('%s', (_, c, title, explanation, done) => {
     expect(payTitle(c)).toBe(title);
     expect(payExplanation(c)).toBe(explanation);
+    expect(payDone(c)).toBe(done);
   });
 });
 
 describe('PaySheet', () => {
   it('follows the tip in its title and posts the method with the tip', async () => {
-    const server = show(fakeServer({ [`POST ${PATH}`]: { body: {} } })).server;
+    const server = show(fakeServer({ [`POST ${PATH}`]: paid() })).server;
     expect(screen.getByText('Adisyon kesilir, kasaya ₺300 eklenir.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Bahşiş'), '25');
     fireEvent.press(screen.getByRole('button', { name: '₺325 tahsil et' }));
@@ -89,7 +97,7 @@ describe('PaySheet', () => {
   });
 
   it('hides the tip for a debt and sends tip 0', async () => {
-    const server = show(fakeServer({ [`POST ${PATH}`]: { body: {} } })).server;
+    const server = show(fakeServer({ [`POST ${PATH}`]: paid() })).server;
     fireEvent.changeText(screen.getByLabelText('Bahşiş'), '40');
     fireEvent.press(screen.getByRole('radio', { name: 'Borç (alınmadı)' }));
     expect(screen.getByRole('radio', { name: 'Borç (alınmadı)' })).toBeChecked();
@@ -100,7 +108,7 @@ describe('PaySheet', () => {
   });
 
   it('offers no method and no tip for a package session, and still sends the current method', async () => {
-    const server = show(fakeServer({ [`POST ${PATH}`]: { body: {} } }), { packageSession: true }).server;
+    const server = show(fakeServer({ [`POST ${PATH}`]: paid() }), { packageSession: true }).server;
     expect(screen.getByText('Paket seansı: paketten bir seans düşülür, ödeme alınmaz.')).toBeOnTheScreen();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.queryByLabelText('Bahşiş')).toBeNull();
@@ -108,14 +116,15 @@ describe('PaySheet', () => {
     await waitFor(() => expect(sentBodies(server)).toEqual([{ method: 'NAKIT', tip: 0 }]));
   });
 
-  it('on success gives the haptic, clears the tip, refreshes the staff data, then calls onDone and closes, keeping the method', async () => {
+  it('on success gives the haptic, clears the tip, refreshes the staff data, announces the outcome, then calls onDone and closes, keeping the method', async () => {
     const order: string[] = [];
-    const answer = held({ body: {} });
+    const answer = held(paid());
     const { queryClient } = show(fakeServer({ [`POST ${PATH}`]: answer.handler, 'GET /staff/home': { body: {} } }), {
       onDone: () => order.push('onDone'),
       onClosed: () => order.push('onClose'),
     });
     jest.mocked(Haptics.notificationAsync).mockImplementation(async () => void order.push('haptic'));
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockImplementation(async (filters) => void order.push(`invalidate ${JSON.stringify(filters?.queryKey)}`));
 
     fireEvent.press(screen.getByRole('radio', { name: 'Havale' }));
@@ -127,6 +136,7 @@ describe('PaySheet', () => {
 
     await waitFor(() => expect(order).toEqual(['haptic', 'invalidate ["staff"]', 'onDone', 'onClose']));
     expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledWith('Ayşe Yılmaz geldi, ₺1.550 tahsil edildi');
     fireEvent.press(screen.getByRole('button', { name: 'Yeniden aç' }));
     expect(screen.getByRole('radio', { name: 'Havale' })).toBeChecked();
     expect(screen.getByLabelText('Bahşiş').props.value).toBe('');

@@ -1,11 +1,13 @@
 import { Check } from 'lucide-react-native';
+import type { PaymentMethod } from '@nurvela/contract/checkout';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { announce } from '@/ui/announce';
 import { money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Button, Field, T } from '@/ui/kit';
-import { color, font, radius, space, veil } from '@/ui/theme';
+import { Button, ChoiceGroup, Field, T } from '@/ui/kit';
+import { Sheet } from '@/ui/Sheet';
+import { color, font, radius, space } from '@/ui/theme';
 import { useCheckoutMutation } from './queries/checkout';
 
 export const PAYMENT_METHODS = [
@@ -14,9 +16,7 @@ export const PAYMENT_METHODS = [
   { id: 'KREDI_KARTI', label: 'Kredi kartı' },
   { id: 'HAVALE', label: 'Havale' },
   { id: 'VERESIYE', label: 'Borç (alınmadı)' },
-] as const;
-
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number]['id'];
+] as const satisfies readonly { id: PaymentMethod; label: string }[];
 
 /** Only the digits count: "1.000" is 1000, "50 TL" is 50, and a text without digits is no tip. */
 export function tipValue(text: string): number {
@@ -39,6 +39,14 @@ export function payTitle({ packageSession, price, method, tip }: Case & { method
   return 'Tahsil et';
 }
 
+/** What a finished checkout says, after the sheet's title, to a screen reader. */
+export function payDone({ packageSession, price, method, tip }: Case & { method: PaymentMethod; tip: number }): string {
+  if (packageSession) return 'seans düşüldü';
+  if (method === 'VERESIYE') return 'borç olarak kaydedildi';
+  if (price != null) return `${money(price + tip)} tahsil edildi`;
+  return 'tahsil edildi';
+}
+
 export type PaySheetProps = {
   open: boolean;
   onClose: () => void;
@@ -52,7 +60,6 @@ export type PaySheetProps = {
 
 /** Lives as long as the screen that holds it: the method and the tip survive a close. */
 export function PaySheet({ open, onClose, path, title, price, packageSession = false, onDone }: PaySheetProps) {
-  const insets = useSafeAreaInsets();
   const [method, setMethod] = useState<PaymentMethod>('NAKIT');
   const [tipText, setTipText] = useState('');
   const checkout = useCheckoutMutation(() => {
@@ -67,6 +74,7 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
       { path, body: { method, tip: debt ? 0 : tip } },
       {
         onSuccess: () => {
+          announce(`${title}, ${payDone({ packageSession, price, method, tip })}`);
           onDone?.();
           onClose();
         },
@@ -74,80 +82,61 @@ export function PaySheet({ open, onClose, path, title, price, packageSession = f
     );
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.frame}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Kapat" onPress={onClose} style={styles.backdrop} />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + space(5) }]}>
-          <View style={styles.handle} />
-          <T v="heading">{title}</T>
-          <T v="muted">{payExplanation({ packageSession, price })}</T>
-          {packageSession ? null : (
-            <>
-              <View style={styles.group}>
-                <T v="label">Ödeme</T>
-                <View accessibilityRole="radiogroup" style={styles.methods}>
-                  {PAYMENT_METHODS.map((m) => {
-                    const chosen = m.id === method;
-                    return (
-                      <Pressable
-                        key={m.id}
-                        accessibilityRole="radio"
-                        aria-checked={chosen}
-                        onPress={() => setMethod(m.id)}
-                        style={[styles.method, m.id === 'VERESIYE' ? styles.methodWide : styles.methodHalf, chosen && styles.methodChosen]}
-                      >
-                        <Text style={[styles.methodLabel, chosen && styles.methodLabelChosen]}>{m.label}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              </View>
-              {debt ? (
-                <T v="muted">Ödeme alınmadı: tutar müşterinin borcuna yazılır, kasada tahsil edersiniz.</T>
-              ) : (
-                <Field
-                  label="Bahşiş (isteğe bağlı)"
-                  accessibilityLabel="Bahşiş"
-                  placeholder="0"
-                  keyboardType="number-pad"
-                  maxLength={9}
-                  value={tipText}
-                  onChangeText={setTipText}
-                />
-              )}
-            </>
+    <Sheet open={open} onClose={onClose} title={title}>
+      <T v="muted">{payExplanation({ packageSession, price })}</T>
+      {packageSession ? null : (
+        <>
+          <View style={styles.group}>
+            <T v="label">Ödeme</T>
+            <ChoiceGroup label="Ödeme">
+              {PAYMENT_METHODS.map((m) => {
+                const chosen = m.id === method;
+                return (
+                  <Pressable
+                    key={m.id}
+                    accessibilityRole="radio"
+                    aria-checked={chosen}
+                    onPress={() => setMethod(m.id)}
+                    style={[styles.method, m.id === 'VERESIYE' ? styles.methodWide : styles.methodHalf, chosen && styles.methodChosen]}
+                  >
+                    <Text style={[styles.methodLabel, chosen && styles.methodLabelChosen]}>{m.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ChoiceGroup>
+          </View>
+          {debt ? (
+            <T v="muted">Ödeme alınmadı: tutar müşterinin borcuna yazılır, kasada tahsil edersiniz.</T>
+          ) : (
+            <Field
+              label="Bahşiş (isteğe bağlı)"
+              accessibilityLabel="Bahşiş"
+              placeholder="0"
+              keyboardType="number-pad"
+              maxLength={9}
+              value={tipText}
+              onChangeText={setTipText}
+            />
           )}
-          {checkout.error ? (
-            <T v="small" style={styles.error} accessibilityLiveRegion="polite">
-              {checkout.error.message}
-            </T>
-          ) : null}
-          <Button
-            title={payTitle({ packageSession, price, method, tip })}
-            icon={Check}
-            loading={checkout.isPending}
-            onPress={confirm}
-          />
-        </View>
-      </View>
-    </Modal>
+        </>
+      )}
+      {checkout.error ? (
+        <T v="small" style={styles.error} accessibilityLiveRegion="polite">
+          {checkout.error.message}
+        </T>
+      ) : null}
+      <Button
+        title={payTitle({ packageSession, price, method, tip })}
+        icon={Check}
+        loading={checkout.isPending}
+        onPress={confirm}
+      />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: veil(0.35) },
-  sheet: {
-    backgroundColor: color.sheet,
-    borderTopLeftRadius: radius.card,
-    borderTopRightRadius: radius.card,
-    paddingHorizontal: space(5),
-    paddingTop: space(3),
-    gap: space(4),
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: color.ruleStrong },
   group: { gap: space(2) },
-  methods: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   method: {
     minHeight: 48,
     borderRadius: radius.pill,
@@ -157,11 +146,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space(4),
+    paddingVertical: space(2),
   },
   methodHalf: { flexGrow: 1, flexBasis: '40%' },
   methodWide: { flexBasis: '100%' },
   methodChosen: { backgroundColor: color.ink, borderColor: color.ink },
-  methodLabel: { fontFamily: font.semibold, fontSize: 15, color: color.ink },
+  methodLabel: { fontFamily: font.semibold, fontSize: 15, color: color.ink, textAlign: 'center' },
   methodLabelChosen: { color: color.onInk },
   error: { color: color.danger },
 });

@@ -87,7 +87,7 @@ describe('PunchCard', () => {
   it('draws the mixed list: header, bar, overdue note and one hole per appointment', () => {
     render(<PunchCard day={freshDay()} appointments={mixed(60)} nextId="a4" />);
     expect(screen.getByText('1/4 randevu tamam')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    expect(screen.getByRole('progressbar', { name: 'Tamamlanan randevular' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
     expect(screen.getByText('1 randevunun saati geçti, işaretlenmedi. Deliğe dokunup Geldi ya da Gelmedi seçin.')).toBeOnTheScreen();
     expect(holeLabels()).toEqual([
       '11:00 Müşteri a1, Fön: geldi',

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View 
 import Svg, { Circle } from 'react-native-svg';
 import { money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Card, T } from '@/ui/kit';
+import { Card, ProgressBar, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
 import { openAppointment } from './AppointmentRow';
 import type { Id, StaffAppointment } from './records';
@@ -204,14 +204,7 @@ export function PunchCard({ day, appointments, nextId, till }: PunchCardProps) {
           </View>
         ) : null}
       </View>
-      <View
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: counts.percent }}
-        style={styles.track}
-      >
-        <View style={[styles.fill, { width: `${counts.percent}%` }]} />
-      </View>
+      <ProgressBar label="Tamamlanan randevular" percent={counts.percent} />
       {counts.overdue > 0 ? (
         <T v="small" style={styles.overdue}>
           {counts.overdue} randevunun saati geçti, işaretlenmedi. Deliğe dokunup Geldi ya da Gelmedi seçin.
@@ -276,8 +269,6 @@ const styles = StyleSheet.create({
   done: { fontFamily: font.display, fontSize: 46, lineHeight: 52, color: color.ink },
   total: { fontFamily: font.display, fontSize: 24, color: color.ink3 },
   till: { alignItems: 'flex-end' },
-  track: { height: 6, borderRadius: 3, backgroundColor: color.rule, overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: color.rose },
   overdue: { color: color.champagneInk },
   holes: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   hole: { width: HOLE, height: HOLE, borderRadius: HOLE / 2, alignItems: 'center', justifyContent: 'center' },

@@ -4,8 +4,9 @@ import { router } from 'expo-router';
 import * as Haptics from 'expo-haptics';
 import { Linking } from 'react-native';
 import { addDays, istDay } from '@/ui/format';
-import { fakeServer, held, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
+import { fakeServer, held, ok, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
 import { RequestsCard } from './RequestsCard';
+import type { ProposalSlotList, RequestReplyAnswer } from '@nurvela/contract/requests';
 import type { BookingRequest } from './queries/requests';
 
 jest.mock('@/core/session', () => ({ useStaff: () => ({ profile: { salon: { id: 'salon1' } } }) }));
@@ -71,7 +72,7 @@ describe('RequestsCard', () => {
     ['Onayla', 'approve', 'Ayşe Yılmaz: onaylandı, WhatsApp açıldı'],
     ['Reddet', 'decline', 'Ayşe Yılmaz: reddedildi, WhatsApp açıldı'],
   ])('%s sends the action alone, opens the written chat and refreshes the list', async (button, action, label) => {
-    const server = show(fakeServer({ ...listed([request()]), 'POST /staff/requests/r1': { body: { waLink: 'https://wa.me/905321234567?text=Merhaba' } } }));
+    const server = show(fakeServer({ ...listed([request()]), 'POST /staff/requests/r1': ok<RequestReplyAnswer>({ ok: true, waLink: 'https://wa.me/905321234567?text=Merhaba' }) }));
     fireEvent.press(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(label)).toBeOnTheScreen();
     expect(server.sent('POST', '/staff/requests/r1').map((c) => c.body)).toEqual([{ action }]);
@@ -81,8 +82,8 @@ describe('RequestsCard', () => {
   });
 
   it('proposes a slot of tomorrow, fetching the slots only once the panel opens', async () => {
-    const slots = held({ body: { slots: [{ day: tomorrow, time: '14:30' }] } });
-    const server = show(fakeServer({ ...listed([request()]), 'GET /staff/requests/r1/slots': slots.handler, 'POST /staff/requests/r1': { body: {} } }));
+    const slots = held(ok<ProposalSlotList>({ slots: [{ day: tomorrow, time: '14:30' }] }));
+    const server = show(fakeServer({ ...listed([request()]), 'GET /staff/requests/r1/slots': slots.handler, 'POST /staff/requests/r1': ok<RequestReplyAnswer>({ ok: true }) }));
     await screen.findByText('Onay bekleyen talepler');
     expect(server.sent('GET', '/staff/requests/r1/slots')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Farklı saat' }));
@@ -97,7 +98,7 @@ describe('RequestsCard', () => {
   });
 
   it.each([
-    ['no free slots', { body: { slots: [] } }, 'Önümüzdeki günlerde boş saat yok.'],
+    ['no free slots', ok<ProposalSlotList>({ slots: [] }), 'Önümüzdeki günlerde boş saat yok.'],
     ['a failed slot search', { status: 500, body: { error: 'Sunucu hatası' } }, null],
   ])('with %s the panel shows only its hint and what it found', async (_, answer, note) => {
     show(fakeServer({ ...listed([request()]), 'GET /staff/requests/r1/slots': answer }));

@@ -53,7 +53,7 @@ export function RequestRow({ request }: { request: BookingRequest }) {
 
   if (done) {
     return (
-      <T v="muted" style={styles.row}>
+      <T v="muted" style={styles.row} accessibilityLiveRegion="polite" role="status">
         {request.client.name}: {done}
       </T>
     );
@@ -82,7 +82,15 @@ export function RequestRow({ request }: { request: BookingRequest }) {
       </View>
       <View style={styles.actions}>
         <Button title="Onayla" size="sm" icon={Check} loading={byAction.approve.isPending} onPress={() => send({ action: 'approve' })} style={styles.grow} />
-        <Button title="Farklı saat" size="sm" variant="line" icon={CalendarClock} onPress={() => setPanelOpen((open) => !open)} style={styles.grow} />
+        <Button
+          title="Farklı saat"
+          size="sm"
+          variant="line"
+          icon={CalendarClock}
+          expanded={panelOpen}
+          onPress={() => setPanelOpen((open) => !open)}
+          style={styles.grow}
+        />
         <Button title="Reddet" size="sm" variant="ghost" icon={X} loading={byAction.decline.isPending} onPress={() => send({ action: 'decline' })} />
       </View>
       {panelOpen ? (
@@ -162,7 +170,7 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: color.paper, borderRadius: radius.tile, padding: space(3), gap: space(2) },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   slot: {
-    minHeight: 36,
+    minHeight: 44,
     paddingHorizontal: space(3),
     borderRadius: radius.pill,
     borderWidth: 1,

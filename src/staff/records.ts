@@ -1,21 +1,13 @@
 /** The records the staff screens read from the server, and the vocabulary of appointment status. */
+import type { ClientSummary } from '@nurvela/contract/clients';
+import type { SalonService } from '@nurvela/contract/services';
 import type { AppointmentStatus, DaySchedule, StaffAppointment, TeamMember } from '@nurvela/contract/staff';
 import type { BadgeTone } from '@/ui/kit';
 
 /** Opaque: compared for equality and put into paths as text, never computed with. */
 export type Id = string | number;
 
-export type { AppointmentStatus, DaySchedule, StaffAppointment, TeamMember };
-
-export type SalonService = { id: Id; name: string; durationMin: number; price: number; category: string };
-
-export type ClientSummary = {
-  id: Id;
-  name: string;
-  phone: string;
-  visits: number;
-  lastVisit: { service: string; at: string } | null;
-};
+export type { AppointmentStatus, ClientSummary, DaySchedule, SalonService, StaffAppointment, TeamMember };
 
 export type StatusLook = { label: string; tone: BadgeTone };
 

@@ -12,6 +12,8 @@ export function useGoBack(): () => void {
   return () => (router.canGoBack() ? router.back() : router.replace('/'));
 }
 
+const SCREEN_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
+
 export function BackBar({ title, right }: { title?: string; right?: ReactNode }) {
   const back = useGoBack();
   return (
@@ -23,9 +25,10 @@ export function BackBar({ title, right }: { title?: string; right?: ReactNode })
         onPress={back}
         style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
       >
-        <ChevronLeft color={color.ink} size={24} strokeWidth={2} />
+        <ChevronLeft color={color.ink} size={24} strokeWidth={2} aria-hidden />
       </Pressable>
-      <T v="h3" numberOfLines={1} style={styles.title}>
+      {/* A pushed screen's name is its first-level heading; without one the screen's own title is. */}
+      <T v="h3" numberOfLines={1} style={styles.title} {...(title ? SCREEN_HEADING : null)}>
         {title ?? ''}
       </T>
       {right}

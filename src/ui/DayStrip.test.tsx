@@ -29,13 +29,15 @@ describe('DayStrip', () => {
   it('starts at the Istanbul today, marks the value and reports taps without selecting by itself', () => {
     const onChange = jest.fn();
     render(<DayStrip value="2026-01-05" onChange={onChange} from={0} to={30} />);
-    const tiles = screen.getAllByRole('button');
+    // A group is no accessibility element of its own on the phone, so it is found by its label.
+    expect(screen.getByLabelText('Gün')).toHaveProp('accessibilityRole', 'radiogroup');
+    const tiles = screen.getAllByRole('radio');
     expect(tiles).toHaveLength(31);
     expect(tiles[0]).toHaveAccessibleName('5 Oca Pzt');
-    expect(tiles[0]).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: '7 Oca Çar' }));
+    expect(tiles[0]).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: '7 Oca Çar' }));
     expect(onChange).toHaveBeenCalledWith('2026-01-07');
-    expect(screen.getByRole('button', { name: '7 Oca Çar' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '7 Oca Çar' })).not.toBeChecked();
   });
 });
 
@@ -48,7 +50,7 @@ describe('DayStrip drawing', () => {
 
   const layOut = () => fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
   const dot = (name: string) => {
-    const views = screen.getByRole('button', { name }).findAll((node) => (node.type as unknown) === 'View');
+    const views = screen.getByRole('radio', { name }).findAll((node) => (node.type as unknown) === 'View');
     return views.at(-1)!;
   };
 

@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { addDays, dayShort, istDay } from './format';
+import { useArrowKeys } from './keyboard';
 import { T } from './kit';
 import { color, font, radius, space } from './theme';
 
@@ -19,13 +20,16 @@ export function initialOffset(days: readonly string[], value: string): number {
   return i < 0 ? 0 : Math.max(0, (TILE + GAP) * i - 2 * (TILE + GAP));
 }
 
-export type DayStripProps = { value: string; onChange: (day: string) => void; from?: number; to?: number };
+/** `label`: the strip's name for screen readers, "Gün" unless the screen has a better one. */
+export type DayStripProps = { value: string; onChange: (day: string) => void; from?: number; to?: number; label?: string };
 
-export function DayStrip({ value, onChange, from = -7, to = 21 }: DayStripProps) {
+/** A radio group of days: one Tab stop, arrow keys move the chosen day. */
+export function DayStrip({ value, onChange, from = -7, to = 21, label = 'Gün' }: DayStripProps) {
   const today = istDay();
   const days = dayStripDays(today, from, to);
   const strip = useRef<ScrollView>(null);
   const scrolled = useRef(false);
+  const keys = useArrowKeys('radio', true);
 
   // Only the first drawing scrolls; later changes of `value` leave the strip where the user put it.
   const scrollOnce = () => {
@@ -41,6 +45,9 @@ export function DayStrip({ value, onChange, from = -7, to = 21 }: DayStripProps)
       horizontal
       showsHorizontalScrollIndicator={false}
       onLayout={scrollOnce}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      {...keys}
       style={styles.strip}
       contentContainerStyle={styles.content}
     >
@@ -51,8 +58,8 @@ export function DayStrip({ value, onChange, from = -7, to = 21 }: DayStripProps)
         return (
           <Pressable
             key={day}
-            accessibilityRole="button"
-            aria-selected={selected}
+            accessibilityRole="radio"
+            aria-checked={selected}
             accessibilityLabel={`${date} ${month} ${weekday}`}
             onPress={() => onChange(day)}
             style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
@@ -74,7 +81,8 @@ export function DayStrip({ value, onChange, from = -7, to = 21 }: DayStripProps)
 const styles = StyleSheet.create({
   strip: { marginHorizontal: -space(5), flexGrow: 0 },
   content: { paddingHorizontal: space(5), gap: GAP },
-  tile: { width: TILE, borderRadius: radius.tile, borderWidth: 1, alignItems: 'center', paddingVertical: space(2.5), gap: 2 },
+  // At least a tile wide: larger type widens it rather than spilling out of it.
+  tile: { minWidth: TILE, paddingHorizontal: space(1), borderRadius: radius.tile, borderWidth: 1, alignItems: 'center', paddingVertical: space(2.5), gap: 2 },
   tileSelected: { backgroundColor: color.ink, borderColor: color.ink },
   tileIdle: { backgroundColor: color.sheet, borderColor: color.rule },
   weekday: { fontFamily: font.semibold },

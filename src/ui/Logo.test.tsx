@@ -29,7 +29,8 @@ describe('Logo', () => {
   ])('%s edition: mark colours, halo and letter', (_, isTarvano, name, letter, square, ring, halo, ink) => {
     const { Logo } = logoFor(isTarvano);
     render(<Logo />);
-    expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+    // A picture named by the brand; the screen's headline is its heading.
+    expect(screen.getByRole('image', { name })).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({ width: 64, height: 64, rx: 18, fill: square });
     const [wide, thin] = screen.UNSAFE_getAllByType(Circle).map((circle) => circle.props);
     expect(wide).toMatchObject({ cx: 32, cy: 32, r: 19, stroke: ring, strokeOpacity: halo, strokeWidth: 10 });

@@ -37,7 +37,7 @@ export function LogoMark({ size = 36 }: { size?: number }) {
 
 export function Logo({ size = 22, light = false }: { size?: number; light?: boolean }) {
   return (
-    <View accessible accessibilityRole="header" accessibilityLabel={brandName} style={styles.row}>
+    <View accessible accessibilityRole="image" accessibilityLabel={brandName} style={styles.row}>
       <LogoMark size={size * 1.6} />
       <Text style={{ fontFamily: font.display, fontSize: size, lineHeight: size * 1.2, color: light ? color.onInk : color.ink }}>{brandWord}</Text>
     </View>

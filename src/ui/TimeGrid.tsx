@@ -1,7 +1,7 @@
-/** Free start times as pills, four a row; each is a radio choice and the chosen one is filled with ink. */
+/** Free start times as pills, four a row; a radio group named "Saat", the chosen one filled with ink. */
 import { Pressable, StyleSheet, View } from 'react-native';
 import { haptic } from './haptics';
-import { T } from './kit';
+import { ChoiceGroup, T } from './kit';
 import { color, radius, space } from './theme';
 
 export type TimeGridProps = { times: readonly string[]; value: string | null; onChange: (time: string) => void };
@@ -12,7 +12,7 @@ export function TimeGrid({ times, value, onChange }: TimeGridProps) {
     onChange(time);
   };
   return (
-    <View accessibilityRole="radiogroup" style={styles.times}>
+    <ChoiceGroup label="Saat" style={styles.times}>
       {times.map((time) => {
         const chosen = time === value;
         return (
@@ -31,13 +31,14 @@ export function TimeGrid({ times, value, onChange }: TimeGridProps) {
           </View>
         );
       })}
-    </View>
+    </ChoiceGroup>
   );
 }
 
 const styles = StyleSheet.create({
-  times: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space(1) },
-  cell: { width: '25%', padding: space(1) },
+  times: { gap: 0, marginHorizontal: -space(1) },
+  // Four to a row, fewer once large type or zoom needs the room.
+  cell: { width: '25%', minWidth: 84, padding: space(1) },
   time: { minHeight: 48, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   idle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
   chosen: { backgroundColor: color.ink, borderColor: color.ink },

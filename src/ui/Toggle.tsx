@@ -14,7 +14,8 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled = fa
       onValueChange={onValueChange}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
-      trackColor={{ false: color.ruleStrong, true: color.rose }}
+      // The off track in `control`, which keeps 3:1 against the card; `ruleStrong` all but vanished.
+      trackColor={{ false: color.control, true: color.rose }}
       thumbColor={color.onInk}
       {...WEB_THUMB_ON}
     />

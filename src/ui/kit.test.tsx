@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { ActivityIndicator, RefreshControl } from 'react-native';
-import { Button, Field, initials, Screen, SearchField, T } from './kit';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
+import { Button, Chip, ChoiceGroup, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -79,6 +79,100 @@ describe('Field', () => {
     render(<Field label="Şifre" error="Hatalı" />);
     expect(screen.getByLabelText('Şifre')).toHaveStyle({ borderColor: color.rose });
     expect(screen.getByText('Hatalı').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('is invalid only with an error, and points to the line under it', () => {
+    const { rerender } = render(<Field label="Şifre" hint="En az 8 karakter" />);
+    const note = () => screen.getByText(/En az 8 karakter|Hatalı/).props.nativeID;
+    expect(screen.getByLabelText('Şifre').props['aria-invalid']).toBeUndefined();
+    expect(screen.getByLabelText('Şifre').props['aria-describedby']).toBe(note());
+    rerender(<Field label="Şifre" hint="En az 8 karakter" error="Hatalı" />);
+    expect(screen.getByLabelText('Şifre').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('Şifre').props['aria-describedby']).toBe(note());
+  });
+});
+
+describe('choices and settings', () => {
+  it('draws a named radio group whose chips say which one is chosen', () => {
+    const chosen: string[] = [];
+    render(
+      <ChoiceGroup label="Uzman">
+        {['Fark etmez', 'Ayşe'].map((name, i) => (
+          <Chip key={name} label={name} selected={i === 1} onPress={() => chosen.push(name)} />
+        ))}
+      </ChoiceGroup>,
+    );
+    expect(screen.getByLabelText('Uzman')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getByRole('radio', { name: 'Fark etmez' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Ayşe' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Fark etmez' }));
+    expect(chosen).toEqual(['Fark etmez']);
+  });
+
+  it('makes the whole row of a setting its switch', () => {
+    const values: boolean[] = [];
+    const { rerender } = render(<SwitchRow label="Müşteriye onay gönder" value onValueChange={(v) => values.push(v)} />);
+    expect(screen.getByRole('switch', { name: 'Müşteriye onay gönder' })).toBeChecked();
+    fireEvent.press(screen.getByRole('switch'));
+    rerender(<SwitchRow label="Müşteriye onay gönder" value={false} onValueChange={(v) => values.push(v)} />);
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    fireEvent.press(screen.getByRole('switch'));
+    expect(values).toEqual([false, true]);
+    expect(StyleSheet.flatten(screen.getByRole('switch').props.style).minHeight).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each([
+    [25, 25],
+    [-10, 0],
+    [130.4, 100],
+  ])('names a progress bar and reports %p as %p percent', (percent, now) => {
+    render(<ProgressBar label="Tamamlanan randevular" percent={percent} />);
+    expect(screen.getByRole('progressbar', { name: 'Tamamlanan randevular' })).toHaveAccessibilityValue({ min: 0, max: 100, now });
+  });
+});
+
+describe('growing with the font scale', () => {
+  it.each(['lg', 'md', 'sm'] as const)('a %s button has a least height of a touch target, no fixed height and no line limit', (size) => {
+    render(<Button title="Bitti, ödeme al" size={size} onPress={() => undefined} />);
+    const style = StyleSheet.flatten(screen.getByRole('button').props.style);
+    expect(style.height).toBeUndefined();
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(screen.UNSAFE_getByType(Text).props.numberOfLines).toBeUndefined();
+  });
+
+  it('a chip keeps 44 as its least height and lets its label wrap', () => {
+    render(<Chip label="Saç kesimi · 45 dk" />);
+    const style = StyleSheet.flatten(screen.getByRole('radio').props.style);
+    expect([style.height, style.minHeight]).toEqual([undefined, 44]);
+  });
+});
+
+describe('headings', () => {
+  it('makes a screen title the first-level heading and a section title the second', () => {
+    render(
+      <>
+        <T v="title">Takvim</T>
+        <Section title="Bekleyenler" />
+        <T v="heading">Bir not</T>
+      </>,
+    );
+    expect(screen.getByRole('header', { name: 'Takvim' })).toHaveProp('aria-level', 1);
+    expect(screen.getByRole('header', { name: 'Bekleyenler' })).toHaveProp('aria-level', 2);
+    expect(screen.queryByRole('header', { name: 'Bir not' })).toBeNull();
+  });
+
+  it('leaves a price in the title face out of the headings, and lets a headline inside a card be second-level', () => {
+    render(
+      <>
+        <T v="title" accessibilityRole="text">
+          ₺900
+        </T>
+        <Headline before="Bugün, " accent="13:15" level={2} />
+      </>,
+    );
+    expect(screen.queryByRole('header', { name: '₺900' })).toBeNull();
+    expect(screen.getByText('₺900')).not.toHaveProp('aria-level');
+    expect(screen.getByRole('header', { name: 'Bugün, 13:15' })).toHaveProp('aria-level', 2);
   });
 });
 

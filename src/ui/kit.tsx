@@ -1,6 +1,6 @@
 /** The controls every screen is built from; all colours and faces come from the theme. */
 import { Search, type LucideIcon } from 'lucide-react-native';
-import { Children, useState, type ReactNode, type Ref } from 'react';
+import { Children, useId, useState, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { haptic } from './haptics';
+import { useArrowKeys } from './keyboard';
 import { color, currencyFace, font, radius, shadow, space } from './theme';
 
 export type Icon = LucideIcon;
@@ -73,20 +74,29 @@ export function withLiraSign(children: ReactNode, fontWeight: TextStyle['fontWei
 
 export type TProps = TextProps & { v?: TextVariant };
 
+/**
+ * A screen's title (`title`) is its one first-level heading; other variants say nothing unless told. Text in
+ * the title face that is no heading (a price) says so with `accessibilityRole="text"`.
+ */
+const TITLE_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
+
 export function T({ v = 'body', style, children, ...rest }: TProps) {
+  const heading = v === 'title' && (rest.accessibilityRole ?? 'header') === 'header' && rest.role == null;
   return (
-    <Text style={[type[v], style]} {...rest}>
+    <Text style={[type[v], style]} {...(heading ? TITLE_HEADING : null)} {...rest}>
       {withLiraSign(children, WEIGHT[v])}
     </Text>
   );
 }
 
-export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean };
+/** `level`: 1 for a screen's title (the default), 2 for a headline inside the screen, such as a card's. */
+export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean; level?: 1 | 2 };
 
-export function Headline({ before, accent, after, size = 30, light = false, style, ...rest }: HeadlineProps) {
+export function Headline({ before, accent, after, size = 30, light = false, level = 1, style, ...rest }: HeadlineProps) {
   return (
     <Text
       accessibilityRole="header"
+      aria-level={level}
       style={[
         { fontFamily: font.display, fontSize: size, lineHeight: size * 1.12, letterSpacing: -0.3, color: light ? color.paper : color.ink },
         style,
@@ -116,7 +126,7 @@ const TOP_ONLY: readonly Edge[] = ['top'];
 export function Screen({ children, scroll = true, refreshing = false, onRefresh, edges = TOP_ONLY, padded = true, style, footer }: ScreenProps) {
   const content = [styles.content, padded && styles.padded, style];
   return (
-    <SafeAreaView edges={edges} style={styles.screen}>
+    <SafeAreaView edges={edges} role="main" style={styles.screen}>
       {scroll ? (
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -175,10 +185,11 @@ const buttonLook: Record<ButtonVariant, { fill: string; border?: string; fg: str
   onDark: { fill: 'transparent', border: ON_DARK_BORDER, fg: color.paper, spinner: color.onInk },
 };
 
-const buttonSize: Record<ButtonSize, { height: number; fontSize: number; paddingHorizontal: number; icon: number }> = {
-  lg: { height: 54, fontSize: 16, paddingHorizontal: 24, icon: 20 },
-  md: { height: 46, fontSize: 16, paddingHorizontal: 20, icon: 18 },
-  sm: { height: 38, fontSize: 14, paddingHorizontal: 16, icon: 16 },
+/** Least heights: a button grows with its title at large font scales. `sm` keeps the 44 of a touch target. */
+const buttonSize: Record<ButtonSize, { minHeight: number; fontSize: number; paddingHorizontal: number; icon: number }> = {
+  lg: { minHeight: 54, fontSize: 16, paddingHorizontal: 24, icon: 20 },
+  md: { minHeight: 46, fontSize: 16, paddingHorizontal: 20, icon: 18 },
+  sm: { minHeight: 44, fontSize: 14, paddingHorizontal: 16, icon: 16 },
 };
 
 export type ButtonProps = {
@@ -191,9 +202,22 @@ export type ButtonProps = {
   icon?: Icon;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** For a button that opens and closes a panel below it: whether the panel is open. */
+  expanded?: boolean;
 };
 
-export function Button({ title, onPress, variant = 'rose', size = 'lg', loading = false, disabled = false, icon: IconView, style, accessibilityLabel }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = 'rose',
+  size = 'lg',
+  loading = false,
+  disabled = false,
+  icon: IconView,
+  style,
+  accessibilityLabel,
+  expanded,
+}: ButtonProps) {
   const look = buttonLook[variant];
   const dims = buttonSize[size];
   const off = disabled || loading;
@@ -209,11 +233,12 @@ export function Button({ title, onPress, variant = 'rose', size = 'lg', loading 
       accessibilityLabel={accessibilityLabel ?? title}
       aria-disabled={off}
       aria-busy={loading}
+      aria-expanded={expanded}
       disabled={off}
       onPress={press}
       style={({ pressed }) => [
         styles.button,
-        { height: dims.height, paddingHorizontal: dims.paddingHorizontal, backgroundColor: greyed ? color.ruleStrong : look.fill },
+        { minHeight: dims.minHeight, paddingHorizontal: dims.paddingHorizontal, backgroundColor: greyed ? color.ruleStrong : look.fill },
         look.border ? { borderWidth: 1, borderColor: look.border } : null,
         pressed && styles.buttonPressed,
         style,
@@ -222,9 +247,9 @@ export function Button({ title, onPress, variant = 'rose', size = 'lg', loading 
       {loading ? (
         <ActivityIndicator size="small" color={look.spinner} />
       ) : IconView ? (
-        <IconView color={fg} size={dims.icon} strokeWidth={2} />
+        <IconView color={fg} size={dims.icon} strokeWidth={2} aria-hidden />
       ) : null}
-      <Text numberOfLines={1} style={[styles.buttonTitle, { fontSize: dims.fontSize, color: fg }]}>
+      <Text style={[styles.buttonTitle, { fontSize: dims.fontSize, color: fg }]}>
         {withLiraSign(title, '600')}
       </Text>
     </Pressable>
@@ -239,7 +264,29 @@ export type FieldProps = TextInputProps & {
   ref?: Ref<TextInput>;
 };
 
+/** What an input with an error tells assistive technology: it is invalid, and the error text describes it. */
+export function invalidProps(error: string | null | undefined, noteId: string): object {
+  return error ? { 'aria-invalid': true, 'aria-describedby': noteId, accessibilityHint: error } : { 'aria-describedby': noteId };
+}
+
+/** The line under an input: its error, announced politely, or its hint. */
+export function FieldNote({ id, error, hint }: { id: string; error?: string | null; hint?: string }) {
+  if (error) {
+    return (
+      <T v="small" nativeID={id} style={styles.error} accessibilityLiveRegion="polite">
+        {error}
+      </T>
+    );
+  }
+  return hint ? (
+    <T v="small" nativeID={id}>
+      {hint}
+    </T>
+  ) : null;
+}
+
 export function Field({ label, hint, error, style, multiline, ref, ...input }: FieldProps) {
+  const noteId = useId();
   return (
     <View style={[styles.field, style]}>
       <T v="label">{label}</T>
@@ -249,27 +296,25 @@ export function Field({ label, hint, error, style, multiline, ref, ...input }: F
         placeholderTextColor={color.ink3}
         multiline={multiline}
         style={[styles.input, multiline ? styles.inputMultiline : null, error ? styles.inputError : null]}
+        {...(error || hint ? invalidProps(error, noteId) : null)}
         {...input}
       />
-      {error ? (
-        <T v="small" style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </T>
-      ) : hint ? (
-        <T v="small">{hint}</T>
-      ) : null}
+      <FieldNote id={noteId} error={error} hint={hint} />
     </View>
   );
 }
 
 export type SearchFieldProps = Omit<TextInputProps, 'style'> & { accessibilityLabel: string };
 
+/** The web build draws the focus ring around the box rather than around the bare input inside it. */
+const FOCUS_WITHIN: object = { dataSet: { focusRing: 'within' } };
+
 /** A one-line search input with a magnifier; it has no visible label, so it needs an accessibility label. */
 export function SearchField({ onFocus, onBlur, ...props }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
-      <Search color={focused ? color.ink : color.ink3} size={18} strokeWidth={2} />
+    <View {...FOCUS_WITHIN} style={[styles.searchBox, focused && styles.searchBoxFocused]}>
+      <Search color={focused ? color.ink : color.ink3} size={18} strokeWidth={2} aria-hidden />
       <TextInput
         placeholderTextColor={color.ink3}
         autoCorrect={false}
@@ -289,22 +334,106 @@ export function SearchField({ onFocus, onBlur, ...props }: SearchFieldProps) {
   );
 }
 
+export type ChoiceGroupProps = {
+  /** The group's name for screen readers, e.g. "Hizmet". */
+  label: string;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** One horizontally scrolling line that reaches the screen's edges, instead of wrapping lines. */
+  scroll?: boolean;
+};
+
+/**
+ * A named group of one-of-many choices (Chips, day tiles, time pills): a radio group with one Tab stop,
+ * the chosen option, and arrow keys that move and choose within it.
+ */
+export function ChoiceGroup({ label, children, style, scroll = false }: ChoiceGroupProps) {
+  const keys = useArrowKeys('radio', true);
+  if (scroll) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+        style={styles.bleed}
+        contentContainerStyle={[styles.bleedContent, style]}
+        {...keys}
+      >
+        {children}
+      </ScrollView>
+    );
+  }
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={[styles.choices, style]} {...keys}>
+      {children}
+    </View>
+  );
+}
+
 /** `dot`: a colour for a small mark before the label, e.g. a specialist's own colour. */
 export type ChipProps = { label: string; selected?: boolean; onPress?: () => void; icon?: Icon; dot?: string };
 
+/** One option of a `ChoiceGroup`: a radio that says whether it is chosen. */
 export function Chip({ label, selected = false, onPress, icon: IconView, dot }: ChipProps) {
   const fg = selected ? color.onInk : color.ink;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
     >
-      {IconView ? <IconView color={fg} size={16} strokeWidth={2} /> : null}
+      {IconView ? <IconView color={fg} size={16} strokeWidth={2} aria-hidden /> : null}
       {dot ? <View style={[styles.chipDot, { backgroundColor: dot }]} /> : null}
       <Text style={[styles.chipLabel, { color: fg }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+export type SwitchRowProps = { label: string; hint?: string; value: boolean; onValueChange: (value: boolean) => void };
+
+/** A labelled on/off setting; the whole row is the switch, so the touch target is the row, not the track. */
+export function SwitchRow({ label, hint, value, onValueChange }: SwitchRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      aria-checked={value}
+      onPress={() => onValueChange(!value)}
+      style={styles.switchRow}
+    >
+      <View style={styles.switchText}>
+        <T v="h3">{label}</T>
+        {hint ? <T v="small">{hint}</T> : null}
+      </View>
+      <View style={[styles.switchTrack, value ? styles.trackOn : styles.trackOff]}>
+        <View style={[styles.thumb, value ? styles.thumbOn : null]} />
+      </View>
+    </Pressable>
+  );
+}
+
+export type ProgressBarProps = { label: string; percent: number };
+
+/** A thin rose bar with its name and value for screen readers, e.g. how far a haircut has come. */
+export function ProgressBar({ label, percent }: ProgressBarProps) {
+  const now = Math.max(0, Math.min(100, Math.round(percent)));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      aria-valuetext={`%${now}`}
+      style={styles.track}
+    >
+      <View style={[styles.trackFill, { width: `${now}%` }]} />
+    </View>
   );
 }
 
@@ -352,7 +481,10 @@ export function Avatar({ name, size = 40, tint = color.blush }: AvatarProps) {
       aria-hidden
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint }]}
     >
-      <Text style={[styles.avatarText, { fontSize: size * 0.36 }]}>{initials(name)}</Text>
+      {/* Hidden from screen readers and sized to its circle: larger type would only spill out of it. */}
+      <Text allowFontScaling={false} style={[styles.avatarText, { fontSize: size * 0.36 }]}>
+        {initials(name)}
+      </Text>
     </View>
   );
 }
@@ -367,7 +499,7 @@ export function Section({ title, action, children }: { title: string; action?: R
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <T v="heading" style={styles.shrink}>
+        <T v="heading" accessibilityRole="header" aria-level={2} style={styles.shrink}>
           {title}
         </T>
         {action}
@@ -435,9 +567,16 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.card, padding: space(4), gap: space(2) },
   cardSheet: { ...shadow.card, borderWidth: StyleSheet.hairlineWidth, borderColor: color.rule },
   cardPressed: { transform: [{ scale: 0.985 }], opacity: 0.96 },
-  button: { borderRadius: radius.pill, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space(2) },
+  button: {
+    borderRadius: radius.pill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space(2),
+    paddingVertical: space(2),
+  },
   buttonPressed: { transform: [{ scale: 0.97 }] },
-  buttonTitle: { fontFamily: font.semibold, flexShrink: 1 } satisfies TextStyle,
+  buttonTitle: { fontFamily: font.semibold, flexShrink: 1, textAlign: 'center' } satisfies TextStyle,
   field: { gap: 6 },
   input: { ...inputFrame, ...inputText, paddingVertical: space(3), textAlignVertical: 'center' },
   inputMultiline: { textAlignVertical: 'top', minHeight: 104 },
@@ -447,8 +586,12 @@ const styles = StyleSheet.create({
   // The box shows the focus; the browser's own ring around the inner input would double it.
   searchInput: { ...inputText, flex: 1, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
   error: { color: color.danger },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  bleed: { marginHorizontal: -space(5), flexGrow: 0 },
+  bleedContent: { paddingHorizontal: space(5), gap: space(2) },
   chip: {
-    minHeight: 40,
+    minHeight: 44,
+    paddingVertical: space(2),
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: space(4),
@@ -459,7 +602,16 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: color.ink, borderColor: color.ink },
   chipIdle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
   chipPressed: { opacity: 0.85 },
-  chipLabel: { fontFamily: font.semibold, fontSize: 14 },
+  chipLabel: { fontFamily: font.semibold, fontSize: 14, flexShrink: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 48, paddingVertical: space(1) },
+  switchText: { flex: 1, gap: 2 },
+  switchTrack: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  trackOn: { backgroundColor: color.ink },
+  trackOff: { backgroundColor: color.control },
+  track: { height: 6, borderRadius: 3, backgroundColor: color.rule, overflow: 'hidden' },
+  trackFill: { height: 6, borderRadius: 3, backgroundColor: color.rose },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: color.onInk },
+  thumbOn: { alignSelf: 'flex-end' },
   chipDot: { width: 8, height: 8, borderRadius: 4 },
   badge: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   badgeLabel: { fontFamily: font.semibold, fontSize: 12, lineHeight: 16 },

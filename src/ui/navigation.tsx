@@ -1,11 +1,12 @@
 /** What every stack and both tab bars share: no navigator header, the `paper` background, the tab bar's look. */
 import type { LucideIcon } from 'lucide-react-native';
 import type { NativeStackNavigationOptions } from 'expo-router';
-import type { BottomTabNavigationOptions } from 'expo-router/tabs';
+import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/tabs';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useArrowKeys } from './keyboard';
 import { color, font } from './theme';
 
 /** Screens draw their own titles and back bars. */
@@ -14,21 +15,35 @@ export const stackOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: color.paper },
 };
 
-/** Room for the 30-high icon pill and an 11-point label; the navigator's own 49 cuts the label off. */
-const TAB_BAR_HEIGHT = 60;
+/** Room for the 30-high icon pill and a line of label; the navigator's own 49 cuts the label off. */
+const TAB_BAR_ROOM = 46;
+const TAB_LABEL_LINE = 14;
 
-/** The options of both tab bars; the bar grows by the bottom safe-area inset, as the navigator's own height does. */
+/** A tab's label on one line: at large font scales it shrinks to its tab's width rather than being cut short. */
+function TabLabel({ children, color: tint }: { children: string; color: ColorValue }) {
+  return (
+    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[styles.label, { color: tint }]}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The options of both tab bars; the bar grows by the bottom safe-area inset, as the navigator's own height does,
+ * and by the label's line at the font scale.
+ */
 export function useTabOptions(): BottomTabNavigationOptions {
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   return useMemo(
     () => ({
       headerShown: false,
       tabBarActiveTintColor: color.roseDeep,
       tabBarInactiveTintColor: color.ink3,
-      tabBarLabelStyle: { fontFamily: font.semibold, fontSize: 11, lineHeight: 14, marginTop: 2 },
+      tabBarLabel: TabLabel,
       tabBarIconStyle: { width: 56, height: 30 },
       tabBarStyle: {
-        height: TAB_BAR_HEIGHT + bottom,
+        height: TAB_BAR_ROOM + Math.ceil(TAB_LABEL_LINE * Math.max(1, fontScale)) + bottom,
         backgroundColor: color.sheet,
         borderTopColor: color.rule,
         borderTopWidth: StyleSheet.hairlineWidth,
@@ -37,8 +52,25 @@ export function useTabOptions(): BottomTabNavigationOptions {
       },
       sceneStyle: { backgroundColor: color.paper },
     }),
-    [bottom],
+    [bottom, fontScale],
   );
+}
+
+function NavTabBar(props: BottomTabBarProps) {
+  const keys = useArrowKeys('tab', false);
+  return (
+    <View role="navigation" aria-label="Sekmeler" {...keys}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/**
+ * Both tab bars: a `nav` landmark, one Tab stop on the web with arrow keys between the tabs. The navigator calls
+ * `tabBar` as a plain function, so it only returns the element that holds the hooks.
+ */
+export function tabBar(props: BottomTabBarProps) {
+  return <NavTabBar {...props} />;
 }
 
 /** A pill that fills with `blush` under the focused tab's icon. */
@@ -46,13 +78,14 @@ export function tabIcon(Icon: LucideIcon): NonNullable<BottomTabNavigationOption
   return function TabIcon({ focused, color: tint }) {
     return (
       <View style={[styles.pill, focused && styles.focused]}>
-        <Icon size={22} color={tint} strokeWidth={focused ? 2.2 : 1.8} />
+        <Icon size={22} color={tint} strokeWidth={focused ? 2.2 : 1.8} aria-hidden />
       </View>
     );
   };
 }
 
 const styles = StyleSheet.create({
+  label: { fontFamily: font.semibold, fontSize: 11, lineHeight: TAB_LABEL_LINE, marginTop: 2 },
   pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   focused: { backgroundColor: color.blush },
 });

@@ -18,7 +18,8 @@ const nurvela = {
   ink3: '#6b6068',
   onInk: '#ffffff',
   control: '#8f848c',
-  rose: '#d42a64',
+  // A shade deeper than the brand's #d42a64, so that rose links keep 4.5:1 on paper and champagne.
+  rose: '#cd2660',
   roseDeep: '#b51f54',
   blush: '#ffe3ec',
   blushInk: '#8f1d45',
@@ -100,6 +101,12 @@ export const shadow = {
     elevation: 1,
   },
 } as const;
+
+/**
+ * The keyboard focus ring of every control: a ring in `color` `offset` away from the control, the gap filled
+ * with `halo`, so that it shows on paper, on dark cards and around filled controls alike.
+ */
+export const focusRing = { color: color.ink, halo: color.sheet, width: 2, offset: 2 } as const;
 
 /** Black at the given opacity: the veil behind sheets and dialogs, the same in both editions. */
 export const veil = (opacity: number): string => `rgba(0, 0, 0, ${opacity})`;

@@ -46,13 +46,13 @@ function Door({ icon: Icon, title, body, tint, onPress }: DoorProps) {
       style={({ pressed }) => [styles.door, pressed && styles.doorPressed]}
     >
       <View style={[styles.doorIcon, { backgroundColor: tint }]}>
-        <Icon color={color.rose} size={22} strokeWidth={2} />
+        <Icon color={color.rose} size={22} strokeWidth={2} aria-hidden />
       </View>
       <View style={styles.doorText}>
         <T v="h3">{title}</T>
         <T v="muted">{body}</T>
       </View>
-      <ChevronRight color={color.ink3} size={20} strokeWidth={2} />
+      <ChevronRight color={color.ink3} size={20} strokeWidth={2} aria-hidden />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { DEMO, IS_TARVANO } from '@/core/edition';
 import { useSession } from '@/core/session';
 import { BackBar } from '@/ui/BackBar';
 import { phonePretty } from '@/ui/format';
-import { Button, Card, Field, Headline, Row, Screen, T } from '@/ui/kit';
+import { Button, Card, Field, FieldNote, Headline, invalidProps, Row, Screen, T } from '@/ui/kit';
 import { Logo } from '@/ui/Logo';
 import { color, font, radius, space } from '@/ui/theme';
 
@@ -20,6 +20,9 @@ const DEMO_BODY = IS_TARVANO
 /** Cut to the input's six characters first, as its maximum length does, then keep the digits. */
 const cleanCode = (text: string) => text.slice(0, 6).replace(/\D/g, '');
 
+/** Browsers know the one-time code by the web's own name for it, Android by its own. */
+const CODE_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
+
 export default function CustomerLogin() {
   const { requestCode, signInCustomer } = useSession();
   const [step, setStep] = useState<'phone' | 'code'>('phone');
@@ -30,6 +33,7 @@ export default function CustomerLogin() {
   const [busy, setBusy] = useState(false);
   const [resendSeconds, setResendSeconds] = useState(0);
   const codeInput = useRef<TextInput>(null);
+  const codeNoteId = useId();
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -142,24 +146,21 @@ export default function CustomerLogin() {
               value={code}
               onChangeText={typeCode}
               keyboardType="number-pad"
-              autoComplete="sms-otp"
+              autoComplete={CODE_AUTOCOMPLETE}
               textContentType="oneTimeCode"
               maxLength={6}
               style={[styles.codeInput, { borderColor: error ? color.rose : color.control }]}
+              {...invalidProps(error, codeNoteId)}
             />
-            {error ? (
-              <T v="small" style={styles.error} accessibilityLiveRegion="polite">
-                {error}
-              </T>
-            ) : null}
+            <FieldNote id={codeNoteId} error={error} />
             {testCode ? <T v="small">{`Test ortamı: kodunuz ${testCode}`}</T> : null}
           </View>
           <Button title="Giriş yap" loading={busy} onPress={() => void signIn(phone, code)} />
           <Row style={styles.links}>
-            <Pressable accessibilityRole="button" onPress={changeNumber} hitSlop={8}>
+            <Pressable accessibilityRole="button" onPress={changeNumber} style={styles.link}>
               <T v="label">Numarayı değiştir</T>
             </Pressable>
-            <Pressable accessibilityRole="button" aria-disabled={resendLocked} disabled={resendLocked} onPress={() => void sendCode()} hitSlop={8}>
+            <Pressable accessibilityRole="button" aria-disabled={resendLocked} disabled={resendLocked} onPress={() => void sendCode()} style={styles.link}>
               <T v="label" style={{ color: resendSeconds > 0 ? color.ink3 : color.rose }}>
                 {resendSeconds > 0 ? `Yeni kod ${resendSeconds} sn` : 'Yeni kod gönder'}
               </T>
@@ -190,6 +191,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  error: { color: color.danger },
-  links: { justifyContent: 'space-between' },
+  links: { justifyContent: 'space-between', flexWrap: 'wrap' },
+  // A touch target of 44 around a line of text; hitSlop does nothing on the web.
+  link: { minHeight: 44, justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { addDays, istDay, money } from '@/ui/format';
-import { Badge, Button, Card, Chip, Divider, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
+import { Badge, Button, Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const newForm = (): HrForm => ({ kind: 'IZIN', start: addDays(istDay(), 1), count: 1, leaveType: 'YILLIK', amount: '', note: '' });
@@ -57,17 +57,17 @@ function RequestForm() {
   return (
     <Section title="Talep oluştur">
       <Card>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Talep türü">
           <Chip label="İzin" selected={leave} onPress={() => set({ kind: 'IZIN' })} />
           <Chip label="Avans" selected={!leave} onPress={() => set({ kind: 'AVANS' })} />
-        </View>
+        </ChoiceGroup>
         {leave ? (
           <>
-            <View style={styles.chips}>
+            <ChoiceGroup label="İzin türü">
               {LEAVE_TYPES.map((t) => (
                 <Chip key={t.id} label={t.label} selected={form.leaveType === t.id} onPress={() => set({ leaveType: t.id })} />
               ))}
-            </View>
+            </ChoiceGroup>
             <T v="label">İlk gün</T>
             <DayStrip value={form.start} onChange={(start) => set({ start })} from={0} to={LEAVE_START_AHEAD_DAYS} />
             <View style={styles.counter}>
@@ -180,7 +180,6 @@ export default function HrScreen() {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   split: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space(3) },
   figure: { width: '50%', gap: space(1) },
   counter: { flexDirection: 'row', alignItems: 'center', gap: space(3) },

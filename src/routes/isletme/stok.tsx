@@ -44,7 +44,7 @@ function ProductRow({ product, onStep }: { product: Product; onStep: (delta: -1 
           onPress={() => onStep(-1)}
           style={({ pressed }) => [styles.step, empty && styles.stepOff, pressed && styles.stepPressed]}
         >
-          <Minus size={18} color={color.ink} strokeWidth={2} />
+          <Minus size={18} color={color.ink} strokeWidth={2} aria-hidden />
         </Pressable>
         <T v="h3" style={styles.count}>
           {num(product.stock)}
@@ -55,7 +55,7 @@ function ProductRow({ product, onStep }: { product: Product; onStep: (delta: -1 
           onPress={() => onStep(1)}
           style={({ pressed }) => [styles.step, pressed && styles.stepPressed]}
         >
-          <Plus size={18} color={color.ink} strokeWidth={2} />
+          <Plus size={18} color={color.ink} strokeWidth={2} aria-hidden />
         </Pressable>
       </View>
     </View>

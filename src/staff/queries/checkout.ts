@@ -1,9 +1,10 @@
 /** Checkout of a served visit: the server records the payment and marks the visit done. */
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import type { CheckoutAnswer, CheckoutBody } from '@nurvela/contract/checkout';
 import { api } from '@/core/api';
 import { staffKey } from './keys';
 
-export type Checkout = { path: string; body: { method: string; tip: number } };
+export type Checkout = { path: string; body: CheckoutBody };
 
 /**
  * `onPaid` runs first on success; the mutation settles once the staff screens hold fresh data,
@@ -12,7 +13,7 @@ export type Checkout = { path: string; body: { method: string; tip: number } };
 export function useCheckoutMutation(onPaid: () => void) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ path, body }: Checkout) => api(path, { body }),
+    mutationFn: ({ path, body }: Checkout) => api<CheckoutAnswer>(path, { body }),
     onSuccess: () => {
       onPaid();
       return queryClient.invalidateQueries({ queryKey: staffKey });

@@ -1,8 +1,9 @@
 /** Client search, where every settled text is a cached search of its own, and one client's card. */
+import type { ClientCard, ClientCardAnswer, ClientList, ClientPackage } from '@nurvela/contract/clients';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
-import type { ClientSummary, Id, StaffAppointment } from '@/staff/records';
+import type { Id } from '@/staff/records';
 
 export const clientsKey = (salonId: string, text: string) => ['staff', 'clients', salonId, text] as const;
 
@@ -10,27 +11,13 @@ export function useClients(text: string, { enabled = true }: { enabled?: boolean
   const { profile } = useStaff();
   return useQuery({
     queryKey: clientsKey(profile.salon.id, text),
-    queryFn: () => api<{ clients: ClientSummary[] }>(`/staff/clients?q=${encodeURIComponent(text)}`),
+    queryFn: () => api<ClientList>(`/staff/clients?q=${encodeURIComponent(text)}`),
     select: (answer) => answer.clients,
     enabled,
   });
 }
 
-export type ClientPackage = { id: Id; name: string; left: number; usedSessions: number; totalSessions: number };
-
-export type ClientCard = {
-  name: string;
-  phone: string;
-  hasApp: boolean;
-  marketingConsent: boolean;
-  tags: string[];
-  visits: number;
-  /** Sent only to staff who may see revenue. */
-  spent?: number | null;
-  notes?: string | null;
-  packages: ClientPackage[];
-  appointments: StaffAppointment[];
-};
+export type { ClientCard, ClientPackage };
 
 export const clientCardKey = (salonId: string, id: Id) => ['staff', 'client', salonId, String(id)] as const;
 
@@ -38,7 +25,7 @@ export function useClientCard(id: Id) {
   const { profile } = useStaff();
   return useQuery({
     queryKey: clientCardKey(profile.salon.id, id),
-    queryFn: () => api<{ client: ClientCard }>(`/staff/clients/${encodeURIComponent(String(id))}`),
+    queryFn: () => api<ClientCardAnswer>(`/staff/clients/${encodeURIComponent(String(id))}`),
     select: (answer) => answer.client,
   });
 }

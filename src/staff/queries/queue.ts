@@ -1,43 +1,13 @@
 /** The walk-in queue of a barber shop: the board, seat/back/left changes and new walk-ins. */
+import type { QueueBoard, QueueChair, QueueCurrent, QueueEntry, QueueMoveAnswer, QueueStatus, WalkInAnswer, WalkInBody } from '@nurvela/contract/queue';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { haptic } from '@/ui/haptics';
-import type { Id, TeamMember } from '@/staff/records';
+import type { Id } from '@/staff/records';
 import { usePolling } from '@/ui/usePolling';
 
-export type QueueCurrent = {
-  id: Id;
-  number: number;
-  name: string;
-  service: string;
-  startedAt: string;
-  leftMin: number;
-  durationMin: number;
-};
-
-export type QueueChair = { staffId: Id; name: string; busy: boolean; current: QueueCurrent | null };
-
-export type QueueEntry = {
-  id: Id;
-  number: number;
-  name: string;
-  service: string;
-  staffId: Id | null;
-  arrived: string;
-  fromApp: boolean;
-  waitMin: number;
-};
-
-export type QueueBoard = {
-  isOpen: boolean;
-  waitLabel: string | null;
-  chairs: QueueChair[];
-  waiting: QueueEntry[];
-  staff: TeamMember[];
-};
-
-export type QueueStatus = 'IN_CHAIR' | 'WAITING' | 'LEFT';
+export type { QueueBoard, QueueChair, QueueCurrent, QueueEntry, QueueStatus };
 
 /** The board moves while clients are served; it is asked for again this often while shown. */
 export const QUEUE_REFRESH_MS = 20000;
@@ -61,7 +31,7 @@ export function useQueueStatusMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ id, status, staffId }: QueueChange) =>
-      api(`/staff/queue/${id}`, { body: status === 'IN_CHAIR' ? { status, staffId } : { status } }),
+      api<QueueMoveAnswer>(`/staff/queue/${id}`, { body: status === 'IN_CHAIR' ? { status, staffId } : { status } }),
     onSuccess: () => {
       haptic.light();
       return queryClient.invalidateQueries({ queryKey: queueRootKey });
@@ -69,10 +39,10 @@ export function useQueueStatusMutation() {
   });
 }
 
-export type WalkIn = { name: string; serviceId: Id | null };
+export type WalkIn = { name: string; serviceId: string | null };
 
 /** Only what was given is sent: the server names a walk-in without a name "Misafir". */
-export function walkInBody({ name, serviceId }: WalkIn): { name?: string; serviceId?: Id } {
+export function walkInBody({ name, serviceId }: WalkIn): WalkInBody {
   const trimmed = name.trim();
   return { ...(trimmed ? { name: trimmed } : {}), ...(serviceId != null ? { serviceId } : {}) };
 }
@@ -80,7 +50,7 @@ export function walkInBody({ name, serviceId }: WalkIn): { name?: string; servic
 export function useAddWalkInMutation() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (walkIn: WalkIn) => api('/staff/queue', { body: walkInBody(walkIn) }),
+    mutationFn: (walkIn: WalkIn) => api<WalkInAnswer>('/staff/queue', { body: walkInBody(walkIn) }),
     onSuccess: () => {
       haptic.success();
       return queryClient.invalidateQueries({ queryKey: queueRootKey });

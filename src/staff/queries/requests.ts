@@ -1,4 +1,5 @@
 /** Booking requests that wait for the salon's answer, their proposal slots, and the answers. */
+import type { BookingRequest, ProposalSlot, ProposalSlotList, RequestList, RequestReply, RequestReplyAnswer } from '@nurvela/contract/requests';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
@@ -6,22 +7,11 @@ import type { Id } from '@/staff/records';
 import { staffKey } from './keys';
 import { usePolling } from '@/ui/usePolling';
 
-export type BookingRequest = {
-  id: Id;
-  client: { name: string };
-  service: string;
-  staff: { name: string; color: string };
-  price: number | null;
-  note?: string | null;
-  day: string;
-  start: string;
-};
-
-export type ProposalSlot = { day: string; time: string };
+export type { BookingRequest, ProposalSlot };
 
 export type RequestAnswer = { action: 'approve' } | { action: 'decline' } | { action: 'propose'; day: string; time: string };
 
-export type RequestAnswered = { waLink?: string };
+export type RequestAnswered = RequestReplyAnswer;
 
 /** New requests arrive without any push to this screen, so the list looks again every minute. */
 export const REQUESTS_REFRESH_MS = 60_000;
@@ -33,7 +23,7 @@ export function useRequests() {
   const { profile } = useStaff();
   return useQuery({
     queryKey: requestsKey(profile.salon.id),
-    queryFn: () => api<{ requests: BookingRequest[] }>('/staff/requests'),
+    queryFn: () => api<RequestList>('/staff/requests'),
     select: (answer) => answer.requests,
     refetchInterval: usePolling(REQUESTS_REFRESH_MS),
   });
@@ -44,7 +34,7 @@ export function useRequestSlots(id: Id, open: boolean) {
   const { profile } = useStaff();
   return useQuery({
     queryKey: requestSlotsKey(profile.salon.id, id),
-    queryFn: () => api<{ slots: ProposalSlot[] }>(`/staff/requests/${id}/slots`),
+    queryFn: () => api<ProposalSlotList>(`/staff/requests/${id}/slots`),
     select: (answer) => answer.slots,
     enabled: open,
   });
@@ -54,7 +44,7 @@ export function useRequestSlots(id: Id, open: boolean) {
 export function useRequestAnswerMutation(id: Id, onAnswered: (answer: RequestAnswer, result: RequestAnswered) => void) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (answer: RequestAnswer) => api<RequestAnswered>(`/staff/requests/${id}`, { body: answer }),
+    mutationFn: (answer: RequestAnswer) => api<RequestAnswered>(`/staff/requests/${id}`, { body: answer satisfies RequestReply }),
     onSuccess: (result, answer) => {
       onAnswered(answer, result);
       void queryClient.invalidateQueries({ queryKey: staffKey });

@@ -51,7 +51,7 @@ describe('HrScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Azalt' }));
     expect(screen.getByText('13 Mar – 13 Mar')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Artır' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Rapor' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rapor' }));
     fireEvent.changeText(screen.getByLabelText('Açıklama (isteğe bağlı)'), 'Ameliyat');
     fireEvent.press(screen.getByRole('button', { name: 'İzin talebini gönder' }));
     await waitFor(() =>
@@ -67,7 +67,7 @@ describe('HrScreen', () => {
       'POST /staff/hr': { status: 409, body: { error: 'Avans, bu ay kalan hakedişi (₺27.250) aşamaz.' } },
     });
     await open(server);
-    fireEvent.press(await screen.findByRole('button', { name: 'Avans' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Avans' }));
     fireEvent.changeText(screen.getByLabelText('Tutar (TL)'), '30.000 TL');
     fireEvent.press(screen.getByRole('button', { name: 'Avans talebini gönder' }));
     expect(await screen.findByText('Avans, bu ay kalan hakedişi (₺27.250) aşamaz.')).toBeOnTheScreen();

@@ -1,4 +1,5 @@
 // Renders staff screens inside the real router, session store and query cache, against a fake server.
+import type { CheckoutAnswer, Receipt } from '@nurvela/contract/checkout';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -42,6 +43,16 @@ export function fakeServer(routes: Record<string, Answer | Handler> = {}) {
 }
 
 export type FakeServer = ReturnType<typeof fakeServer>;
+
+/** A fake answer checked against the contract's type of what the route sends. */
+export function ok<T>(body: T): { body: T } {
+  return { body };
+}
+
+/** The checkout's answer to a payment taken. */
+export function paid(receipt: Partial<Receipt> = {}): { body: CheckoutAnswer } {
+  return { body: { ok: true, receipt: { id: 'r1', method: 'NAKIT', amount: 300, tip: 0, debt: false, fromPackage: false, ...receipt } } };
+}
 
 /** An answer that arrives only when the test says so. */
 export function held(answer: Answer) {

@@ -1,23 +1,8 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { PAYMENT_METHODS } from "../../db/schema.js";
+import { CheckoutAnswer, CheckoutBody } from "@nurvela/contract/checkout";
 import { requireStaff } from "../../lib/guards.js";
 import { checkoutAppointment } from "./checkout.service.js";
-
-/** The body the checkout sheet posts, for appointments and queue tickets alike. */
-export const CheckoutBodySchema = z.object({
-  method: z.enum(PAYMENT_METHODS),
-  tip: z.number().int().min(0).max(100_000).default(0),
-});
-
-export const ReceiptSchema = z.object({
-  id: z.string(),
-  method: z.enum(PAYMENT_METHODS),
-  amount: z.number(),
-  tip: z.number(),
-  debt: z.boolean(),
-  fromPackage: z.boolean(),
-});
 
 export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock, config } = app.deps;
@@ -27,8 +12,8 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         params: z.object({ id: z.string().min(1).max(100) }),
-        body: CheckoutBodySchema,
-        response: { 200: z.object({ ok: z.literal(true), receipt: ReceiptSchema }) },
+        body: CheckoutBody,
+        response: { 200: CheckoutAnswer },
       },
     },
     async (req) => {

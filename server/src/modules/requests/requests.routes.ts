@@ -1,18 +1,8 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { ProposalSlotList, RequestList, RequestReply, RequestReplyAnswer } from "@nurvela/contract/requests";
 import { requireStaff } from "../../lib/guards.js";
 import { answerRequest, proposalSlots, waitingRequests } from "./requests.service.js";
-
-const BookingRequestSchema = z.object({
-  id: z.string(),
-  client: z.object({ name: z.string() }),
-  service: z.string(),
-  staff: z.object({ name: z.string(), color: z.string() }),
-  price: z.number().nullable(),
-  note: z.string(),
-  day: z.string(),
-  start: z.string(),
-});
 
 const params = z.object({ id: z.string().min(1).max(64) });
 
@@ -21,7 +11,7 @@ export const requestsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/staff/requests",
-    { schema: { response: { 200: z.object({ requests: z.array(BookingRequestSchema) }) } } },
+    { schema: { response: { 200: RequestList } } },
     async (req) => ({ requests: await waitingRequests(db, await requireStaff(req)) }),
   );
 
@@ -30,7 +20,7 @@ export const requestsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         params,
-        response: { 200: z.object({ slots: z.array(z.object({ day: z.string(), time: z.string() })) }) },
+        response: { 200: ProposalSlotList },
       },
     },
     async (req) => ({ slots: await proposalSlots(db, await requireStaff(req), req.params.id, clock.now()) }),
@@ -41,12 +31,8 @@ export const requestsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         params,
-        body: z.object({
-          action: z.enum(["approve", "decline", "propose"]),
-          day: z.string().max(10).optional(),
-          time: z.string().max(5).optional(),
-        }),
-        response: { 200: z.object({ ok: z.literal(true), waLink: z.string().optional() }) },
+        body: RequestReply,
+        response: { 200: RequestReplyAnswer },
       },
     },
     async (req) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import { SlotList, SlotSearch } from "@nurvela/contract/slots";
 import { requireStaff } from "../../lib/guards.js";
 import { checkDay } from "../appointments/appointments.routes.js";
 import { freeSlots } from "./slots.service.js";
@@ -12,12 +12,8 @@ export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/staff/slots",
     {
       schema: {
-        querystring: z.object({
-          serviceId: z.string().min(1).max(64),
-          day: z.string().max(10),
-          staffId: z.string().min(1).max(64).optional(),
-        }),
-        response: { 200: z.object({ slots: z.array(z.object({ time: z.string(), staffIds: z.array(z.string()) })) }) },
+        querystring: SlotSearch,
+        response: { 200: SlotList },
       },
     },
     async (req) => {

@@ -3,7 +3,7 @@ import { Armchair, CalendarDays, LayoutGrid, Megaphone, Sun, Users } from 'lucid
 
 import { IS_TARVANO } from '@/core/edition';
 import { useStaff } from '@/core/session';
-import { tabIcon, useTabOptions } from '@/ui/navigation';
+import { tabBar, tabIcon, useTabOptions } from '@/ui/navigation';
 
 export default function BusinessTabs() {
   const { profile } = useStaff();
@@ -12,7 +12,7 @@ export default function BusinessTabs() {
 
   // A hidden tab keeps its route (href null drops only the button), so screens can still open it.
   return (
-    <Tabs screenOptions={options}>
+    <Tabs screenOptions={options} tabBar={tabBar}>
       <Tabs.Screen name="index" options={{ title: 'Bugün', tabBarIcon: tabIcon(Sun) }} />
       <Tabs.Screen name="sira" options={{ title: 'Sıra', tabBarIcon: tabIcon(Armchair), href: IS_TARVANO ? undefined : null }} />
       <Tabs.Screen name="takvim" options={{ title: 'Takvim', tabBarIcon: tabIcon(CalendarDays) }} />

@@ -42,7 +42,7 @@ function MoneyCard({ till, radar }: { till: NonNullable<StaffHome['money']>; rad
         <>
           <Divider />
           <Pressable accessibilityRole="button" onPress={() => router.push('/isletme/kampanyalar')} style={({ pressed }) => [styles.line, pressed && styles.pressed]}>
-            <Radar size={18} color={color.rose} strokeWidth={2} />
+            <Radar size={18} color={color.rose} strokeWidth={2} aria-hidden />
             <T v="label" style={styles.grow}>
               Gelir Radarı: {num(radar.count)} müşteri, {money(radar.total)} fırsat
             </T>
@@ -93,11 +93,11 @@ function StockCard({ stock }: { stock: NonNullable<StaffHome['stock']> }) {
   return (
     <Card onPress={() => router.push('/isletme/stok')} accessibilityLabel="Ürün ve stok">
       <View style={styles.line}>
-        <PackageX size={20} color={color.ink} strokeWidth={1.8} />
+        <PackageX size={20} color={color.ink} strokeWidth={1.8} aria-hidden />
         <T v="h3" style={styles.grow}>
           {stock.length ? 'Azalan stok' : 'Ürün ve stok'}
         </T>
-        <ChevronRight size={20} color={color.ink3} strokeWidth={1.8} />
+        <ChevronRight size={20} color={color.ink3} strokeWidth={1.8} aria-hidden />
       </View>
       {stock.length ? (
         stock.map((item) => (
@@ -118,7 +118,7 @@ function StockCard({ stock }: { stock: NonNullable<StaffHome['stock']> }) {
 function SquareButton({ icon: Icon, label, onPress }: { icon: LucideIcon; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.square, pressed && styles.squarePressed]}>
-      <Icon size={20} color={color.ink} strokeWidth={2} />
+      <Icon size={20} color={color.ink} strokeWidth={2} aria-hidden />
     </Pressable>
   );
 }
@@ -186,7 +186,7 @@ export default function Today() {
             {data.month ? <MonthCard month={data.month} /> : null}
             {data.pickups ? (
               <Card tone="champagne" style={styles.line}>
-                <ShoppingBag size={20} color={color.champagneInk} strokeWidth={1.8} />
+                <ShoppingBag size={20} color={color.champagneInk} strokeWidth={1.8} aria-hidden />
                 <T style={[styles.grow, styles.onChampagne]}>
                   <Text style={styles.semibold}>{data.pickups} online sipariş</Text> teslim almayı bekliyor.
                 </T>
@@ -222,7 +222,7 @@ export default function Today() {
             {profile.can.campaigns ? (
               <Card tone="champagne" onPress={() => router.push('/isletme/kampanya/yeni')} accessibilityLabel="Kampanya oluştur">
                 <View style={styles.line}>
-                  <Sparkles size={20} color={color.rose} strokeWidth={1.8} />
+                  <Sparkles size={20} color={color.rose} strokeWidth={1.8} aria-hidden />
                   <T v="h3" style={styles.grow}>
                     Boş saatleri doldurun
                   </T>
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   split: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(3) },
   end: { alignItems: 'flex-end' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space(2), minHeight: 44 },
   pressed: { opacity: 0.7 },
   takings: { fontSize: 30, lineHeight: 36 },
   semibold: { fontFamily: font.semibold },

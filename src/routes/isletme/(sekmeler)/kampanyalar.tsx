@@ -77,7 +77,7 @@ export default function Campaigns() {
       {query.isError && !list ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
       {list && list.length === 0 ? (
         <Card tone="blush">
-          <Headline before="İlk kampanyanızı " accent="gönderin" size={26} />
+          <Headline level={2} before="İlk kampanyanızı " accent="gönderin" size={26} />
           <T>
             “Pazartesi fön günü, fön ₺200” gibi bir fırsatı eski müşterilerinize duyurun. Uygulamayı kullananlara bildirim ücretsiz gider; bildirime
             dokunan müşteri doğrudan randevu alır.

@@ -35,7 +35,7 @@ function ClientRow({ client }: { client: ClientSummary }) {
           {visitLine(client)}
         </T>
       </View>
-      <ChevronRight size={20} color={color.ink3} strokeWidth={1.8} />
+      <ChevronRight size={20} color={color.ink3} strokeWidth={1.8} aria-hidden />
     </Pressable>
   );
 }

@@ -10,7 +10,7 @@ import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent,
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { Badge, Button, Card, Chip, Divider, Empty, ErrorNote, Field, Loading, Row, Screen, Section, T } from '@/ui/kit';
+import { Badge, Button, Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
 import { color, font, space } from '@/ui/theme';
 
 /** The add form offers the first services of the list: the cuts a shop does all day. */
@@ -28,7 +28,7 @@ export default function QueueScreen() {
   const add = useAddWalkInMutation();
   const pull = usePullRefresh(queue.refetch);
   const [name, setName] = useState('');
-  const [serviceId, setServiceId] = useState<Id | null>(null);
+  const [serviceId, setServiceId] = useState<string | null>(null);
   // The last client at checkout stays put while the sheet slides away.
   const [seated, setSeated] = useState<Seated | null>(null);
   const [paying, setPaying] = useState(false);
@@ -94,7 +94,7 @@ export default function QueueScreen() {
       <Section title="Sıraya ekle">
         <Card style={styles.form}>
           <Field label="İsim" placeholder="İsim (boş bırakırsanız Misafir)" value={name} onChangeText={setName} autoCapitalize="words" returnKeyType="done" />
-          <View style={styles.wrap}>
+          <ChoiceGroup label="Hizmet">
             {(services.data ?? []).slice(0, ADD_FORM_SERVICES).map((s) => (
               <Chip
                 key={String(s.id)}
@@ -103,7 +103,7 @@ export default function QueueScreen() {
                 onPress={() => setServiceId(s.id === serviceId ? null : s.id)}
               />
             ))}
-          </View>
+          </ChoiceGroup>
           {add.isError ? (
             <T v="small" style={styles.danger} accessibilityLiveRegion="polite">
               {add.error.message}
@@ -155,9 +155,7 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
             <T v="h3">{`${current.number}. ${current.name}`}</T>
             <T v="small">{current.startedAt ? `${current.service}, ${current.startedAt} başladı` : current.service}</T>
           </View>
-          <View accessible accessibilityRole="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} style={styles.track}>
-            <View style={[styles.fill, { width: `${percent}%` }]} />
-          </View>
+          <ProgressBar label={`${chair.name}: tıraşın ilerleyişi`} percent={percent} />
           {mine ? (
             <Row gap={space(2)}>
               <Button title="Bitti, ödeme al" icon={Check} size="md" style={styles.grow} onPress={() => onPay({ id: current.id, name: current.name })} />
@@ -218,8 +216,6 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(4) },
   grow: { flex: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  track: { height: 6, borderRadius: 3, backgroundColor: color.rule, overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: color.rose },
   list: { paddingVertical: space(1), gap: 0 },
   entry: { paddingVertical: space(3), gap: space(3) },
   number: {

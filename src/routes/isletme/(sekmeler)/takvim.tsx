@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { Plus } from 'lucide-react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStaff } from '@/core/session';
 import { AppointmentRow } from '@/staff/AppointmentRow';
 import { dayFigures } from '@/staff/appointmentRules';
@@ -12,7 +12,7 @@ import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money } from '@/ui/format';
-import { Card, Chip, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
+import { Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 export default function Calendar() {
@@ -43,14 +43,14 @@ export default function Calendar() {
           onPress={() => router.push('/isletme/randevu/yeni')}
           style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
         >
-          <Plus color={color.onInk} size={22} strokeWidth={2.2} />
+          <Plus color={color.onInk} size={22} strokeWidth={2.2} aria-hidden />
         </Pressable>
       </View>
 
       <DayStrip value={day} onChange={setDay} />
 
       {showChips ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+        <ChoiceGroup label="Uzman" scroll>
           <Chip label="Tüm ekip" selected={filter == null} onPress={() => setFilter(null)} />
           {data.staff.map((member) => (
             <Chip
@@ -61,7 +61,7 @@ export default function Calendar() {
               onPress={() => setFilter(member.id)}
             />
           ))}
-        </ScrollView>
+        </ChoiceGroup>
       ) : null}
 
       {query.isPending ? <Loading /> : null}
@@ -99,8 +99,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   plus: { width: 48, height: 48, borderRadius: 24, backgroundColor: color.ink, alignItems: 'center', justifyContent: 'center' },
   plusPressed: { transform: [{ scale: 0.95 }] },
-  chips: { marginHorizontal: -space(5), flexGrow: 0 },
-  chipsContent: { paddingHorizontal: space(5), gap: space(2) },
   closedText: { color: color.champagneInk },
   list: { paddingVertical: space(1), paddingHorizontal: space(1), gap: 0 },
 });

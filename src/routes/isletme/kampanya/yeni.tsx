@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { Bell, CheckCircle2, MessageSquare, type LucideIcon } from 'lucide-react-native';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { brandName } from '@/core/edition';
 import { useStaff } from '@/core/session';
 import {
@@ -28,28 +28,29 @@ import { useServices } from '@/staff/queries/services';
 import { confirm } from '@/ui/alerts';
 import { BackBar } from '@/ui/BackBar';
 import { dayShort, istDay, money, num } from '@/ui/format';
-import { Button, Card, Chip, ErrorNote, Field, Headline, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, ChoiceGroup, ErrorNote, Field, Headline, Screen, Section, T } from '@/ui/kit';
+import { Toggle } from '@/ui/Toggle';
 import { color, font, NOTIFICATION_BUBBLE, radius, space } from '@/ui/theme';
 
 const SAMPLE_NAME = 'Selin';
 
-function ChipRow({ children }: { children: ReactNode }) {
+function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ChoiceGroup label={label} scroll>
       {children}
-    </ScrollView>
+    </ChoiceGroup>
   );
 }
 
 function ChannelRow({ icon: Icon, title, line, value, onChange }: { icon: LucideIcon; title: string; line: string; value: boolean; onChange: (on: boolean) => void }) {
   return (
     <View style={styles.channel}>
-      <Icon size={20} color={color.ink} strokeWidth={1.8} />
+      <Icon size={20} color={color.ink} strokeWidth={1.8} aria-hidden />
       <View style={styles.grow}>
         <T v="h3">{title}</T>
         <T v="small">{line}</T>
       </View>
-      <Switch accessibilityLabel={title} value={value} onValueChange={onChange} trackColor={{ true: color.rose, false: color.ruleStrong }} />
+      <Toggle accessibilityLabel={title} value={value} onValueChange={onChange} />
     </View>
   );
 }
@@ -130,11 +131,11 @@ export default function NewCampaign() {
       }
     >
       <BackBar title="Yeni kampanya" />
-      <Headline before="Müşterilerinize " accent="haber" after=" verin" />
+      <Headline level={2} before="Müşterilerinize " accent="haber" after=" verin" />
       <T v="muted">Uygulamayı kullanan müşterilerinize bildirim ücretsizdir. SMS isteğe bağlıdır ve SMS bakiyenizden düşer.</T>
 
       <Section title="Hazır şablonlar">
-        <ChipRow>
+        <ChipRow label="Hazır şablonlar">
           {TEMPLATES.map((t) => (
             <Chip key={t.id} label={t.label} selected={form.template === t.id} onPress={() => setForm((f) => applyTemplate(f, t, menu, istDay()))} />
           ))}
@@ -155,7 +156,7 @@ export default function NewCampaign() {
       />
 
       <Section title="Hizmet ve fiyat">
-        <ChipRow>
+        <ChipRow label="Hizmet">
           <Chip label="Hizmet seçmeden" selected={form.serviceId == null} onPress={() => set({ serviceId: null })} />
           {menu.map((s) => (
             <Chip key={String(s.id)} label={s.name} selected={form.serviceId === s.id} onPress={() => set({ serviceId: s.id })} />
@@ -221,7 +222,7 @@ export default function NewCampaign() {
       </Section>
 
       <Section title="Ne zaman">
-        <ChipRow>
+        <ChipRow label="Ne zaman">
           <Chip label="Şimdi" selected={form.sendOn === 'now'} onPress={() => set({ sendOn: 'now' })} />
           {days.map((day) => {
             const d = dayShort(day);
@@ -230,11 +231,11 @@ export default function NewCampaign() {
         </ChipRow>
         {form.sendOn !== 'now' ? <T v="small">Planlanan kampanyalar seçtiğiniz gün saat 10:00&apos;da gönderilir.</T> : null}
         <T v="label">Fırsat ne kadar geçerli?</T>
-        <View style={styles.wrap}>
+        <ChoiceGroup label="Fırsat ne kadar geçerli?">
           {VALIDITY_OPTIONS.map((o) => (
             <Chip key={o.days} label={o.label} selected={form.validity === o.days} onPress={() => set({ validity: o.days })} />
           ))}
-        </View>
+        </ChoiceGroup>
         <T v="small">{dayDateFirst(validUntil)} gün sonuna kadar alınan randevular kampanya fiyatından kaydedilir.</T>
       </Section>
 
@@ -247,8 +248,6 @@ export default function NewCampaign() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  chips: { gap: space(2), paddingRight: space(5) },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   message: { minHeight: 110 },
   footer: { gap: space(2) },
   audiences: { gap: space(2) },

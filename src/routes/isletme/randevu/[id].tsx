@@ -12,6 +12,7 @@ import { isOpen, statusLook } from '@/staff/records';
 import { confirm } from '@/ui/alerts';
 import { BackBar, useGoBack } from '@/ui/BackBar';
 import { dayRelative, money } from '@/ui/format';
+import { useSheetKeys } from '@/ui/keyboard';
 import { Badge, Button, Card, Divider, ErrorNote, Loading, Row, Screen, T } from '@/ui/kit';
 import { space } from '@/ui/theme';
 
@@ -23,6 +24,7 @@ export default function AppointmentSheet() {
   const changing = useStatusChanging(id);
   const [paying, setPaying] = useState(false);
   const close = useGoBack();
+  useSheetKeys(close);
   const a = query.data;
   const phone = a?.client.phone;
 
@@ -46,7 +48,10 @@ export default function AppointmentSheet() {
         <>
           <View style={styles.head}>
             <Badge {...statusLook(a.status)} />
-            <T v="title">{a.client.name}</T>
+            {/* Under the bar's "Randevu", the screen's first-level heading. */}
+            <T v="title" aria-level={2}>
+              {a.client.name}
+            </T>
             <T v="muted">{`${dayRelative(a.day)} · ${a.start} – ${a.end}`}</T>
           </View>
 

@@ -1,7 +1,7 @@
 /** Booking for a client on one page: client, service, specialist, day, free time, confirmation message. */
 import { CircleCheck, UserPlus, X } from 'lucide-react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ApiError } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { bookingBody, newClientFrom, readyToSave, type ChosenClient } from '@/staff/bookingRules';
@@ -17,14 +17,12 @@ import { DayStrip } from '@/ui/DayStrip';
 import { groupByCategory } from '@/ui/serviceGroups';
 import { TimeGrid } from '@/ui/TimeGrid';
 import { dayRelative, istDay, money, phonePretty } from '@/ui/format';
-import { Button, Card, Chip, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, ChoiceGroup, Divider, ErrorNote, Field, Headline, Loading, Screen, SearchField, Section, SwitchRow, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 const SEARCH_SETTLE_MS = 200;
 const MIN_SEARCH = 2;
 const MAX_RESULTS = 6;
-/** react-native-web colours an "on" thumb from a prop of its own that React Native's types do not list. */
-const WEB_THUMB_ON = { activeThumbColor: color.onInk } as object;
 
 type Saved = { clientName: string; serviceName: string; day: string; time: string; notify: boolean };
 
@@ -133,8 +131,8 @@ export default function QuickAppointment() {
               <T v="h3">{client.name || 'Yeni müşteri'}</T>
               {client.id != null ? <T v="small">{phonePretty(client.phone)}</T> : null}
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Müşteriyi değiştir" hitSlop={12} onPress={() => setClient(null)} style={styles.clear}>
-              <X color={color.ink2} size={20} strokeWidth={2} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Müşteriyi değiştir" onPress={() => setClient(null)} style={styles.clear}>
+              <X color={color.ink2} size={20} strokeWidth={2} aria-hidden />
             </Pressable>
           </Card>
         ) : (
@@ -159,7 +157,7 @@ export default function QuickAppointment() {
                     </View>
                   ))}
                   <Pressable accessibilityRole="button" onPress={startNewClient} style={({ pressed }) => [styles.result, styles.newClient, pressed && styles.pressed]}>
-                    <UserPlus color={color.rose} size={20} strokeWidth={2} />
+                    <UserPlus color={color.rose} size={20} strokeWidth={2} aria-hidden />
                     <T v="h3" style={styles.newClientText}>{`Yeni müşteri: ${settled}`}</T>
                   </Pressable>
                 </Card>
@@ -182,23 +180,23 @@ export default function QuickAppointment() {
             <T v="label" style={styles.category}>
               {group.category}
             </T>
-            <View style={styles.wrap}>
+            <ChoiceGroup label={group.category}>
               {group.services.map((s) => (
                 <Chip key={String(s.id)} label={`${s.name} · ${s.durationMin} dk`} selected={s.id === serviceId} onPress={() => chooseService(s.id)} />
               ))}
-            </View>
+            </ChoiceGroup>
           </View>
         ))}
       </Section>
 
       {profile.can.allAppointments && dayStaff && dayStaff.length > 1 ? (
         <Section title="Uzman">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.bleedContent}>
+          <ChoiceGroup label="Uzman" scroll>
             <Chip label="Fark etmez" selected={staffId == null} onPress={() => chooseStaff(null)} />
             {dayStaff.map((m) => (
               <Chip key={String(m.id)} label={m.name} dot={m.color} selected={m.id === staffId} onPress={() => chooseStaff(m.id)} />
             ))}
-          </ScrollView>
+          </ChoiceGroup>
         </Section>
       ) : null}
 
@@ -214,20 +212,12 @@ export default function QuickAppointment() {
         </Section>
       ) : null}
 
-      <View style={styles.notify}>
-        <View style={styles.grow}>
-          <T v="h3">Müşteriye onay gönder</T>
-          <T v="small">Randevu bilgisi ve iptal bağlantısı SMS/WhatsApp ile gider.</T>
-        </View>
-        <Switch
-          value={notify}
-          onValueChange={setNotify}
-          accessibilityLabel="Müşteriye onay gönder"
-          trackColor={{ false: color.ruleStrong, true: color.ink }}
-          thumbColor={color.onInk}
-          {...WEB_THUMB_ON}
-        />
-      </View>
+      <SwitchRow
+        label="Müşteriye onay gönder"
+        hint="Randevu bilgisi ve iptal bağlantısı SMS/WhatsApp ile gider."
+        value={notify}
+        onValueChange={setNotify}
+      />
     </Screen>
   );
 }
@@ -236,7 +226,7 @@ function Done({ saved }: { saved: Saved }) {
   const back = useGoBack();
   return (
     <Screen edges={['top', 'bottom']} style={styles.done}>
-      <CircleCheck color={color.rose} size={72} strokeWidth={1.6} />
+      <CircleCheck color={color.rose} size={72} strokeWidth={1.6} aria-hidden />
       <Headline before="Randevu " accent="kaydedildi" after="." />
       <Card>
         <T v="h3">{saved.clientName || 'Yeni müşteri'}</T>
@@ -251,7 +241,7 @@ function Done({ saved }: { saved: Saved }) {
 const styles = StyleSheet.create({
   grow: { flex: 1, gap: 2 },
   chosen: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
-  clear: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: color.paper },
+  clear: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: color.paper },
   results: { padding: 0, gap: 0, overflow: 'hidden' },
   result: { paddingHorizontal: space(4), paddingVertical: space(3), gap: 2 },
   pressed: { backgroundColor: color.paper },
@@ -259,10 +249,6 @@ const styles = StyleSheet.create({
   newClientText: { flexShrink: 1, color: color.rose },
   group: { gap: space(2) },
   category: { color: color.ink2 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  bleed: { marginHorizontal: -space(5), flexGrow: 0 },
-  bleedContent: { paddingHorizontal: space(5), gap: space(2) },
-  notify: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   footer: { gap: space(3) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   summaryText: { flex: 1 },

@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import { Bell, CalendarPlus, CircleUserRound, House } from 'lucide-react-native';
 
 import { useCustomerHome } from '@/customer/queries/home';
-import { tabIcon, useTabOptions } from '@/ui/navigation';
+import { tabBar, tabIcon, useTabOptions } from '@/ui/navigation';
 import { color, font } from '@/ui/theme';
 
 const badgeStyle = { backgroundColor: color.rose, color: color.onInk, fontFamily: font.semibold, fontSize: 11 };
@@ -14,7 +14,7 @@ export default function CustomerTabs() {
   const options = useTabOptions();
 
   return (
-    <Tabs screenOptions={options}>
+    <Tabs screenOptions={options} tabBar={tabBar}>
       <Tabs.Screen name="index" options={{ title: 'Ana sayfa', tabBarIcon: tabIcon(House) }} />
       <Tabs.Screen name="randevu" options={{ title: 'Randevu al', tabBarIcon: tabIcon(CalendarPlus) }} />
       <Tabs.Screen

@@ -15,7 +15,13 @@ function NotificationRow({ n }: { n: CustomerNotification }) {
   const target = bookingTarget(n);
   const body = (
     <View style={styles.row}>
-      <View style={[styles.dot, !n.read && styles.unread]} accessible={!n.read} accessibilityLabel={n.read ? undefined : 'Okunmadı'} />
+      {/* An unread mark is a named picture; a label on a box without a role is dropped by the browser. */}
+      <View
+        style={[styles.dot, !n.read && styles.unread]}
+        accessible={!n.read}
+        accessibilityRole={n.read ? undefined : 'image'}
+        accessibilityLabel={n.read ? undefined : 'Okunmadı'}
+      />
       <View style={styles.grow}>
         <T v="h3">{n.title}</T>
         <T style={styles.body}>{n.body}</T>

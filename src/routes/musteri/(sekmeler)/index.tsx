@@ -65,7 +65,7 @@ export default function CustomerHomeScreen() {
           <T v="small" style={styles.onDarkSoft}>
             Sıradaki randevunuz
           </T>
-          <Headline light size={26} before={`${dayRelative(next.day)}, `} accent={next.start} />
+          <Headline light size={26} level={2} before={`${dayRelative(next.day)}, `} accent={next.start} />
           <T style={styles.onDark}>{`${next.service} · ${next.staff}`}</T>
           <T v="small" style={styles.onDarkSoft}>
             {next.salon.name}

@@ -2,7 +2,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { CircleCheck, Clock, Sparkles } from 'lucide-react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '@/core/session';
 import { bookingBody, campaignPriceOf, eligibleStaff, offerFor, shownOfferPrice } from '@/customer/bookingRules';
@@ -14,7 +14,7 @@ import { placeOf } from '@/customer/slugFrom';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { addDays, dayRelative, istDay, money } from '@/ui/format';
-import { Button, Card, Chip, Empty, ErrorNote, Field, Headline, Loading, Row, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, ChoiceGroup, Empty, ErrorNote, Field, Headline, Loading, Row, Screen, Section, T } from '@/ui/kit';
 import { groupByCategory } from '@/ui/serviceGroups';
 import { color, radius, space } from '@/ui/theme';
 import { TimeGrid } from '@/ui/TimeGrid';
@@ -115,26 +115,26 @@ export default function Booking() {
             <>
               <Section title="Hizmet">
                 {groupByCategory(data.services).map((group) => (
-                  <View key={group.category} accessibilityRole="radiogroup" style={styles.group}>
+                  <ChoiceGroup key={group.category} label={group.category} style={styles.group}>
                     <T v="label" style={styles.category}>
                       {group.category}
                     </T>
                     {group.services.map((s) => (
                       <ServiceRow key={s.id} service={s} offerPrice={shownOfferPrice(offer, s.id)} chosen={s.id === serviceId} onPress={() => chooseService(s.id)} />
                     ))}
-                  </View>
+                  </ChoiceGroup>
                 ))}
               </Section>
               {service ? (
                 <>
                   {specialists.length > 1 ? (
                     <Section title="Uzman">
-                      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.bleedContent}>
+                      <ChoiceGroup label="Uzman" scroll>
                         <Chip label="Fark etmez" selected={staffId == null} onPress={() => chooseStaff(null)} />
                         {specialists.map((m) => (
                           <Chip key={m.id} label={m.name} selected={m.id === staffId} onPress={() => chooseStaff(m.id)} />
                         ))}
-                      </ScrollView>
+                      </ChoiceGroup>
                     </Section>
                   ) : null}
                   <Section title="Gün">
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 2 },
   head: { gap: 2 },
   offerHead: { alignItems: 'flex-start' },
-  group: { gap: space(2) },
+  group: { flexDirection: 'column', flexWrap: 'nowrap', gap: space(2) },
   category: { color: color.ink2 },
   service: {
     flexDirection: 'row',
@@ -259,8 +259,6 @@ const styles = StyleSheet.create({
   priceEnd: { alignItems: 'flex-end' },
   offerPrice: { color: color.rose },
   struck: { textDecorationLine: 'line-through' },
-  bleed: { marginHorizontal: -space(5), flexGrow: 0 },
-  bleedContent: { paddingHorizontal: space(5), gap: space(2) },
   optIn: { alignItems: 'center' },
   footer: { gap: space(3) },
   summary: { alignItems: 'center' },

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl, StyleSheet } from 'react-native';
 import Today from '@/routes/isletme/(sekmeler)/index';
 import type { StaffHome } from '@/staff/queries/home';
+import type { BookingRequest } from '@/staff/queries/requests';
 import { dayLong, istDay } from '@/ui/format';
 import { color } from '@/ui/theme';
 import { appointment } from '../../../staffFixtures';
-import { fakeServer, held, renderStaff, staffProfile, type Answer, type FakeServer } from '../staffHarness';
+import { fakeServer, held, paid, renderStaff, staffProfile, type Answer, type FakeServer } from '../staffHarness';
 
 const today = istDay();
 const Blank = () => null;
@@ -31,7 +32,7 @@ const home = (overrides: Partial<StaffHome> = {}): StaffHome => ({
   stock: [{ id: 'p1', name: 'Argan yağı', level: 'OUT', stock: 0 }],
   ...overrides,
 });
-const request = { id: 'r1', client: { name: 'Nil Er', phone: '' }, service: 'Manikür', staff: { name: 'Selin Kaya', color: '#aa3366' }, price: 250, note: '', day: today, start: '16:00' };
+const request: BookingRequest = { id: 'r1', client: { name: 'Nil Er' }, service: 'Manikür', staff: { name: 'Selin Kaya', color: '#aa3366' }, price: 250, note: '', day: today, start: '16:00' };
 
 function server(answer: Answer = { body: home() }, requests = [request]) {
   return fakeServer({ 'GET /staff/home': answer, 'GET /staff/requests': { body: { requests } } });
@@ -211,7 +212,7 @@ describe('Today', () => {
     const s = server();
     s.on('POST /staff/appointments/a2/checkout', () => {
       s.on('GET /staff/home', { body: home({ appointments: [home().appointments[0], { ...next, status: 'COMPLETED' }], next: null, money: { till: 4575, receipts: 13, expected: 6000 } }) });
-      return { body: {} };
+      return paid({ method: 'KREDI_KARTI', amount: 300, tip: 25 });
     });
     await open(s);
     fireEvent.press(await arrivedButton());

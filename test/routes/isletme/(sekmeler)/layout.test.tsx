@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeServer, staffProfile, startApp } from '../../shellHarness';
@@ -11,8 +11,11 @@ jest.mock('@/core/edition', () => {
 const build: { tarvano: boolean } = jest.requireMock('@/core/edition').build;
 
 const store: Map<string, string> = (SecureStore as any).__store;
-/** The tab bar's buttons, labelled by the navigator as "{title}, tab, {n} of {count}". */
-const tabTitles = () => screen.getAllByRole('button', { name: /, tab, / }).map((tab) => String(tab.props.accessibilityLabel).split(',')[0]);
+/** The titles of the tab bar's buttons; a title is its tab's last text, after any badge on the icon. */
+const tabTitles = () =>
+  within(screen.getByLabelText('Sekmeler'))
+    .getAllByRole('button')
+    .map((tab) => within(tab).getAllByText(/./).at(-1)!.props.children);
 
 describe('BusinessTabs', () => {
   beforeEach(() => store.clear());

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Clients from '@/routes/isletme/(sekmeler)/musteriler';
+import type { ClientSummary } from '@/staff/records';
 import { fakeServer, renderStaff } from '../staffHarness';
 
-const aslı = { id: 'c1', name: 'Aslı Kaya', phone: '5321110001', visits: 12, lastVisit: { service: 'Fön', at: new Date(Date.now() - 3 * 86_400_000).toISOString() } };
-const ceren = { id: 'c2', name: 'Ceren Öz', phone: '5321110003', visits: 0, lastVisit: null };
+const aslı: ClientSummary = { id: 'c1', name: 'Aslı Kaya', phone: '5321110001', visits: 12, lastVisit: { service: 'Fön', at: new Date(Date.now() - 3 * 86_400_000).toISOString() } };
+const ceren: ClientSummary = { id: 'c2', name: 'Ceren Öz', phone: '5321110003', visits: 0, lastVisit: null };
 
 async function open(routes: Parameters<typeof fakeServer>[0]) {
   const server = fakeServer(routes);

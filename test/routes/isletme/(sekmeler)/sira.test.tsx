@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import QueueScreen from '@/routes/isletme/(sekmeler)/sira';
 import type { QueueBoard, QueueEntry } from '@/staff/queries/queue';
-import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
+import type { SalonService } from '@/staff/records';
+import { fakeServer, held, paid, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
 const mert = { id: 'A', name: 'Mert Yıldız', color: '#aa5522' };
 const can = { id: 'B', name: 'Can Öz', color: '#2255aa' };
@@ -35,7 +36,7 @@ const board = (overrides: Partial<QueueBoard> = {}): { body: QueueBoard } => ({
   },
 });
 
-const services = Array.from({ length: 10 }, (_, i) => ({ id: `sv${i + 1}`, name: `Hizmet ${i + 1}`, durationMin: 15 + i, price: 200, category: 'Tıraş' }));
+const services: SalonService[] = Array.from({ length: 10 }, (_, i) => ({ id: `sv${i + 1}`, name: `Hizmet ${i + 1}`, durationMin: 15 + i, price: 200, category: 'Tıraş' }));
 
 function server(overrides = {}) {
   return fakeServer({
@@ -138,14 +139,14 @@ describe('QueueScreen', () => {
     await waitFor(() => expect(s.sent('POST', '/staff/queue')).toHaveLength(1));
 
     fireEvent.changeText(screen.getByLabelText('İsim'), '  Ali Veli ');
-    fireEvent.press(screen.getByRole('button', { name: 'Hizmet 2 16 dk' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Sıraya ekle' }));
     await waitFor(() => expect(screen.getByLabelText('İsim').props.value).toBe(''));
     expect(s.sent('POST', '/staff/queue').map((c) => c.body)).toEqual([{}, { name: 'Ali Veli', serviceId: 'sv2' }]);
-    expect(screen.getByRole('button', { name: 'Hizmet 2 16 dk' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hizmet 2 16 dk' }));
-    expect(screen.getByRole('button', { name: 'Hizmet 2 16 dk' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' }));
+    expect(screen.getByRole('radio', { name: 'Hizmet 2 16 dk' })).not.toBeChecked();
   });
 
   it('keeps the typed name after a failed add and shows why', async () => {
@@ -160,7 +161,7 @@ describe('QueueScreen', () => {
   });
 
   it('takes payment for a finished cut through the checkout, then refreshes the board once', async () => {
-    const s = server({ 'POST /staff/queue/q9/checkout': { body: { ok: true } } });
+    const s = server({ 'POST /staff/queue/q9/checkout': paid() });
     await open(s);
     fireEvent.press(screen.getByRole('button', { name: 'Bitti, ödeme al' }));
     expect(screen.getByText('Emre: tıraş bitti')).toBeOnTheScreen();

@@ -61,7 +61,7 @@ describe('Calendar', () => {
   ])('shows no specialist chips for %s', async (_, profile, staff, firstRow) => {
     await open(fakeServer(dayRoutes(today, schedule({ staff }))), profile);
     expect(await screen.findByText(firstRow)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Tüm ekip' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Tüm ekip' })).toBeNull();
   });
 
   it('narrows the day to one specialist and keeps the filter on another day', async () => {
@@ -71,18 +71,18 @@ describe('Calendar', () => {
       ...dayRoutes(tomorrow, schedule({ appointments: [appointment({ id: 'b1', start: '09:00', client: { name: 'Nil Er', phone: '' } }), appointment({ id: 'b2', start: '09:30', client: { name: 'Ece Ok', phone: '' }, staff: merve })] })),
     });
     await open(server);
-    fireEvent.press(await screen.findByRole('button', { name: 'Merve' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Merve' }));
     expect(screen.getByText('Bugün · 1 randevu · ₺250')).toBeOnTheScreen();
     // With one specialist chosen the rows leave out the specialist's name.
     expect(screen.getByText('Fön · ₺250')).toBeOnTheScreen();
     expect(rowNames()).toEqual(['11:00 Zehra Tan, Fön, Onaylı']);
 
     const { date, month, weekday } = dayShort(tomorrow);
-    fireEvent.press(screen.getByRole('button', { name: `${date} ${month} ${weekday}` }));
+    fireEvent.press(screen.getByRole('radio', { name: `${date} ${month} ${weekday}` }));
     await waitFor(() => expect(rowNames()).toEqual(['09:30 Ece Ok, Fön, Onaylı']));
-    expect(screen.getByRole('button', { name: 'Merve' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Merve' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tüm ekip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tüm ekip' }));
     expect(rowNames()).toHaveLength(2);
     expect(screen.getByText('Fön · Merve Ak · ₺300')).toBeOnTheScreen();
   });

@@ -40,13 +40,13 @@ describe('NewCampaign', () => {
     const s = server();
     await open(s);
     expect(radio('Bu hizmeti alanlar')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Fön' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Fön' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Bu hizmeti alanlar' }));
     expect(await screen.findByText('6 kişi')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Hizmet seçmeden' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hizmet seçmeden' }));
     expect(radio('Bu hizmeti alanlar')).toBeNull();
     expect(radio('Tüm müşteriler')).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: 'Fön' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Fön' }));
     expect(await screen.findByRole('radio', { name: 'Bu hizmeti alanlar' })).toBeChecked();
     expect(previews(s)).toEqual([
       { audience: 'hepsi', serviceId: null },
@@ -63,10 +63,10 @@ describe('NewCampaign', () => {
     fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Merhaba {ad}, bahara özel fön.');
     expect(screen.getByText('{ad} yazdığınız yere müşterinin adı gelir · 30/300')).toBeOnTheScreen();
     expect(screen.getByText('Merhaba Selin, bahara özel fön.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Fön' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Fön' }));
     fireEvent.changeText(screen.getByLabelText('Kampanya fiyatı (₺)'), '2a50');
     fireEvent(screen.getByRole('switch', { name: 'SMS' }), 'valueChange', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Aynı gün' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Aynı gün' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Şimdi gönder · 17 kişi' }));
     await waitFor(() => expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Kampanya gönderilsin mi?', message: '17 müşteriye şimdi gönderilecek.' })));
     await waitFor(() => expect(s.sent('POST', '/staff/campaigns')).toHaveLength(1));
@@ -108,8 +108,8 @@ describe('NewCampaign', () => {
       confirmMock.mockResolvedValue(true);
       const s = server({ body: { id: 'n2', status: 'scheduled', pushCount: 0, smsCount: 0 } });
       await open(s);
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fön günü' })));
-      expect(screen.getByRole('button', { name: 'Pzt 16 Mar' })).toBeSelected();
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Fön günü' })));
+      expect(screen.getByRole('radio', { name: 'Pzt 16 Mar' })).toBeChecked();
       expect(screen.getByText("Planlanan kampanyalar seçtiğiniz gün saat 10:00'da gönderilir.")).toBeOnTheScreen();
       expect(screen.getByText('16 Mar Pzt gün sonuna kadar alınan randevular kampanya fiyatından kaydedilir.')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: "Pzt 16 Mar 10:00'a planla" }));

@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import ClientDetail from '@/routes/isletme/musteri/[id]';
 import { appointment } from '../../../staffFixtures';
+import type { ClientCard } from '@/staff/queries/clients';
 import { fakeServer, renderStaff, staffProfile } from '../staffHarness';
 
-const card = (overrides = {}) => ({
+const card = (overrides: Partial<ClientCard> = {}): ClientCard => ({
   name: 'Aslı Kaya',
   phone: '5321110001',
   hasApp: true,
@@ -18,7 +19,7 @@ const card = (overrides = {}) => ({
   ...overrides,
 });
 
-async function open(client: ReturnType<typeof card>, profile = staffProfile()) {
+async function open(client: ClientCard, profile = staffProfile()) {
   const server = fakeServer({ 'GET /staff/clients/c1': { body: { client } } });
   const result = await renderStaff(server, { 'isletme/musteri/[id]': ClientDetail, 'isletme/randevu/[id]': () => null }, '/isletme/musteri/c1', profile);
   await screen.findByText(client.name);
@@ -49,7 +50,7 @@ describe('ClientDetail', () => {
 
   it.each([
     ['a staff member without the revenue permission, whatever is sent', staffProfile({ can: { revenue: false } as never }), 8450],
-    ['spend that is null', staffProfile(), null],
+    ['spend the server withholds', staffProfile(), undefined],
   ])('hides the spend for %s', async (_, profile, spent) => {
     await open(card({ spent }), profile);
     expect(screen.queryByText('Toplam harcama')).toBeNull();

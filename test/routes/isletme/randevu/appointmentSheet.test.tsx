@@ -4,7 +4,7 @@ import AppointmentSheet from '@/routes/isletme/randevu/[id]';
 import type { StaffAppointment } from '@/staff/records';
 import { confirm } from '@/ui/alerts';
 import { appointment } from '../../../staffFixtures';
-import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
+import { fakeServer, held, paid, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
 jest.mock('@/ui/alerts', () => ({ confirm: jest.fn() }));
 const confirmMock = confirm as jest.Mock;
@@ -154,7 +154,7 @@ describe('AppointmentSheet', () => {
   });
 
   it('checks a package visit in through the package-session checkout, then shows it as come after one fresh read', async () => {
-    const server = fakeServer({ 'GET /staff/appointments/a1': answer({ fromPackage: true }), 'POST /staff/appointments/a1/checkout': { body: {} } });
+    const server = fakeServer({ 'GET /staff/appointments/a1': answer({ fromPackage: true }), 'POST /staff/appointments/a1/checkout': paid({ amount: 0, fromPackage: true }) });
     await open(server);
     fireEvent.press(button('Müşteri geldi'));
     expect(screen.getByText('Ayşe Yılmaz geldi')).toBeOnTheScreen();

@@ -1,23 +1,25 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import QuickAppointment from '@/routes/isletme/randevu/yeni';
 import { istDay } from '@/ui/format';
-import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
+import type { SlotList } from '@nurvela/contract/slots';
+import type { ClientSummary, SalonService } from '@/staff/records';
+import { fakeServer, held, ok, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
 const today = istDay();
 const selin = { id: 's1', name: 'Selin Kaya', color: '#aa3366' };
 const merve = { id: 's2', name: 'Merve Ak', color: '#3366aa' };
-const services = [
+const services: SalonService[] = [
   { id: 'sv1', name: 'Fön', durationMin: 45, price: 300, category: 'Saç' },
   { id: 'sv2', name: 'Manikür', durationMin: 30, price: 250, category: 'Tırnak' },
   { id: 'sv3', name: 'Kesim', durationMin: 60, price: 500, category: 'Saç' },
 ];
-const ayse = { id: 'c1', name: 'Ayşe Yılmaz', phone: '5321234567', visits: 3, lastVisit: null };
+const ayse: ClientSummary = { id: 'c1', name: 'Ayşe Yılmaz', phone: '5321234567', visits: 3, lastVisit: null };
 
 const routes = () => ({
   'GET /staff/services': { body: { services } },
   [`GET /staff/team?day=${today}`]: { body: { staff: [selin, merve] } },
   'GET /staff/clients': { body: { clients: [ayse] } },
-  [`GET /staff/slots?serviceId=sv1&day=${today}`]: { body: { slots: [{ time: '10:00', staffIds: ['s2', 's1'] }, { time: '10:30', staffIds: ['s1'] }] } },
+  [`GET /staff/slots?serviceId=sv1&day=${today}`]: ok<SlotList>({ slots: [{ time: '10:00', staffIds: ['s2', 's1'] }, { time: '10:30', staffIds: ['s1'] }] }),
   'POST /staff/appointments': { body: { appointment: { id: 'new1' } } },
 });
 
@@ -162,7 +164,9 @@ describe('QuickAppointment', () => {
     await open(server);
     await pickExistingClient();
     await pickFönAtTen();
-    fireEvent(screen.getByLabelText('Müşteriye onay gönder'), 'valueChange', notify);
+    // The switch starts on.
+    if (!notify) fireEvent.press(screen.getByRole('switch', { name: 'Müşteriye onay gönder' }));
+    expect(screen.getByRole('switch', { name: 'Müşteriye onay gönder', checked: notify })).toBeOnTheScreen();
 
     const refetch = held({ body: { staff: [selin, merve] } });
     server.on(`GET /staff/team?day=${today}`, refetch.handler);
@@ -183,7 +187,7 @@ describe('QuickAppointment', () => {
     fireEvent.press(screen.getByText('Fön · 45 dk'));
     fireEvent.press(await screen.findByRole('radio', { name: '10:00' }));
     server.on(`GET /staff/slots?serviceId=sv1&day=${today}&staffId=s1`, { body: { slots: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Selin Kaya' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Selin Kaya' }));
 
     expect(await screen.findByText('Bu gün için boş saat yok. Başka bir gün seçin.')).toBeOnTheScreen();
     expect(screen.getByText('Gün ve saat seçin')).toBeOnTheScreen();
@@ -193,7 +197,7 @@ describe('QuickAppointment', () => {
   it('has no "Uzman" section for a user who sees only their own appointments', async () => {
     await open(fakeServer(routes()), staffProfile({ can: { allAppointments: false } as never }));
     expect(screen.queryByText('Uzman')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Fark etmez' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Fark etmez' })).toBeNull();
   });
 
   it('groups the services by category in the order categories first occur', async () => {

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { renderRouter } from 'expo-router/testing-library';
@@ -8,7 +8,11 @@ import { color } from '@/ui/theme';
 import { customerAccount, fakeServer, routeMap, startApp } from '../../shellHarness';
 
 const store: Map<string, string> = (SecureStore as any).__store;
-const tabTitles = () => screen.getAllByRole('button', { name: /, tab, / }).map((tab) => String(tab.props.accessibilityLabel).split(',')[0]);
+/** The titles of the tab bar's buttons; a title is its tab's last text, after any badge on the icon. */
+const tabTitles = () =>
+  within(screen.getByLabelText('Sekmeler'))
+    .getAllByRole('button')
+    .map((tab) => within(tab).getAllByText(/./).at(-1)!.props.children);
 
 describe('CustomerTabs', () => {
   beforeEach(() => store.clear());

@@ -15,7 +15,7 @@ const slotsOf = (serviceId: string, day = tomorrow, staffId?: string) =>
   `${SLOTS}?serviceId=${serviceId}&day=${day}${staffId ? `&staffId=${staffId}` : ''}`;
 const dayTile = (day: string) => {
   const { date, month, weekday } = dayShort(day);
-  return screen.getByRole('button', { name: `${date} ${month} ${weekday}` });
+  return screen.getByRole('radio', { name: `${date} ${month} ${weekday}` });
 };
 
 const catalog = (overrides: Partial<SalonCatalog> = {}, salon: Partial<SalonCatalog['salon']> = {}): { body: SalonCatalog } => ({
@@ -82,8 +82,8 @@ describe('Booking', () => {
     expect(server.sent('GET', slotsOf('sv2'))).toHaveLength(1);
     expect(screen.getByText('Gün ve saat seçin')).toBeOnTheScreen();
     expect(confirm()).toBeDisabled();
-    expect(dayTile(tomorrow)).toBeSelected();
-    expect(dayTile(today)).not.toBeSelected();
+    expect(dayTile(tomorrow)).toBeChecked();
+    expect(dayTile(today)).not.toBeChecked();
   });
 
   it('chooses nothing for a service that is not the salon’s', async () => {
@@ -138,8 +138,8 @@ describe('Booking', () => {
     const server = fakeServer(routes({ [CATALOG]: catalog({ services: [{ id: 'sv2', name: 'Manikür', category: 'Tırnak', durationMin: 30, price: 250, staffIds: [] }] }) }));
     await open(server, '?serviceId=sv2');
     await screen.findByRole('radio', { name: '10:00' });
-    expect(screen.getByRole('button', { name: 'Fark etmez' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Merve Ak' }));
+    expect(screen.getByRole('radio', { name: 'Fark etmez' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Merve Ak' }));
     await waitFor(() => expect(server.sent('GET', slotsOf('sv2', tomorrow, 'st2'))).toHaveLength(1));
     fireEvent.press(await screen.findByRole('radio', { name: '11:00' }));
     fireEvent.press(confirm());
