@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
-import { Button, Chip, ChoiceGroup, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
+import { Badge, Button, Chip, ChoiceGroup, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -210,6 +210,7 @@ describe('the lira sign', () => {
     ['a figure', () => <T v="money">₺1.250</T>, '₺1.250', '600' as const],
     ['a sentence with two amounts', () => <T v="muted">{'₺300 yerine ₺250'}</T>, '₺300 yerine ₺250', '400' as const],
     ['a button title', () => <Button title="₺325 tahsil et" onPress={() => undefined} />, '₺325 tahsil et', '600' as const],
+    ['a badge', () => <Badge label="₺150 avantaj" />, '₺150 avantaj', '600' as const],
   ])('is drawn in the system face within %s, which still reads as one text', (_, draw, text, weight) => {
     render(draw());
     expect(screen.getByText(text)).toBeTruthy();

@@ -452,7 +452,7 @@ export function Badge({ label, tone = 'muted' }: { label: string; tone?: BadgeTo
   const look = badgeLook[tone];
   return (
     <View style={[styles.badge, { backgroundColor: look.backgroundColor }]}>
-      <Text style={[styles.badgeLabel, { color: look.color }]}>{label}</Text>
+      <Text style={[styles.badgeLabel, { color: look.color }]}>{withLiraSign(label, '600')}</Text>
     </View>
   );
 }
