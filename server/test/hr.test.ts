@@ -1,6 +1,6 @@
 import { and, eq } from "drizzle-orm";
 import { beforeEach, describe, expect, it } from "vitest";
-import { hrRequests, payEntries, services, staffMembers } from "../src/db/schema.js";
+import { hrRequests, payEntries, receipts, services, staffMembers } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { addDays } from "../src/lib/time.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
@@ -37,6 +37,19 @@ describe("leave and advances", () => {
   });
 
   const rows = () => t.db.select().from(hrRequests);
+
+  it("pays commission on what the specialist sold, not on a debt collected or a voucher sold", async () => {
+    const [member] = await t.db.select().from(staffMembers).where(eq(staffMembers.name, "Elif Şahin"));
+    const receipt = { salonId: member!.salonId, staffMemberId: member!.id, method: "NAKIT" as const, amount: 1000, paidAt: t.clock.now() };
+    const before = (await elif.overview()).summary.commission;
+    await t.db.insert(receipts).values([
+      { ...receipt, kind: "COLLECTION" as const },
+      { ...receipt, kind: "VOUCHER" as const },
+    ]);
+    expect((await elif.overview()).summary.commission).toBe(before);
+    await t.db.insert(receipts).values({ ...receipt, kind: "SALE" as const });
+    expect((await elif.overview()).summary.commission).toBe(before + Math.round((1000 * member!.commissionRate) / 100));
+  });
 
   it("gives the specialist their month and own requests, and managers the staff's pending requests", async () => {
     const mine = await elif.overview();

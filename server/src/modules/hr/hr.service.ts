@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { ensure, may } from "../../lib/policy.js";
 import { addDays, daysBetween, istDay, istInstant, isDay, monthStart } from "../../lib/time.js";
+import { salesSql } from "../receipts/receipts.service.js";
 
 /** Leave may start at most this many days ahead. */
 export const LEAVE_START_AHEAD_DAYS = 60;
@@ -54,7 +55,7 @@ export async function summaryOf(db: Db | Tx, salonId: string, staffMemberId: str
   const nextMonth = monthStart(addDays(first, 31));
   const [member] = await db.select().from(staffMembers).where(and(eq(staffMembers.id, staffMemberId), eq(staffMembers.salonId, salonId)));
   const [sales] = await db
-    .select({ total: sql<number>`coalesce(sum(${receipts.amount}), 0)`.mapWith(Number) })
+    .select({ total: salesSql })
     .from(receipts)
     .where(
       and(
