@@ -75,6 +75,13 @@ export function withLiraSign(children: ReactNode, fontWeight: TextStyle['fontWei
 export type TProps = TextProps & { v?: TextVariant };
 
 /**
+ * Type that is large already grows by half at most: at the largest font scales a doubled title would break its
+ * words across lines and push the screen's controls out of sight.
+ */
+export const LARGE_TYPE_MAX_SCALE = 1.5;
+const SCALE_CAP: Partial<Record<TextVariant, number>> = { display: LARGE_TYPE_MAX_SCALE, title: LARGE_TYPE_MAX_SCALE, money: LARGE_TYPE_MAX_SCALE };
+
+/**
  * A screen's title (`title`) is its one first-level heading; other variants say nothing unless told. Text in
  * the title face that is no heading (a price) says so with `accessibilityRole="text"`.
  */
@@ -83,7 +90,7 @@ const TITLE_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
 export function T({ v = 'body', style, children, ...rest }: TProps) {
   const heading = v === 'title' && (rest.accessibilityRole ?? 'header') === 'header' && rest.role == null;
   return (
-    <Text style={[type[v], style]} {...(heading ? TITLE_HEADING : null)} {...rest}>
+    <Text style={[type[v], style]} maxFontSizeMultiplier={SCALE_CAP[v]} {...(heading ? TITLE_HEADING : null)} {...rest}>
       {withLiraSign(children, WEIGHT[v])}
     </Text>
   );
@@ -97,6 +104,7 @@ export function Headline({ before, accent, after, size = 30, light = false, leve
     <Text
       accessibilityRole="header"
       aria-level={level}
+      maxFontSizeMultiplier={LARGE_TYPE_MAX_SCALE}
       style={[
         { fontFamily: font.display, fontSize: size, lineHeight: size * 1.12, letterSpacing: -0.3, color: light ? color.paper : color.ink },
         style,
