@@ -2,6 +2,7 @@
 // is dropped ahead of its time, a job checks that its time is still free and
 // tells every matching entry once (push to the customer app, else an SMS);
 // the first to book takes it, under the booking's own lock.
+import type { WaitlistEntry } from "@nurvela/contract/waitlist";
 import { and, asc, eq, gt, inArray, isNull, lt, ne, notInArray, or } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clients, customers, notifications, pushTokens, salons, services, staffMembers, waitlistEntries } from "../../db/schema.js";
@@ -14,16 +15,6 @@ import { activeMember, FREED_STATUSES, SERVICE_NOT_FOUND } from "../slots/slots.
 
 export const WAITLIST_ENTRY_NOT_FOUND = "Bekleme listesi kaydı bulunamadı.";
 export const FREED_JOB = "waitlist.freed";
-
-export interface WaitlistEntry {
-  id: string;
-  name: string;
-  phone: string;
-  day: string;
-  service: { id: string; name: string } | null;
-  staff: { id: string; name: string } | null;
-  source: "staff" | "online";
-}
 
 export async function listWaitlist(db: Db, salonId: string, day: string): Promise<WaitlistEntry[]> {
   const rows = await db
