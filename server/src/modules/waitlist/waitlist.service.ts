@@ -58,6 +58,8 @@ export async function addToWaitlist(db: Db, e: NewEntry, now: Date): Promise<str
   }
   if (e.staffId) await activeMember(db, e.salonId, e.staffId);
   return db.transaction(async (tx) => {
+    // Two quick taps may arrive side by side: one add at a time per salon, so the second finds the first's entry.
+    await tx.select({ id: salons.id }).from(salons).where(eq(salons.id, e.salonId)).for("update");
     const [same] = await tx
       .select({ id: waitlistEntries.id })
       .from(waitlistEntries)
