@@ -45,8 +45,7 @@ test('nurvela: a customer on a full day joins the waiting list, once, and the st
   const { day, tile } = await fillADay(await staffApi(staff, 'nurvela'), service.id, specialist.id, 12);
 
   await page.goto(`${WEB.nurvela}/musteri/salon/nurvela-demo?serviceId=${service.id}`);
-  const chip = page.getByRole('radio', { name: specialist.name, exact: true });
-  if (await chip.count()) await chip.click();
+  await page.getByRole('radio', { name: specialist.name, exact: true }).click();
   await page.getByRole('radio', { name: tile }).click();
   await expect(page.getByText('Bu gün için boş saat kalmadı. Başka bir gün deneyin.')).toBeVisible();
   await page.getByRole('button', { name: 'Bekleme listesine katıl' }).click();

@@ -1,7 +1,7 @@
 /** The waiting list of one day: who waits for a freed time, taking them off, and adding someone by phone. */
 import { useLocalSearchParams } from 'expo-router';
 import { Trash2 } from 'lucide-react-native';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { phoneTyped } from '@/staff/bookingRules';
 import { useDayTeam } from '@/staff/queries/day';
@@ -11,7 +11,7 @@ import { confirm } from '@/ui/alerts';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, phonePretty } from '@/ui/format';
-import { Badge, Button, Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
+import { Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 
@@ -106,12 +106,11 @@ export default function Waitlist() {
       ) : null}
       {entries && entries.length > 0 ? (
         <Card style={styles.list}>
-          {entries.map((entry, i) => (
-            <Fragment key={String(entry.id)}>
-              {i > 0 ? <Divider /> : null}
-              <EntryRow entry={entry} onRemove={() => void ask(entry)} />
-            </Fragment>
-          ))}
+          <Divided>
+            {entries.map((entry) => (
+              <EntryRow key={String(entry.id)} entry={entry} onRemove={() => void ask(entry)} />
+            ))}
+          </Divided>
         </Card>
       ) : null}
 
