@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
 import { Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
@@ -132,6 +132,9 @@ describe('choices and settings', () => {
 });
 
 describe('growing with the font scale', () => {
+  const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  afterEach(() => act(() => Dimensions.set(normal)));
+
   it.each(['lg', 'md', 'sm'] as const)('a %s button has a least height of a touch target, no fixed height and no line limit', (size) => {
     render(<Button title="Bitti, ödeme al" size={size} onPress={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button').props.style);
@@ -149,6 +152,21 @@ describe('growing with the font scale', () => {
   ])('%s grows with the font scale up to %p times: large type by half at most, other type without a cap', (_, draw, text, cap) => {
     render(draw());
     expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(cap);
+  });
+
+  it.each([
+    [1, 1, 1],
+    [2, 1, 2],
+    [1.3, 2, 3],
+  ])('at font scale %p a text held to %p lines may take %p', (fontScale, lines, shown) => {
+    const window = { width: 320, height: 640, scale: 2, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+    render(
+      <T v="h3" numberOfLines={lines}>
+        Onarıcı şampuan 500 ml
+      </T>,
+    );
+    expect(screen.getByText('Onarıcı şampuan 500 ml')).toHaveProp('numberOfLines', shown);
   });
 
   it('a chip keeps 44 as its least height and lets its label wrap', () => {

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextInputProps,
@@ -89,11 +90,18 @@ const TITLE_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
 
 export function T({ v = 'body', style, children, ...rest }: TProps) {
   const heading = v === 'title' && (rest.accessibilityRole ?? 'header') === 'header' && rest.role == null;
-  return (
-    <Text style={[type[v], style]} maxFontSizeMultiplier={SCALE_CAP[v]} {...(heading ? TITLE_HEADING : null)} {...rest}>
-      {withLiraSign(children, WEIGHT[v])}
-    </Text>
-  );
+  const props: TextProps = { style: [type[v], style], maxFontSizeMultiplier: SCALE_CAP[v], ...(heading ? TITLE_HEADING : null), ...rest };
+  const content = withLiraSign(children, WEIGHT[v]);
+  return props.numberOfLines ? <LinesThatGrow {...props}>{content}</LinesThatGrow> : <Text {...props}>{content}</Text>;
+}
+
+/**
+ * A text held to a number of lines gets as many more as the font scale asks for: a name kept to one line at
+ * the normal size takes two at twice the size, instead of being cut to its first letters.
+ */
+function LinesThatGrow({ numberOfLines = 1, ...props }: TextProps) {
+  const { fontScale } = useWindowDimensions();
+  return <Text {...props} numberOfLines={Math.max(numberOfLines, Math.ceil(numberOfLines * fontScale))} />;
 }
 
 /** `level`: 1 for a screen's title (the default), 2 for a headline inside the screen, such as a card's. */
