@@ -198,6 +198,18 @@ for (const brand of BRANDS) {
       await expect(page.getByRole('heading', { name: /^Kampanyanız/ })).toBeVisible();
       await expectAccessible(page, `${brand} composer outcome`);
 
+      // The day's waiting list with someone on it, who is then taken off again.
+      const waiting = `Bekleyen Erişim ${RUN}`;
+      await page.goto(`${WEB[brand]}/isletme/bekleme`);
+      await page.getByLabel('Ad soyad (isteğe bağlı)').fill(waiting);
+      await page.getByLabel('Cep telefonu').fill(`0535${RUN}${brand === 'nurvela' ? '51' : '62'}`);
+      await page.getByRole('button', { name: 'Listeye ekle' }).click();
+      await expect(page.getByText(waiting)).toBeVisible();
+      await expectAccessible(page, `${brand} waiting list with an entry`);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByRole('button', { name: `${waiting} listeden çıkar` }).click();
+      await expect(page.getByText(waiting)).toHaveCount(0);
+
       // A list whose request failed.
       await failReads(page, '**/staff/clients*');
       await page.goto(`${WEB[brand]}/isletme/musteriler`);
@@ -223,6 +235,16 @@ for (const brand of BRANDS) {
       // The later flows find the demo customer's appointments as the seed made them.
       const booked = ((await api.get('/customer/home')).upcoming as { id: string }[]).filter((a) => !before.has(a.id));
       for (const appointment of booked) await api.post(`/customer/appointments/${appointment.id}/cancel`, {});
+
+      // A full day offers the waiting list; joining it says so in place.
+      await page.route('**/customer/salons/*/slots*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"slots":[]}' }));
+      await page.goto(`${WEB[brand]}/musteri/salon/${DEMO_SALON[brand]}`);
+      await page.getByRole('radiogroup').first().getByRole('radio').first().click();
+      await page.getByRole('radiogroup', { name: 'Gün' }).getByRole('radio', { name: istanbulDay(3).tile }).click();
+      await page.getByRole('button', { name: 'Bekleme listesine katıl' }).click();
+      await expect(page.getByText('Bekleme listesindesiniz')).toBeVisible();
+      await expectAccessible(page, `${brand} salon booking on a full day, waiting`);
+      await page.unrouteAll();
 
       // The home whose request failed.
       await failReads(page, '**/customer/home');
