@@ -100,8 +100,8 @@ function TeamRequest({ r, approving, onAnswer }: { r: HrRequest; approving: bool
       <T>{hrWhat(r)}</T>
       {r.note ? <T v="muted">“{r.note}”</T> : null}
       <View style={styles.answers}>
-        <Button title={r.kind === 'AVANS' ? 'Onayla, nakit ver' : 'Onayla'} size="md" loading={approving} onPress={() => onAnswer('approve')} style={styles.grow} />
-        <Button title="Reddet" variant="line" size="md" onPress={() => onAnswer('reject')} style={styles.grow} />
+        <Button title={r.kind === 'AVANS' ? 'Onayla, nakit ver' : 'Onayla'} size="md" loading={approving} onPress={() => onAnswer('approve')} style={styles.answer} />
+        <Button title="Reddet" variant="line" size="md" onPress={() => onAnswer('reject')} style={styles.answer} />
       </View>
     </Card>
   );
@@ -193,7 +193,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  answers: { flexDirection: 'row', gap: space(2) },
+  // Side by side while both titles fit; with large type the second goes below.
+  answer: { flexGrow: 1, minWidth: '40%' },
+  answers: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   own: { gap: space(1), paddingVertical: space(2) },
   link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   rose: { color: color.rose },

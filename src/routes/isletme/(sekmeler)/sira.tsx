@@ -156,9 +156,9 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
           </View>
           <ProgressBar label={`${chair.name}: tıraşın ilerleyişi`} percent={percent} />
           {mine ? (
-            <Row gap={space(2)}>
-              <Button title="Bitti, ödeme al" icon={Check} size="md" style={styles.grow} onPress={() => onPay({ id: current.id, name: current.name })} />
-              <Button title="Sıraya geri" variant="line" size="md" onPress={() => onSend({ id: current.id, status: 'WAITING' })} />
+            <Row gap={space(2)} style={styles.actions}>
+              <Button title="Bitti, ödeme al" icon={Check} size="md" style={styles.fill} onPress={() => onPay({ id: current.id, name: current.name })} />
+              <Button title="Sıraya geri" variant="line" size="md" style={styles.fill} onPress={() => onSend({ id: current.id, status: 'WAITING' })} />
             </Row>
           ) : null}
         </>
@@ -214,6 +214,9 @@ const styles = StyleSheet.create({
   titles: { gap: 2, paddingTop: space(2) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(4) },
   grow: { flex: 1 },
+  // Side by side while both titles fit; on a narrow screen or with large type the second goes below.
+  actions: { flexWrap: 'wrap' },
+  fill: { flexGrow: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   list: { paddingVertical: space(1), gap: 0 },
   entry: { paddingVertical: space(3), gap: space(3) },
