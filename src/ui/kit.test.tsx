@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
-import { Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
+import { Actions, Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -167,6 +168,30 @@ describe('growing with the font scale', () => {
       </T>,
     );
     expect(screen.getByText('Onarıcı şampuan 500 ml')).toHaveProp('numberOfLines', shown);
+  });
+
+  it('buttons in Actions share a wrapping row: each grows, none has a fixed width, and one left out takes no room', () => {
+    render(
+      <Actions>
+        <Button title="Bitti, ödeme al" onPress={() => undefined} />
+        {null}
+        <Button title="Sıraya geri" variant="line" onPress={() => undefined} />
+      </Actions>,
+    );
+    // The nearest box around each button that sets how it grows, and the row around those.
+    const slotOf = (node: ReactTestInstance) => {
+      let box = node.parent;
+      while (box && StyleSheet.flatten(box.props.style)?.flexGrow == null) box = box.parent;
+      return box!;
+    };
+    const slots = screen.getAllByRole('button').map(slotOf);
+    expect(slots.map((slot) => StyleSheet.flatten(slot.props.style))).toEqual([
+      { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
+      { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
+    ]);
+    let row = slots[0]!.parent;
+    while (row && StyleSheet.flatten(row.props.style)?.flexWrap == null) row = row.parent;
+    expect(StyleSheet.flatten(row!.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
   });
 
   it('a chip keeps 44 as its least height and lets its label wrap', () => {

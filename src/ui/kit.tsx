@@ -272,6 +272,14 @@ export function Button({
   );
 }
 
+/**
+ * Buttons side by side, sharing the row, while their titles fit; once a title would no longer fit (a narrow
+ * screen, large type) the next button goes below instead of squeezing it out of its pill.
+ */
+export function Actions({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.actions, style]}>{Children.toArray(children).map((child, i) => <View key={i} style={styles.action}>{child}</View>)}</View>;
+}
+
 export type FieldProps = TextInputProps & {
   label: string;
   hint?: string;
@@ -607,6 +615,8 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { transform: [{ scale: 0.97 }] },
   buttonTitle: { fontFamily: font.semibold, flexShrink: 1, textAlign: 'center' } satisfies TextStyle,
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  action: { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
   field: { gap: 6 },
   input: { ...inputFrame, ...inputText, paddingVertical: space(3), textAlignVertical: 'center' },
   inputMultiline: { textAlignVertical: 'top', minHeight: 104 },

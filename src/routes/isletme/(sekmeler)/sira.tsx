@@ -10,7 +10,7 @@ import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent,
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
+import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
 import { color, font, space } from '@/ui/theme';
 
 /** The add form offers the first services of the list: the cuts a shop does all day. */
@@ -156,10 +156,10 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
           </View>
           <ProgressBar label={`${chair.name}: tıraşın ilerleyişi`} percent={percent} />
           {mine ? (
-            <Row gap={space(2)} style={styles.actions}>
-              <Button title="Bitti, ödeme al" icon={Check} size="md" style={styles.fill} onPress={() => onPay({ id: current.id, name: current.name })} />
-              <Button title="Sıraya geri" variant="line" size="md" style={styles.fill} onPress={() => onSend({ id: current.id, status: 'WAITING' })} />
-            </Row>
+            <Actions>
+              <Button title="Bitti, ödeme al" icon={Check} size="md" onPress={() => onPay({ id: current.id, name: current.name })} />
+              <Button title="Sıraya geri" variant="line" size="md" onPress={() => onSend({ id: current.id, status: 'WAITING' })} />
+            </Actions>
           ) : null}
         </>
       ) : next ? (
@@ -214,9 +214,6 @@ const styles = StyleSheet.create({
   titles: { gap: 2, paddingTop: space(2) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(4) },
   grow: { flex: 1 },
-  // Side by side while both titles fit; on a narrow screen or with large type the second goes below.
-  actions: { flexWrap: 'wrap' },
-  fill: { flexGrow: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   list: { paddingVertical: space(1), gap: 0 },
   entry: { paddingVertical: space(3), gap: space(3) },

@@ -13,7 +13,7 @@ import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, phonePretty } from '@/ui/format';
-import { Avatar, Badge, Button, Card, Divided, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
+import { Actions, Avatar, Badge, Button, Card, Divided, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 function HistoryRow({ a }: { a: StaffAppointment }) {
@@ -75,17 +75,16 @@ function Details({ client }: { client: ClientCard }) {
           <Badge key={tag} label={tag} tone="champagne" />
         ))}
       </View>
-      <View style={styles.pair}>
-        <Button title="Ara" variant="ink" size="md" icon={Phone} onPress={() => call(client.phone)} style={styles.pairItem} />
+      <Actions>
+        <Button title="Ara" variant="ink" size="md" icon={Phone} onPress={() => call(client.phone)} />
         <Button
           title="WhatsApp"
           variant="line"
           size="md"
           icon={MessageCircle}
           onPress={() => whatsapp(client.phone, `Merhaba ${firstName(client.name)}, `)}
-          style={styles.pairItem}
         />
-      </View>
+      </Actions>
       <View style={styles.pair}>
         <Figure value={String(client.visits)} caption="Ziyaret" />
         {showSpent ? <Figure value={money(client.spent)} caption="Toplam harcama" /> : null}
