@@ -36,7 +36,7 @@ export function PackageCard({ pkg }: { pkg: CustomerPackage }) {
           <T v="label" style={styles.link}>
             Seans cüzdanı
           </T>
-          <ChevronRight color={color.rose} size={16} strokeWidth={2} />
+          <ChevronRight color={color.rose} size={16} strokeWidth={2} aria-hidden />
         </Row>
       </Row>
     </Card>

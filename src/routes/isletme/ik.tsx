@@ -42,7 +42,7 @@ function Earnings({ summary }: { summary: HrSummary }) {
 function RoundButton({ icon: Icon, label, onPress }: { icon: LucideIcon; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.round, pressed && styles.pressed]}>
-      <Icon size={18} color={color.ink} strokeWidth={2} />
+      <Icon size={18} color={color.ink} strokeWidth={2} aria-hidden />
     </Pressable>
   );
 }

@@ -91,7 +91,7 @@ export default function Panel() {
               onPress={() => void openUrl(`${API_URL}${path}`)}
               style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
             >
-              <ExternalLink color={color.ink} size={22} strokeWidth={2} />
+              <ExternalLink color={color.ink} size={22} strokeWidth={2} aria-hidden />
             </Pressable>
           }
         />

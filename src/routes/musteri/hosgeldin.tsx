@@ -71,7 +71,7 @@ export default function Welcome() {
         {salons.length > 0 ? (
           <Card tone="blush" style={styles.card}>
             <Row style={styles.top}>
-              <BellRing color={color.rose} size={22} strokeWidth={1.8} />
+              <BellRing color={color.rose} size={22} strokeWidth={1.8} aria-hidden />
               <View style={styles.grow}>
                 <T v="h3">Fırsatlarını almak istediğiniz salonlar</T>
                 <T v="muted">Seçtiğiniz salonların özel günleri ve indirimleri bildirim olarak gelir. İstediğiniz an Profil’den değiştirebilirsiniz.</T>

@@ -17,12 +17,12 @@ import { color, space } from '@/ui/theme';
 function LinkRow({ title, note, icon: Icon, onPress }: { title: string; note: string; icon?: LucideIcon; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      {Icon ? <Icon size={20} color={color.ink} strokeWidth={1.8} /> : null}
+      {Icon ? <Icon size={20} color={color.ink} strokeWidth={1.8} aria-hidden /> : null}
       <View style={styles.grow}>
         <T v="h3">{title}</T>
         <T v="small">{note}</T>
       </View>
-      <ChevronRight size={18} color={color.ink3} strokeWidth={2} />
+      <ChevronRight size={18} color={color.ink3} strokeWidth={2} aria-hidden />
     </Pressable>
   );
 }
@@ -47,7 +47,7 @@ function PageCard({ title, note, onPress }: { title: string; note: string; onPre
         <T v="h3" style={styles.grow}>
           {title}
         </T>
-        <ChevronRight size={18} color={color.ink3} strokeWidth={2} />
+        <ChevronRight size={18} color={color.ink3} strokeWidth={2} aria-hidden />
       </View>
       <T v="muted">{note}</T>
     </Card>

@@ -81,7 +81,7 @@ function NotificationMock({ salon, title, message }: { salon: string; title: str
 function Done({ text, sent }: { text: string; sent: boolean }) {
   return (
     <Screen edges={['top', 'bottom']} style={styles.done}>
-      <CheckCircle2 size={72} color={color.rose} strokeWidth={1.5} />
+      <CheckCircle2 size={72} color={color.rose} strokeWidth={1.5} aria-hidden />
       <Headline before="Kampanyanız " accent={sent ? 'yolda' : 'planlandı'} after="." />
       <T v="muted" style={styles.centre}>
         {text}

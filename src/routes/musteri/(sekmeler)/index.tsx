@@ -24,7 +24,7 @@ function BellButton({ unread }: { unread: number }) {
       onPress={() => router.push('/musteri/bildirimler')}
       style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
     >
-      <Bell color={color.ink} size={22} strokeWidth={1.8} />
+      <Bell color={color.ink} size={22} strokeWidth={1.8} aria-hidden />
       {unread > 0 ? <View style={styles.dot} /> : null}
     </Pressable>
   );

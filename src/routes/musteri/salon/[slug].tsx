@@ -206,7 +206,7 @@ function OfferBanner({ offer }: { offer: CustomerOffer }) {
   return (
     <Card tone="blush">
       <Row gap={8} style={styles.offerHead}>
-        <Sparkles color={color.rose} size={20} strokeWidth={2} />
+        <Sparkles color={color.rose} size={20} strokeWidth={2} aria-hidden />
         <T v="heading" style={styles.grow}>
           {offer.title}
         </T>
@@ -230,7 +230,7 @@ function ServiceRow({ service, offerPrice, chosen, onPress }: { service: Catalog
       <View style={styles.grow}>
         <T v="h3">{service.name}</T>
         <Row gap={4}>
-          <Clock color={color.ink3} size={14} strokeWidth={2} />
+          <Clock color={color.ink3} size={14} strokeWidth={2} aria-hidden />
           <T v="small">{`${service.durationMin} dk`}</T>
         </Row>
       </View>
@@ -253,7 +253,7 @@ function ServiceRow({ service, offerPrice, chosen, onPress }: { service: Catalog
 function Confirmation({ booked }: { booked: Confirmed }) {
   return (
     <Screen edges={['top', 'bottom']} style={styles.done}>
-      <CircleCheck color={color.rose} size={72} strokeWidth={1.6} />
+      <CircleCheck color={color.rose} size={72} strokeWidth={1.6} aria-hidden />
       <Headline before="Randevunuz " accent="hazır" after="." />
       <Card>
         <T v="heading">{booked.service}</T>
