@@ -194,10 +194,10 @@ describe('growing with the font scale', () => {
     expect(StyleSheet.flatten(row!.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
   });
 
-  it('a chip keeps 44 as its least height and lets its label wrap', () => {
+  it('a chip keeps 44 as its least height and no wider than its line, so its label wraps', () => {
     render(<Chip label="Saç kesimi · 45 dk" />);
     const style = StyleSheet.flatten(screen.getByRole('radio').props.style);
-    expect([style.height, style.minHeight]).toEqual([undefined, 44]);
+    expect([style.height, style.minHeight, style.maxWidth]).toEqual([undefined, 44, '100%']);
   });
 });
 

@@ -631,6 +631,8 @@ const styles = StyleSheet.create({
   bleedContent: { paddingHorizontal: space(5), gap: space(2) },
   chip: {
     minHeight: 44,
+    // No wider than its line: a long label at large type wraps inside the pill instead of running off the screen.
+    maxWidth: '100%',
     paddingVertical: space(2),
     borderWidth: 1,
     borderRadius: radius.pill,
