@@ -158,8 +158,9 @@ const styles = StyleSheet.create({
   countText: { fontFamily: font.semibold, fontSize: 12, color: color.onInk },
   row: { paddingVertical: space(2) },
   gap: { gap: space(3) },
-  top: { flexDirection: 'row', gap: space(3) },
-  who: { flex: 1, gap: 2 },
+  // The day and time stay beside the client while both fit; with large type they go below rather than squeeze the client's lines.
+  top: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3) },
+  who: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   when: { alignItems: 'flex-end' },
