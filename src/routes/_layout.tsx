@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { FontDisplay, loadAsync, useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -14,7 +14,7 @@ import { SessionProvider, useSession } from '@/core/session';
 import { UpdateGate } from '@/core/UpdateGate';
 import { installFocusRing } from '@/ui/focusRing';
 import { stackOptions } from '@/ui/navigation';
-import { firstFaces, fontFaces, type FaceName } from '@/ui/theme';
+import { fontFaces } from '@/ui/theme';
 
 // Held until Root knows who is signed in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -22,15 +22,11 @@ installFocusRing();
 followDevice();
 
 // A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
-// come over the network: the first screen is drawn at once in the fallback face and each face swaps in; only
-// the faces the first screens use are asked for at start, the others once that screen is up, so that they
-// do not queue the first screen's own requests behind them.
+// come over the network: the first screen is drawn at once in the fallback face and each face swaps in.
 const HOLD_FOR_FONTS = Platform.OS !== 'web';
-const swapping = (names: readonly FaceName[]) =>
-  Object.fromEntries(names.map((name) => [name, { uri: fontFaces[name], display: FontDisplay.SWAP }]));
-const laterFaces = (Object.keys(fontFaces) as FaceName[]).filter((name) => !firstFaces.includes(name));
-const FONTS = HOLD_FOR_FONTS ? fontFaces : swapping(firstFaces);
-const LATER_FONTS = HOLD_FOR_FONTS ? null : swapping(laterFaces);
+const FONTS = HOLD_FOR_FONTS
+  ? fontFaces
+  : Object.fromEntries(Object.entries(fontFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]));
 
 export default function Layout() {
   const [queryClient] = useState(createQueryClient);
@@ -58,10 +54,7 @@ function Root() {
   usePush(status);
 
   useEffect(() => {
-    if (!ready) return;
-    SplashScreen.hideAsync().catch(() => undefined);
-    // A face that cannot load leaves its text in the fallback face.
-    if (LATER_FONTS) loadAsync(LATER_FONTS).catch(() => undefined);
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
   if (!ready) return null;

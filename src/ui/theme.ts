@@ -71,18 +71,13 @@ export const fontFaces = {
   SchibstedGrotesk_600SemiBold,
 };
 
-export type FaceName = keyof typeof fontFaces;
-
 export const font = {
   display: 'Fraunces_400Regular',
   displayItalic: 'Fraunces_400Regular_Italic',
   regular: 'SchibstedGrotesk_400Regular',
   medium: 'SchibstedGrotesk_500Medium',
   semibold: 'SchibstedGrotesk_600SemiBold',
-} as const satisfies Record<string, FaceName>;
-
-/** The faces the first screens (the welcome door, Today) draw at once; the others may arrive after them. */
-export const firstFaces: readonly FaceName[] = [font.display, font.displayItalic, font.regular, font.semibold];
+} as const satisfies Record<string, keyof typeof fontFaces>;
 
 /**
  * The sans family draws U+20BA as the old lira sign (a pound sign with two bars), which Turkish readers
