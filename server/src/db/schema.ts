@@ -15,6 +15,9 @@ import {
   timestamp,
   uniqueIndex,
 } from "drizzle-orm/pg-core";
+// Values the app sees on the wire are listed once, in the contract.
+import { PAYMENT_METHODS, type PaymentMethod } from "@nurvela/contract/checkout";
+import type { AppointmentStatus } from "@nurvela/contract/staff";
 
 const id = () => text("id").primaryKey().$defaultFn(() => randomUUID());
 const at = (name: string) => timestamp(name, { withTimezone: true, mode: "date" });
@@ -30,15 +33,13 @@ export type WeekHours = DayHours[];
 export const ROLES = ["OWNER", "MANAGER", "STAFF", "RECEPTION"] as const;
 export type Role = (typeof ROLES)[number];
 
-export const APPOINTMENT_STATUSES = ["PENDING", "CONFIRMED", "COMPLETED", "NO_SHOW", "CANCELLED"] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
+export type { AppointmentStatus };
 
 /** APP = customer app, ONLINE = public booking page; the rest are entered at the salon. */
 export const APPOINTMENT_SOURCES = ["APP", "ONLINE", "WALK_IN", "PHONE", "SALON"] as const;
 export type AppointmentSource = (typeof APPOINTMENT_SOURCES)[number];
 
-export const PAYMENT_METHODS = ["NAKIT", "BANKA_KARTI", "KREDI_KARTI", "HAVALE", "VERESIYE"] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export type { PaymentMethod };
 /** What a receipt can be paid with: the checkout's methods, and at the till also a gift voucher. */
 export const RECEIPT_METHODS = [...PAYMENT_METHODS, "HEDIYE_CEKI"] as const;
 export type ReceiptMethod = (typeof RECEIPT_METHODS)[number];
