@@ -18,6 +18,7 @@ import {
 // Values the app sees on the wire are listed once, in the contract.
 import { PAYMENT_METHODS, type PaymentMethod } from "@nurvela/contract/checkout";
 import type { AppointmentStatus } from "@nurvela/contract/staff";
+import type { Audience, CampaignStatus } from "@nurvela/contract/campaigns";
 
 const id = () => text("id").primaryKey().$defaultFn(() => randomUUID());
 const at = (name: string) => timestamp(name, { withTimezone: true, mode: "date" });
@@ -50,9 +51,7 @@ export type ReceiptKind = (typeof RECEIPT_KINDS)[number];
 export const QUEUE_STATUSES = ["WAITING", "IN_CHAIR", "DONE", "LEFT"] as const;
 export type QueueStatus = (typeof QUEUE_STATUSES)[number];
 
-export const CAMPAIGN_AUDIENCES = ["hepsi", "hizmet", "tekrar", "kayip", "dogumgunu"] as const;
-export const CAMPAIGN_STATUSES = ["scheduled", "sending", "sent", "cancelled"] as const;
-export type CampaignStatus = (typeof CAMPAIGN_STATUSES)[number];
+export type { CampaignStatus };
 
 export const REQUEST_STATUSES = ["PENDING", "APPROVED", "REJECTED", "PROPOSED", "CANCELLED"] as const;
 export type BookingRequestStatus = (typeof REQUEST_STATUSES)[number];
@@ -346,7 +345,7 @@ export const campaigns = pgTable(
     title: text("title").notNull(),
     /** `{ad}` stands for the customer's first name. */
     body: text("body").notNull(),
-    audience: text("audience").$type<(typeof CAMPAIGN_AUDIENCES)[number]>().notNull(),
+    audience: text("audience").$type<Audience>().notNull(),
     serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
     offerPrice: integer("offer_price"),
     channels: jsonb("channels").$type<Array<"push" | "sms">>().notNull(),
