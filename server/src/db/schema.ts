@@ -19,6 +19,7 @@ import {
 import { PAYMENT_METHODS, type PaymentMethod } from "@nurvela/contract/checkout";
 import type { AppointmentStatus } from "@nurvela/contract/staff";
 import type { Audience, CampaignStatus } from "@nurvela/contract/campaigns";
+import { HrStatus, type HrKind, type LeaveType } from "@nurvela/contract/hr";
 
 const id = () => text("id").primaryKey().$defaultFn(() => randomUUID());
 const at = (name: string) => timestamp(name, { withTimezone: true, mode: "date" });
@@ -56,9 +57,8 @@ export type { CampaignStatus };
 export const REQUEST_STATUSES = ["PENDING", "APPROVED", "REJECTED", "PROPOSED", "CANCELLED"] as const;
 export type BookingRequestStatus = (typeof REQUEST_STATUSES)[number];
 
-export const HR_KINDS = ["IZIN", "AVANS"] as const;
-export const LEAVE_TYPES = ["YILLIK", "MAZERET", "RAPOR"] as const;
-export const HR_STATUSES = ["PENDING", "APPROVED", "REJECTED", "CANCELLED"] as const;
+/** A withdrawn request stays in the table as CANCELLED; the app is never shown one. */
+export const HR_STATUSES = [...HrStatus.options, "CANCELLED"] as const;
 
 export const PLAN_IDS = ["temel", "pro", "zincir"] as const;
 export type PlanId = (typeof PLAN_IDS)[number];
@@ -173,8 +173,8 @@ export const hrRequests = pgTable(
     salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
     staffMemberId: text("staff_member_id").notNull().references(() => staffMembers.id, { onDelete: "cascade" }),
     userId: text("user_id").references(() => users.id, { onDelete: "set null" }),
-    kind: text("kind").$type<(typeof HR_KINDS)[number]>().notNull(),
-    leaveType: text("leave_type").$type<(typeof LEAVE_TYPES)[number]>(),
+    kind: text("kind").$type<HrKind>().notNull(),
+    leaveType: text("leave_type").$type<LeaveType>(),
     startDay: day("start_day"),
     endDay: day("end_day"),
     days: integer("days").notNull().default(0),
