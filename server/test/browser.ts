@@ -32,8 +32,8 @@ export class Browser {
     return this.keep(await this.app.inject({ method: "GET", url, headers: this.cookieHeader() }));
   }
 
-  /** Posts a form; `csrf: false` leaves the token out, as a forged cross-site form would. */
-  async post(url: string, fields: FormFields = {}, opts: { csrf?: boolean } = {}): Promise<Answer> {
+  /** Posts a form; `csrf: false` leaves the token out, as a forged cross-site form would; `headers` add to the request's. */
+  async post(url: string, fields: FormFields = {}, opts: { csrf?: boolean; headers?: Record<string, string> } = {}): Promise<Answer> {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) for (const one of Array.isArray(v) ? v : [v]) body.append(k, one);
     if (opts.csrf !== false && this.token) body.set("_csrf", this.token);
@@ -41,7 +41,7 @@ export class Browser {
       await this.app.inject({
         method: "POST",
         url,
-        headers: { ...this.cookieHeader(), "content-type": "application/x-www-form-urlencoded" },
+        headers: { ...opts.headers, ...this.cookieHeader(), "content-type": "application/x-www-form-urlencoded" },
         payload: body.toString(),
       }),
     );

@@ -1,6 +1,8 @@
 import { and, eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hrRequests, payEntries, salons, staffMembers } from "../src/db/schema.js";
+import { summaryOf } from "../src/modules/hr/hr.service.js";
+import { activeTeam } from "../src/modules/team/team.service.js";
 import { panelAs, type Browser } from "./browser.js";
 import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
 
@@ -45,6 +47,17 @@ describe("Bordro, izin, avans", () => {
     const bonus = await panel.post("/app/ik/odeme", { ay: "2025-03", staffMemberId: elif.id, kind: "BONUS", amount: "250", note: "" });
     expect(bonus.headers.location).toBe("/app/ik?ay=2025-03&ok=bonus");
     expect((await t.app.inject({ url: "/api/m/staff/hr", headers: bearer(specialist) })).json().summary.bonus).toBe(app.bonus + 250);
+  });
+
+  it("gives every specialist their own month, not a neighbour's", async () => {
+    const page = await panel.get("/app/ik?ay=2025-03");
+    const rows = [];
+    for (const m of await activeTeam(t.db, salonId)) {
+      const own = await summaryOf(t.db, salonId, m.id, "2025-03-01");
+      expect(earningsOf(page.body, m.name)).toEqual([own.salary, own.commission, own.bonus, own.paid, own.remaining]);
+      rows.push(JSON.stringify(own));
+    }
+    expect(new Set(rows).size).toBeGreaterThan(1);
   });
 
   it("refuses a payment above what is left, a bad amount and another salon's specialist, keeping what was typed", async () => {

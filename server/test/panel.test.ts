@@ -284,6 +284,8 @@ describe("security headers and forged forms", () => {
       [`/talep/${proposal}`, {}],
       ["/s/nurvela-demo/kod", { hizmet: "x", gun: "2025-03-14", saat: "10:00", telefon: "05321234567" }],
       ["/s/nurvela-demo/randevu", { hizmet: "x", gun: "2025-03-14", saat: "10:00", telefon: "05321234567", kod: "123456" }],
+      ["/s/nurvela-demo/bekleme/kod", { hizmet: "x", gun: "2025-03-14", telefon: "05321234567" }],
+      ["/s/nurvela-demo/bekleme", { hizmet: "x", gun: "2025-03-14", telefon: "05321234567", kod: "123456" }],
       ["/satin-al?t=x", { deneme: "k".repeat(43) }],
     ];
     for (const [url, fields] of forms) {

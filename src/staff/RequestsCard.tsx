@@ -1,9 +1,9 @@
 import { CalendarClock, Check, X } from 'lucide-react-native';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayRelative, money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Button, Card, Divider, T } from '@/ui/kit';
+import { Button, Card, Divided, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, font, radius, space } from '@/ui/theme';
 import {
@@ -142,12 +142,11 @@ export function RequestsCard() {
         </View>
       </View>
       <T v="small">Her yanıtta müşterinin WhatsApp sohbeti mesaj yazılmış olarak açılır.</T>
-      {requests.map((request, i) => (
-        <Fragment key={String(request.id)}>
-          {i > 0 ? <Divider /> : null}
-          <RequestRow request={request} />
-        </Fragment>
-      ))}
+      <Divided>
+        {requests.map((request) => (
+          <RequestRow key={String(request.id)} request={request} />
+        ))}
+      </Divided>
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
-import { Badge, Button, Chip, ChoiceGroup, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
+import { Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -188,6 +188,20 @@ describe('SearchField', () => {
     fireEvent(input, 'blur');
     expect(box()).toHaveStyle({ borderColor: color.control });
     expect(seen).toEqual(['focus', 'blur']);
+  });
+});
+
+describe('Divided', () => {
+  it('rules between each two items, none at the ends, and none for an item that is left out', () => {
+    const shown = render(
+      <Divided>
+        <Text>a</Text>
+        {null}
+        <Text>b</Text>
+        <Text>c</Text>
+      </Divided>,
+    ).toJSON() as { type: string; children: string[] | null }[];
+    expect(shown.map((n) => (n.type === 'Text' ? n.children![0] : '—'))).toEqual(['a', '—', 'b', '—', 'c']);
   });
 });
 

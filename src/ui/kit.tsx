@@ -1,6 +1,6 @@
 /** The controls every screen is built from; all colours and faces come from the theme. */
 import { Search, type LucideIcon } from 'lucide-react-native';
-import { Children, useId, useState, type ReactNode, type Ref } from 'react';
+import { Children, Fragment, isValidElement, useId, useState, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -538,6 +538,20 @@ export function ErrorNote({ message, onRetry }: { message: string; onRetry?: () 
 
 export function Divider() {
   return <View style={styles.divider} />;
+}
+
+/** Its children one under another with a rule between each two. */
+export function Divided({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {Children.toArray(children).map((child, i) => (
+        <Fragment key={isValidElement(child) && child.key != null ? child.key : i}>
+          {i > 0 ? <Divider /> : null}
+          {child}
+        </Fragment>
+      ))}
+    </>
+  );
 }
 
 /** The box and the text of every input, labelled or not. */

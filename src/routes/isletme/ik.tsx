@@ -8,7 +8,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { addDays, istDay, money } from '@/ui/format';
-import { Badge, Button, Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
+import { Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const newForm = (): HrForm => ({ kind: 'IZIN', start: addDays(istDay(), 1), count: 1, leaveType: 'YILLIK', amount: '', note: '' });
@@ -164,12 +164,11 @@ export default function HrScreen() {
       {requests.length > 0 ? (
         <Section title="Taleplerim">
           <Card>
-            {requests.map((r, i) => (
-              <Fragment key={String(r.id)}>
-                {i > 0 ? <Divider /> : null}
-                <OwnRequest r={r} onWithdraw={() => answer.mutate({ id: r.id, action: 'cancel' })} />
-              </Fragment>
-            ))}
+            <Divided>
+              {requests.map((r) => (
+                <OwnRequest key={String(r.id)} r={r} onWithdraw={() => answer.mutate({ id: r.id, action: 'cancel' })} />
+              ))}
+            </Divided>
           </Card>
         </Section>
       ) : null}

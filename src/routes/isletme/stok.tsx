@@ -1,13 +1,13 @@
 /** A quick stock count: the salon's products by name or barcode, each with a − / + stepper. */
 import { Minus, Plus } from 'lucide-react-native';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useProducts, useStockStep, type Product } from '@/staff/queries/products';
 import { useDebounced } from '@/staff/useDebounced';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, num } from '@/ui/format';
-import { Badge, Card, Divider, Empty, ErrorNote, Loading, Screen, SearchField, T, type BadgeTone } from '@/ui/kit';
+import { Badge, type BadgeTone, Card, Divided, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const PRODUCT_SEARCH_DELAY_MS = 200;
@@ -82,12 +82,11 @@ export default function Stock() {
       ) : null}
       {list && list.length > 0 ? (
         <Card style={styles.list}>
-          {list.map((p, i) => (
-            <Fragment key={String(p.id)}>
-              {i > 0 ? <Divider /> : null}
-              <ProductRow product={p} onStep={(delta) => step({ id: p.id, delta })} />
-            </Fragment>
-          ))}
+          <Divided>
+            {list.map((p) => (
+              <ProductRow key={String(p.id)} product={p} onStep={(delta) => step({ id: p.id, delta })} />
+            ))}
+          </Divided>
         </Card>
       ) : null}
     </Screen>

@@ -135,11 +135,11 @@ export class AuthService {
     return this.config.demo.signIn && this.config.demo.customerPhones.includes(phone);
   }
 
-  /** A six-digit code by SMS, for signing in to the app or for confirming a booking on the public page. */
+  /** A six-digit code by SMS, for signing in to the app or for proving the number on the public page. */
   async requestCode(
     rawPhone: string,
     brand: string,
-    purpose: "signin" | "booking" = "signin",
+    purpose: "signin" | "booking" | "waitlist" = "signin",
   ): Promise<{ ok: true; devCode?: string }> {
     const phone = requirePhone(rawPhone);
     const now = this.clock.now();
@@ -154,7 +154,7 @@ export class AuthService {
       expiresAt: new Date(now.getTime() + this.config.codes.ttlMs),
       createdAt: now,
     });
-    const what = purpose === "booking" ? "randevu doğrulama kodunuz" : "giriş kodunuz";
+    const what = { signin: "giriş kodunuz", booking: "randevu doğrulama kodunuz", waitlist: "bekleme listesi doğrulama kodunuz" }[purpose];
     await this.senders.sms.send({ to: phone, text: `${brand} ${what}: ${code}. Bu kodu kimseyle paylaşmayın.` });
     return this.config.demo.devCodes ? { ok: true, devCode: code } : { ok: true };
   }

@@ -97,6 +97,16 @@ export interface Choice {
 const hidden = (name: string, value: string | undefined) =>
   value ? html`<input type="hidden" name="${name}" value="${value}">` : "";
 
+/** The service, day and specialist that every form after the first choice carries on. */
+const choiceFields = (c: Choice) => html`${hidden("hizmet", c.serviceId)}${hidden("gun", c.day)}${hidden("uzman", c.staffId)}`;
+
+/** Name and number, as typed, for a booking and for the waiting list alike. */
+function contactFields(c: Choice, why: string): Html {
+  return html`<label class="field" for="ad">Adınız soyadınız</label><input type="text" id="ad" name="ad" maxlength="80" autocomplete="name" value="${c.name ?? ""}">
+<label class="field" for="telefon">Cep telefonu</label><input type="tel" id="telefon" name="telefon" maxlength="20" autocomplete="tel" placeholder="05xx xxx xx xx" required value="${c.phone ?? ""}">
+<p class="small muted">${why} için bu numaraya 6 haneli bir kod göndereceğiz.</p>`;
+}
+
 function header(s: PublicSalon): Html {
   return html`<div class="brand">${brandName(s.edition)}</div><h1>${s.name}</h1>${s.place ? html`<p class="muted">${s.place}</p>` : ""}${s.description ? html`<p>${s.description}</p>` : ""}
 <a class="btn line" href="${s.appLink}">Uygulamada aç</a>`;
@@ -109,11 +119,18 @@ export function publicBookingPage(opts: {
   today: string;
   choice: Choice;
   slots: Array<{ time: string }> | null;
+  /** A day without free time gets the waiting-list form. */
+  canWait: boolean;
   reviews: PublicReviews;
   error?: string;
+  /** The waiting-list form refused it: shown in that form when the form is on the page. */
+  errorInWaitlist?: boolean;
   csrf: string;
 }): Html {
-  const { salon, services, staff, today, choice, slots, error } = opts;
+  const { salon, services, staff, today, choice, slots } = opts;
+  const waitlist = Boolean(opts.canWait && slots && choice.serviceId && slots.length === 0);
+  const waitlistError = waitlist && opts.errorInWaitlist ? opts.error : undefined;
+  const error = waitlistError ? undefined : opts.error;
   if (!salon.bookingEnabled) {
     return brandLayout(salon.edition, salon.name, html`${header(salon)}<div class="card"><h2>Online randevu kapalı</h2>
 <p class="muted">Bu salon şu an online randevu almıyor. Randevu için salonu arayabilirsiniz.</p></div>`);
@@ -134,18 +151,15 @@ ${staff.length > 1 ? html`<label class="field" for="uzman">Uzman</label><select 
 <button type="submit">Boş saatleri göster</button></form>`;
 
   let times: Html | string = "";
-  if (slots && choice.serviceId) {
-    times =
-      slots.length === 0
-        ? html`<div class="card"><h2>Saat</h2><p class="muted">Bu gün için boş saat kalmadı. Başka bir gün deneyin.</p></div>`
-        : html`<form class="card" method="post" action="/s/${salon.slug}/kod">${csrfField(opts.csrf)}
-${hidden("hizmet", choice.serviceId)}${hidden("gun", choice.day)}${hidden("uzman", choice.staffId)}
+  if (slots && choice.serviceId && slots.length === 0) {
+    times = html`<div class="card"><h2>Saat</h2><p class="muted">Bu gün için boş saat kalmadı. Başka bir gün deneyin.</p></div>
+${waitlist ? waitlistForm(salon, choice, today, opts.csrf, waitlistError) : ""}`;
+  } else if (slots && choice.serviceId) {
+    times = html`<form class="card" method="post" action="/s/${salon.slug}/kod">${csrfField(opts.csrf)}${choiceFields(choice)}
 <fieldset><legend><h2>Saat · ${dayLabel(choice.day, today)}</h2></legend><div class="times">${slots.map(
-            (t) => html`<label class="time"><input type="radio" name="saat" value="${t.time}"${t.time === choice.time ? raw(" checked") : ""} required><span>${t.time}</span></label>`,
-          )}</div></fieldset>
-<label class="field" for="ad">Adınız soyadınız</label><input type="text" id="ad" name="ad" maxlength="80" autocomplete="name" value="${choice.name ?? ""}">
-<label class="field" for="telefon">Cep telefonu</label><input type="tel" id="telefon" name="telefon" maxlength="20" autocomplete="tel" placeholder="05xx xxx xx xx" required value="${choice.phone ?? ""}">
-<p class="small muted">Randevuyu onaylamak için bu numaraya 6 haneli bir kod göndereceğiz.</p>
+      (t) => html`<label class="time"><input type="radio" name="saat" value="${t.time}"${t.time === choice.time ? raw(" checked") : ""} required><span>${t.time}</span></label>`,
+    )}</div></fieldset>
+${contactFields(choice, "Randevuyu onaylamak")}
 <button type="submit">Doğrulama kodu gönder</button></form>`;
   }
   return brandLayout(
@@ -155,9 +169,28 @@ ${hidden("hizmet", choice.serviceId)}${hidden("gun", choice.day)}${hidden("uzman
   );
 }
 
+/** A full day's offer: a name and a number to be told by SMS when a time there is freed. */
+function waitlistForm(salon: PublicSalon, choice: Choice, today: string, csrf: string, error: string | undefined): Html {
+  return html`<form class="card" method="post" action="/s/${salon.slug}/bekleme/kod">${csrfField(csrf)}${choiceFields(choice)}
+<h2>Bekleme listesi</h2><p>${dayLabel(choice.day, today)} için bir saat boşalırsa size SMS ile haber verelim. İlk alan randevuyu alır.</p>
+${contactFields(choice, "Numaranızı doğrulamak")}
+${error ? html`<p class="error" role="alert">${error}</p>` : ""}
+<button type="submit">Doğrulama kodu gönder</button></form>`;
+}
+
+/** What a proven number is for: an online booking or a place on a full day's waiting list. */
+export type CodePurpose = "booking" | "waitlist";
+
+const CODE_STEP: Record<CodePurpose, { path: string; submit: string }> = {
+  booking: { path: "randevu", submit: "Randevuyu onayla" },
+  waitlist: { path: "bekleme", submit: "Bekleme listesine katıl" },
+};
+
+/** The SMS code step of the public page, the same for a booking and for the waiting list. */
 export function codePage(opts: {
   salon: PublicSalon;
-  choice: Required<Pick<Choice, "serviceId" | "day" | "time" | "phone">> & Choice;
+  purpose: CodePurpose;
+  choice: Required<Pick<Choice, "serviceId" | "day" | "phone">> & Choice;
   serviceName: string;
   today: string;
   devCode?: string;
@@ -165,17 +198,19 @@ export function codePage(opts: {
   csrf: string;
 }): Html {
   const { salon, choice, today } = opts;
+  const step = CODE_STEP[opts.purpose];
+  const day = dayLabel(choice.day, today);
   return brandLayout(
     salon.edition,
     `${salon.name}: kodu girin`,
-    html`${header(salon)}<form class="card" method="post" action="/s/${salon.slug}/randevu">${csrfField(opts.csrf)}
-<h2>${opts.serviceName}</h2><p>${dayLabel(choice.day, today)}, ${choice.time}</p>
+    html`${header(salon)}<form class="card" method="post" action="/s/${salon.slug}/${step.path}">${csrfField(opts.csrf)}
+<h2>${opts.serviceName}</h2><p>${opts.purpose === "booking" ? `${day}, ${choice.time}` : `Bekleme listesi · ${day}`}</p>
 <p class="muted">Telefonunuza gelen 6 haneli kodu yazın.</p>
-${hidden("hizmet", choice.serviceId)}${hidden("gun", choice.day)}${hidden("uzman", choice.staffId)}${hidden("saat", choice.time)}${hidden("ad", choice.name)}${hidden("telefon", choice.phone)}
+${choiceFields(choice)}${hidden("saat", choice.time)}${hidden("ad", choice.name)}${hidden("telefon", choice.phone)}
 <label class="field" for="kod">Doğrulama kodu</label><input type="text" id="kod" name="kod" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" required>
 ${opts.error ? html`<p class="error" role="alert">${opts.error}</p>` : ""}
 ${opts.devCode ? html`<p class="note small">Test sistemi: kodunuz ${opts.devCode}</p>` : ""}
-<button type="submit">Randevuyu onayla</button></form>`,
+<button type="submit">${step.submit}</button></form>`,
   );
 }
 
@@ -188,6 +223,18 @@ export function bookedPage(opts: { salon: PublicSalon; serviceName: string; when
 <div class="card"><h2>${opts.serviceName}</h2><p>${opts.when}</p><p class="muted">${salon.name} · ${lira(opts.price)}</p></div>
 <p class="muted">${opts.request ? "Salon onayladığında size SMS ile haber verilecek." : "Onay mesajınız SMS ile geliyor."}</p>
 <a class="btn line" href="${salon.appLink}">Uygulamada aç</a>`,
+  );
+}
+
+export function waitlistedPage(opts: { salon: PublicSalon; serviceName: string; day: string; today: string; staffName?: string }): Html {
+  const { salon } = opts;
+  return brandLayout(
+    salon.edition,
+    `${salon.name}: bekleme listesi`,
+    html`<div class="brand">${brandName(salon.edition)}</div><h1>Bekleme listesine eklendiniz</h1>
+<div class="card"><h2>${opts.serviceName}</h2><p>${dayLabel(opts.day, opts.today)}${opts.staffName ? ` · ${opts.staffName}` : ""}</p><p class="muted">${salon.name}</p></div>
+<p class="muted">Bu gün için bir saat boşalırsa size SMS ile haber vereceğiz. İlk alan randevuyu alır.</p>
+<a class="btn line" href="/s/${salon.slug}">Salon sayfasına dön</a>`,
   );
 }
 

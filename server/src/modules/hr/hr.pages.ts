@@ -19,7 +19,7 @@ import {
   monthPayEntries,
   recordPayEntry,
   salonHrRequests,
-  summaryOf,
+  summariesOf,
   type PayEntry,
   type TeamRequest,
 } from "./hr.service.js";
@@ -93,8 +93,8 @@ export async function hrPages(app: FastifyInstance): Promise<void> {
     const salonId = ctx.auth.salon.id;
     const today = istDay(clock.now());
     const members = await activeTeam(db, salonId);
-    const list: MemberMonth[] = [];
-    for (const m of members) list.push({ id: m.id, name: m.name, summary: await summaryOf(db, salonId, m.id, `${month}-01`) });
+    const summaries = await summariesOf(db, salonId, members.map((m) => m.id), `${month}-01`);
+    const list: MemberMonth[] = members.map((m) => ({ id: m.id, name: m.name, summary: summaries.get(m.id)! }));
     const [requests, entries] = await Promise.all([salonHrRequests(db, ctx.auth), monthPayEntries(db, salonId, month)]);
     const pending = requests.filter((r) => r.status === "PENDING");
     const answered = requests.filter((r) => r.status !== "PENDING").slice(0, ANSWERED_SHOWN);

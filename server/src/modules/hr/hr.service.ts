@@ -39,52 +39,68 @@ function isOwn(staff: StaffAuth, r: { staffMemberId: string; userId: string | nu
 
 /** The earnings of one specialist in the month of `today`, and that year's annual leave. */
 export async function summaryOf(db: Db | Tx, salonId: string, staffMemberId: string, today: string): Promise<HrSummary> {
+  return (await summariesOf(db, salonId, [staffMemberId], today)).get(staffMemberId)!;
+}
+
+/** `summaryOf` for several specialists in four reads, whatever the size of the team. */
+export async function summariesOf(db: Db | Tx, salonId: string, staffMemberIds: string[], today: string): Promise<Map<string, HrSummary>> {
   const first = monthStart(today);
   const nextMonth = monthStart(addDays(first, 31));
-  const [member] = await db.select().from(staffMembers).where(and(eq(staffMembers.id, staffMemberId), eq(staffMembers.salonId, salonId)));
-  const [sales] = await db
-    .select({ total: salesSql })
-    .from(receipts)
-    .where(
-      and(
-        eq(receipts.salonId, salonId),
-        eq(receipts.staffMemberId, staffMemberId),
-        eq(receipts.voided, false),
-        gte(receipts.paidAt, istInstant(first)),
-        lt(receipts.paidAt, istInstant(nextMonth)),
-      ),
-    );
-  const entries = await db
-    .select({ kind: payEntries.kind, total: sql<number>`coalesce(sum(${payEntries.amount}), 0)`.mapWith(Number) })
-    .from(payEntries)
-    .where(and(eq(payEntries.salonId, salonId), eq(payEntries.staffMemberId, staffMemberId), eq(payEntries.month, first.slice(0, 7))))
-    .groupBy(payEntries.kind);
-  const [leave] = await db
-    .select({ used: sql<number>`coalesce(sum(${hrRequests.days}), 0)`.mapWith(Number) })
-    .from(hrRequests)
-    .where(
-      and(
-        eq(hrRequests.staffMemberId, staffMemberId),
-        eq(hrRequests.kind, "IZIN"),
-        eq(hrRequests.status, "APPROVED"),
-        or(eq(hrRequests.leaveType, "YILLIK"), isNull(hrRequests.leaveType)),
-        gte(hrRequests.startDay, `${today.slice(0, 4)}-01-01`),
-        lte(hrRequests.startDay, `${today.slice(0, 4)}-12-31`),
-      ),
-    );
-  const salary = member?.monthlySalary ?? 0;
-  const commission = Math.round(((sales?.total ?? 0) * (member?.commissionRate ?? 0)) / 100);
-  const bonus = entries.find((e) => e.kind === "BONUS")?.total ?? 0;
-  const paid = entries.find((e) => e.kind === "PAYOUT")?.total ?? 0;
-  return {
-    salary,
-    commission,
-    bonus,
-    paid,
-    remaining: Math.max(0, salary + commission + bonus - paid),
-    leaveUsed: leave?.used ?? 0,
-    leaveDays: member?.annualLeaveDays ?? 0,
-  };
+  const summaries = new Map<string, HrSummary>();
+  if (staffMemberIds.length === 0) return summaries;
+  const [members, sales, entries, leave] = await Promise.all([
+    db.select().from(staffMembers).where(and(inArray(staffMembers.id, staffMemberIds), eq(staffMembers.salonId, salonId))),
+    db
+      .select({ staffMemberId: receipts.staffMemberId, total: salesSql })
+      .from(receipts)
+      .where(
+        and(
+          eq(receipts.salonId, salonId),
+          inArray(receipts.staffMemberId, staffMemberIds),
+          eq(receipts.voided, false),
+          gte(receipts.paidAt, istInstant(first)),
+          lt(receipts.paidAt, istInstant(nextMonth)),
+        ),
+      )
+      .groupBy(receipts.staffMemberId),
+    db
+      .select({ staffMemberId: payEntries.staffMemberId, kind: payEntries.kind, total: sql<number>`coalesce(sum(${payEntries.amount}), 0)`.mapWith(Number) })
+      .from(payEntries)
+      .where(and(eq(payEntries.salonId, salonId), inArray(payEntries.staffMemberId, staffMemberIds), eq(payEntries.month, first.slice(0, 7))))
+      .groupBy(payEntries.staffMemberId, payEntries.kind),
+    db
+      .select({ staffMemberId: hrRequests.staffMemberId, used: sql<number>`coalesce(sum(${hrRequests.days}), 0)`.mapWith(Number) })
+      .from(hrRequests)
+      .where(
+        and(
+          inArray(hrRequests.staffMemberId, staffMemberIds),
+          eq(hrRequests.kind, "IZIN"),
+          eq(hrRequests.status, "APPROVED"),
+          or(eq(hrRequests.leaveType, "YILLIK"), isNull(hrRequests.leaveType)),
+          gte(hrRequests.startDay, `${today.slice(0, 4)}-01-01`),
+          lte(hrRequests.startDay, `${today.slice(0, 4)}-12-31`),
+        ),
+      )
+      .groupBy(hrRequests.staffMemberId),
+  ]);
+  for (const id of staffMemberIds) {
+    const member = members.find((m) => m.id === id);
+    const salary = member?.monthlySalary ?? 0;
+    const commission = Math.round(((sales.find((s) => s.staffMemberId === id)?.total ?? 0) * (member?.commissionRate ?? 0)) / 100);
+    const entryTotal = (kind: string) => entries.find((e) => e.staffMemberId === id && e.kind === kind)?.total ?? 0;
+    const bonus = entryTotal("BONUS");
+    const paid = entryTotal("PAYOUT");
+    summaries.set(id, {
+      salary,
+      commission,
+      bonus,
+      paid,
+      remaining: Math.max(0, salary + commission + bonus - paid),
+      leaveUsed: leave.find((l) => l.staffMemberId === id)?.used ?? 0,
+      leaveDays: member?.annualLeaveDays ?? 0,
+    });
+  }
+  return summaries;
 }
 
 function view(r: typeof hrRequests.$inferSelect, staffName: string): HrRequest {

@@ -13,7 +13,7 @@ import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { dayLong, greeting, money, num } from '@/ui/format';
-import { Avatar, Badge, Button, Card, Divider, Empty, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Badge, Button, Card, Divided, Divider, Empty, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
 
 /**
@@ -205,12 +205,11 @@ export default function Today() {
             <Section title={profile.can.allAppointments ? 'Bugünün randevuları' : 'Randevularınız'}>
               {data.appointments.length ? (
                 <Card style={styles.list}>
-                  {data.appointments.map((a, i) => (
-                    <Fragment key={String(a.id)}>
-                      {i > 0 ? <Divider /> : null}
-                      <AppointmentRow a={a} showStaff={profile.can.allAppointments} />
-                    </Fragment>
-                  ))}
+                  <Divided>
+                    {data.appointments.map((a) => (
+                      <AppointmentRow key={String(a.id)} a={a} showStaff={profile.can.allAppointments} />
+                    ))}
+                  </Divided>
                 </Card>
               ) : (
                 <Empty

@@ -1,14 +1,14 @@
 /** The salon's clients: a search that waits for a pause in typing, and a row per client. */
 import { router } from 'expo-router';
 import { ChevronRight } from 'lucide-react-native';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useClients } from '@/staff/queries/clients';
 import type { ClientSummary } from '@/staff/records';
 import { useDebounced } from '@/staff/useDebounced';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { timeAgo } from '@/ui/format';
-import { Avatar, Card, Divider, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
+import { Avatar, Card, Divided, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 const CLIENT_SEARCH_DELAY_MS = 250;
@@ -64,12 +64,11 @@ export default function Clients() {
       ) : null}
       {list && list.length > 0 ? (
         <Card style={styles.list}>
-          {list.map((c, i) => (
-            <Fragment key={String(c.id)}>
-              {i > 0 ? <Divider /> : null}
-              <ClientRow client={c} />
-            </Fragment>
-          ))}
+          <Divided>
+            {list.map((c) => (
+              <ClientRow key={String(c.id)} client={c} />
+            ))}
+          </Divided>
         </Card>
       ) : null}
     </Screen>

@@ -9,7 +9,7 @@ import { useSession, useStaff } from '@/core/session';
 import { SignOutButton } from '@/core/SignOutButton';
 import { visibleModules } from '@/staff/modules';
 import { openPanel } from '@/staff/openPanel';
-import { Avatar, Card, Divider, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Card, Divided, Divider, Screen, Section, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, space } from '@/ui/theme';
 
@@ -29,12 +29,11 @@ function LinkRow({ title, note, icon: Icon, onPress }: { title: string; note: st
 function Rows<Item>({ items, render }: { items: readonly Item[]; render: (item: Item) => ReactNode }) {
   return (
     <Card>
-      {items.map((item, i) => (
-        <Fragment key={i}>
-          {i > 0 ? <Divider /> : null}
-          {render(item)}
-        </Fragment>
-      ))}
+      <Divided>
+        {items.map((item, i) => (
+          <Fragment key={i}>{render(item)}</Fragment>
+        ))}
+      </Divided>
     </Card>
   );
 }

@@ -10,7 +10,7 @@ import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent,
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { Badge, Button, Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
+import { Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
 import { color, font, space } from '@/ui/theme';
 
 /** The add form offers the first services of the list: the cuts a shop does all day. */
@@ -79,12 +79,11 @@ export default function QueueScreen() {
               <Empty title="Bekleyen yok" body="Dükkâna gelen müşteriyi aşağıdan bir dokunuşla sıraya ekleyin." />
             ) : (
               <Card style={styles.list}>
-                {board.waiting.map((entry, i) => (
-                  <View key={String(entry.id)}>
-                    {i > 0 ? <Divider /> : null}
-                    <WaitingRow entry={entry} board={board} chairs={eligibleChairs(entry, board.chairs, own)} onSend={send} />
-                  </View>
-                ))}
+                <Divided>
+                  {board.waiting.map((entry) => (
+                    <WaitingRow key={String(entry.id)} entry={entry} board={board} chairs={eligibleChairs(entry, board.chairs, own)} onSend={send} />
+                  ))}
+                </Divided>
               </Card>
             )}
           </Section>

@@ -12,7 +12,7 @@ import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money } from '@/ui/format';
-import { Card, Chip, ChoiceGroup, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
+import { Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 export default function Calendar() {
@@ -80,12 +80,11 @@ export default function Calendar() {
       {data && figures && figures.shown.length > 0 ? (
         <>
           <Card style={styles.list}>
-            {figures.shown.map((a, i) => (
-              <View key={String(a.id)}>
-                {i > 0 ? <Divider /> : null}
-                <AppointmentRow a={a} showStaff={profile.can.allAppointments && filter == null} showPrice={profile.can.revenue} />
-              </View>
-            ))}
+            <Divided>
+              {figures.shown.map((a) => (
+                <AppointmentRow key={String(a.id)} a={a} showStaff={profile.can.allAppointments && filter == null} showPrice={profile.can.revenue} />
+              ))}
+            </Divided>
           </Card>
           {data.closed ? <T v="small">Salonun kapalı olduğu bir gün.</T> : null}
         </>

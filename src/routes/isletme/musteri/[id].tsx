@@ -13,7 +13,7 @@ import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, phonePretty } from '@/ui/format';
-import { Avatar, Badge, Button, Card, Divider, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Badge, Button, Card, Divided, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 function HistoryRow({ a }: { a: StaffAppointment }) {
@@ -119,12 +119,11 @@ function Details({ client }: { client: ClientCard }) {
       <Section title="Geçmiş">
         {client.appointments.length ? (
           <Card style={styles.list}>
-            {client.appointments.map((a, i) => (
-              <Fragment key={String(a.id)}>
-                {i > 0 ? <Divider /> : null}
-                <HistoryRow a={a} />
-              </Fragment>
-            ))}
+            <Divided>
+              {client.appointments.map((a) => (
+                <HistoryRow key={String(a.id)} a={a} />
+              ))}
+            </Divided>
           </Card>
         ) : (
           <T v="muted">Henüz randevu yok.</T>

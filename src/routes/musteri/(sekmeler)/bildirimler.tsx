@@ -1,10 +1,10 @@
 import { router, useFocusEffect } from 'expo-router';
-import { Fragment, useCallback } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bookingTarget, useMarkReadMutation, useNotifications, type CustomerNotification } from '@/customer/queries/notifications';
 import { timeAgo } from '@/ui/format';
-import { Card, Divider, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
+import { Card, Divided, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 
@@ -66,12 +66,11 @@ export default function Notifications() {
       ) : null}
       {items.length > 0 ? (
         <Card style={styles.card}>
-          {items.map((n, i) => (
-            <Fragment key={n.id}>
-              {i > 0 ? <Divider /> : null}
-              <NotificationRow n={n} />
-            </Fragment>
-          ))}
+          <Divided>
+            {items.map((n) => (
+              <NotificationRow key={n.id} n={n} />
+            ))}
+          </Divided>
         </Card>
       ) : null}
     </Screen>

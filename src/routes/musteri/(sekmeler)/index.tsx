@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { Bell, MapPin } from 'lucide-react-native';
-import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { firstNameOf, mapLink } from '@/customer/homeRules';
@@ -13,7 +12,7 @@ import { SalonCard } from '@/customer/SalonCard';
 import { confirm } from '@/ui/alerts';
 import { dayRelative, greeting } from '@/ui/format';
 import { openUrl } from '@/ui/links';
-import { Button, Card, Divider, Empty, ErrorNote, Headline, Loading, Row, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Divided, Empty, ErrorNote, Headline, Loading, Row, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 
@@ -95,10 +94,9 @@ export default function CustomerHomeScreen() {
       {others.length > 0 ? (
         <Section title="Diğer randevularınız">
           <Card style={styles.list}>
-            {others.map((a, i) => (
-              <Fragment key={a.id}>
-                {i > 0 ? <Divider /> : null}
-                <Row style={styles.other}>
+            <Divided>
+              {others.map((a) => (
+                <Row key={a.id} style={styles.other}>
                   <View style={styles.grow}>
                     <T v="h3">{a.service}</T>
                     <T v="small">{`${dayRelative(a.day)} ${a.start} · ${a.salon.name}`}</T>
@@ -113,8 +111,8 @@ export default function CustomerHomeScreen() {
                     />
                   ) : null}
                 </Row>
-              </Fragment>
-            ))}
+              ))}
+            </Divided>
           </Card>
         </Section>
       ) : null}
