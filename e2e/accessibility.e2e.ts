@@ -37,6 +37,7 @@ function staffVisits(page: Page, brand: Brand): Visit[] {
     { route: 'isletme/ik', path: () => '/isletme/ik', h1: 'İzin ve avans' },
     { route: 'isletme/panel', path: () => '/isletme/panel', h1: 'Panel' },
     { route: 'isletme/stok', path: () => '/isletme/stok', h1: 'Ürün ve stok' },
+    { route: 'isletme/bekleme', path: () => '/isletme/bekleme', h1: 'Bekleme listesi' },
     { route: 'isletme/kampanya/yeni', path: () => '/isletme/kampanya/yeni', h1: 'Yeni kampanya' },
     { route: 'isletme/randevu/yeni', path: () => '/isletme/randevu/yeni', h1: 'Hızlı randevu' },
     {

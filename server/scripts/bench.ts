@@ -1,13 +1,16 @@
-// A bounded load run of the staff reads against a plain Fastify floor, on loopback only.
-// Starts the app on the embedded database (or DATABASE_URL) with the demo seed, optionally multiplies the
-// demo's history, fires `connections` concurrent request loops at each endpoint for `seconds`, and prints
-// p50/p99/throughput beside the floor: a bare Fastify route answering the same JSON from memory.
-// Run: npm run bench -w server -- [connections=10] [seconds=5] [history=1]
+// A bounded load run of the app's reads against a plain Fastify floor, on loopback only.
+// For each history size: a fresh database (embedded, or a throwaway one on the server of DATABASE_URL) with
+// the demo seed and its past copied `history` times, `connections` concurrent request loops at each endpoint
+// for `seconds`, and p50/p99/throughput/CPU beside the floor (a bare Fastify route answering the same JSON
+// from memory). Several sizes (`1,10,100`) end with each endpoint's figures against its first size.
+// Run: npm run bench -w server -- [connections=10] [seconds=5] [history=1[,10,100]] [endpoint filter]
 import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import Fastify from "fastify";
+import pg from "pg";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
-import { openDatabase } from "../src/db/client.js";
+import { openDatabase, type Database, type Db } from "../src/db/client.js";
 import { DEMO, DEMO_PASSWORD, seedDemo } from "../src/db/seed.js";
 import { systemClock } from "../src/lib/clock.js";
 import { addDays, istDay } from "../src/lib/time.js";
@@ -15,7 +18,8 @@ import { multiplyHistory } from "../test/history.js";
 
 const CONNECTIONS = Math.min(Math.max(Number(process.argv[2]) || 10, 1), 200);
 const SECONDS = Math.min(Math.max(Number(process.argv[3]) || 5, 1), 60);
-const HISTORY = Math.min(Math.max(Number(process.argv[4]) || 1, 1), 100);
+const HISTORIES = (process.argv[4] ?? "1").split(",").map((h) => Math.min(Math.max(Number(h) || 1, 1), 100));
+const ONLY = process.argv[5] ? new RegExp(process.argv[5]) : null;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
@@ -71,58 +75,149 @@ function load(url: string, headers: Record<string, string>): Promise<Figures> {
   });
 }
 
-async function main() {
+/** A database of its own for one run: the bench never writes into an existing one. */
+async function freshDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
-  const database = await openDatabase(url ? { url } : { memory: true });
+  if (!url) return { database: await openDatabase({ memory: true }), drop: async () => {} };
+  const name = `nv_bench_${randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    database: await openDatabase({ url: target.toString() }),
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** How many statements one request sends to the database. */
+async function statementsOf(db: Db, run: () => Promise<unknown>): Promise<number> {
+  const client = (db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
+  const original = client.query;
+  let n = 0;
+  client.query = function (this: unknown, ...args: unknown[]) {
+    n += 1;
+    return original.apply(this, args);
+  };
+  try {
+    await run();
+  } finally {
+    client.query = original;
+  }
+  return n;
+}
+
+type Row = Figures & { label: string; statements: number };
+
+async function runAt(history: number): Promise<Row[]> {
+  const { database, drop } = await freshDatabase();
   await database.migrate();
   await seedDemo(database.db, systemClock);
-  if (HISTORY > 1) await multiplyHistory(database.db, HISTORY, istDay(new Date()));
+  if (history > 1) await multiplyHistory(database.db, history, istDay(new Date()));
   // The load is one account per edition: the per-account budget would refuse it within a second.
-  const config = loadConfig({ NODE_ENV: "test", LOG_LEVEL: "silent", RATE_LIMIT_AUTH_PER_IP: "1000", RATE_LIMIT_PER_ACCOUNT: "100000000" });
+  const config = loadConfig({
+    NODE_ENV: "test",
+    LOG_LEVEL: "silent",
+    DEMO_SIGNIN: "1",
+    RATE_LIMIT_AUTH_PER_IP: "1000",
+    RATE_LIMIT_PER_ACCOUNT: "100000000",
+  });
   const app = await buildApp({ db: database.db, config });
   const floor = Fastify();
   try {
     const base = `http://127.0.0.1:${await listen(app)}/api/m`;
-    const signIn = async (email: string) => {
-      const res = await fetch(`${base}/auth/staff`, {
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(`${base}${path}`, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+        body: JSON.stringify(body),
       });
       return { authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
     };
-    const beauty = await signIn(DEMO.beauty.owner);
-    const barber = await signIn(DEMO.barber.owner);
-    const services = ((await (await fetch(`${base}/staff/services`, { headers: beauty })).json()) as {
-      services: Array<{ id: string }>;
-    }).services;
+    const beauty = await post("/auth/staff", { email: DEMO.beauty.owner, password: DEMO_PASSWORD });
+    const barber = await post("/auth/staff", { email: DEMO.barber.owner, password: DEMO_PASSWORD });
+    const customer = await post("/auth/customer", { phone: DEMO.beauty.customerPhone, code: config.demo.customerCode });
+    const json = async <T>(path: string, headers: Record<string, string>) =>
+      (await (await fetch(`${base}${path}`, { headers })).json()) as T;
+    const { services } = await json<{ services: Array<{ id: string }> }>("/staff/services", beauty);
+    const { clients } = await json<{ clients: Array<{ id: string }> }>("/staff/clients?q=Ay", beauty);
     const today = istDay(new Date());
+    const tomorrow = addDays(today, 1);
 
     const home = await (await fetch(`${base}/staff/home`, { headers: beauty })).text();
     floor.get("/floor", (_req, reply) => reply.type("application/json").send(home));
     const floorUrl = `http://127.0.0.1:${await listen(floor)}/floor`;
 
-    const targets: Array<[string, string, Record<string, string>]> = [
-      ["GET /staff/home", `${base}/staff/home`, beauty],
-      ["GET /staff/appointments", `${base}/staff/appointments?day=${today}`, beauty],
-      ["GET /staff/slots", `${base}/staff/slots?serviceId=${services[0]!.id}&day=${addDays(today, 1)}`, beauty],
-      ["GET /staff/queue", `${base}/staff/queue`, barber],
+    const targets: Array<[string, Record<string, string>]> = [
+      ["/staff/home", beauty],
+      [`/staff/appointments?day=${today}`, beauty],
+      [`/staff/slots?serviceId=${services[0]!.id}&day=${tomorrow}`, beauty],
+      ["/staff/queue", barber],
+      ["/me?kind=staff", beauty],
+      ["/me?kind=customer", customer],
+      [`/staff/team?day=${today}`, beauty],
+      ["/staff/services", beauty],
+      ["/staff/clients?q=Ay", beauty],
+      [`/staff/clients/${clients[0]!.id}`, beauty],
+      ["/staff/campaigns", beauty],
+      ["/staff/requests", beauty],
+      ["/staff/products", beauty],
+      [`/staff/waitlist?day=${today}`, beauty],
+      ["/staff/hr", beauty],
+      ["/customer/home", customer],
+      ["/customer/notifications", customer],
+      ["/customer/queue", customer],
+      [`/customer/salons/${DEMO.beauty.salon}`, customer],
+      [`/customer/salons/${DEMO.beauty.salon}/slots?serviceId=${services[0]!.id}&day=${tomorrow}`, customer],
     ];
-    const db = url ? "PostgreSQL" : "embedded";
-    console.log(`${db} database, history ×${HISTORY}, ${CONNECTIONS} connections × ${SECONDS} s`);
+    const db = process.env.DATABASE_URL ? "PostgreSQL" : "embedded";
+    console.log(`\n${db} database, history ×${history}, ${CONNECTIONS} connections × ${SECONDS} s`);
     const floorFigures = await load(floorUrl, {});
-    const line = (label: string, f: Figures) =>
+    const line = (label: string, f: Figures, statements: string) =>
       `${label.padEnd(26)} p50 ${f.p50.toFixed(1).padStart(7)} ms  p99 ${f.p99.toFixed(1).padStart(7)} ms  ` +
-      `${f.rps.toFixed(0).padStart(6)} req/s  CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/req`;
-    console.log(line("floor (same JSON)", floorFigures));
-    for (const [label, target, headers] of targets) {
-      const f = await load(target, headers);
-      console.log(`${line(label, f)}  p50 ${(f.p50 / floorFigures.p50).toFixed(1)}×, CPU ${(f.cpuMs / floorFigures.cpuMs).toFixed(1)}× the floor`);
+      `${f.rps.toFixed(0).padStart(6)} req/s  CPU ${f.cpuMs.toFixed(2).padStart(6)} ms/req  ${statements.padStart(3)} stmt`;
+    console.log(line("floor (same JSON)", floorFigures, "0"));
+    const rows: Row[] = [];
+    for (const [path, headers] of targets) {
+      const label = `GET ${(path.startsWith("/me") ? path : path.split("?")[0]!).replace(/\/[0-9a-f-]{36}/, "/:id").replace(`/${DEMO.beauty.salon}`, "/:slug")}`;
+      if (ONLY && !ONLY.test(label)) continue;
+      const statements = await statementsOf(database.db, async () => {
+        const res = await fetch(`${base}${path}`, { headers });
+        if (!res.ok) throw new Error(`${path}: ${res.status}`);
+        await res.arrayBuffer();
+      });
+      const f = await load(`${base}${path}`, headers);
+      rows.push({ ...f, label, statements });
+      console.log(`${line(label, f, String(statements))}  p50 ${(f.p50 / floorFigures.p50).toFixed(1)}×, CPU ${(f.cpuMs / floorFigures.cpuMs).toFixed(1)}× the floor`);
     }
+    return rows;
   } finally {
     await floor.close();
     await app.close();
     await database.close();
+    await drop();
+  }
+}
+
+async function main() {
+  const runs: Row[][] = [];
+  for (const history of HISTORIES) runs.push(await runAt(history));
+  if (runs.length < 2) return;
+  console.log(`\nAgainst history ×${HISTORIES[0]} (p50 and CPU per request; the goal is at most 1.5×)`);
+  for (const [i, first] of runs[0]!.entries()) {
+    const ratios = runs.slice(1).map((run, k) => {
+      const r = run[i]!;
+      return `×${HISTORIES[k + 1]}: p50 ${(r.p50 / first.p50).toFixed(2)}×, CPU ${(r.cpuMs / first.cpuMs).toFixed(2)}×`;
+    });
+    console.log(`${first.label.padEnd(34)} ${ratios.join("   ")}`);
   }
 }
 

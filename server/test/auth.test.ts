@@ -292,6 +292,20 @@ describe("session lifetimes", () => {
     expect((await me(t, used, kind)).statusCode).toBe(200);
   });
 
+  it("writes a session's new end at most once an hour, however often it is used", async () => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const row = async () =>
+      (await t.db.select({ seen: sessions.lastSeenAt, end: sessions.expiresAt }).from(sessions).where(eq(sessions.tokenHash, sha256(token))))[0]!;
+    const signedIn = await row();
+    t.clock.advance(59 * 60_000);
+    expect((await me(t, token, "staff")).statusCode).toBe(200);
+    expect(await row()).toEqual(signedIn);
+    t.clock.advance(60_000);
+    expect((await me(t, token, "staff")).statusCode).toBe(200);
+    expect(await row()).toEqual({ seen: t.clock.now(), end: new Date(t.clock.now().getTime() + 30 * DAY) });
+  });
+
   it("ends the user's panel sessions when the app session ends", async () => {
     const t = await createTestApp();
     const browser = await panelAs(t.app, "mudur@nurvela.app");

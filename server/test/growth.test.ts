@@ -1,10 +1,10 @@
-// The staff reads must not slow down as a salon's history grows: with ten times the demo's past, every
-// query behind them reaches the big tables through an index, never by reading them whole.
+// The reads must not slow down as a salon's history grows: with ten times the demo's past, every query
+// behind the staff and customer screens reaches the big tables through an index, never by reading them whole.
 import { describe, expect, it } from "vitest";
 import type { Db } from "../src/db/client.js";
 import { DEMO } from "../src/db/seed.js";
 import { addDays, istDay } from "../src/lib/time.js";
-import { bearer, createTestApp, signInStaff } from "./helpers.js";
+import { bearer, createTestApp, signInCustomer, signInStaff } from "./helpers.js";
 import { multiplyHistory } from "./history.js";
 
 /** The tables the fixture makes ten times as long. */
@@ -49,19 +49,21 @@ function seqScans(plan: Record<string, unknown>): string[] {
   return [...own, ...children.flatMap(seqScans)];
 }
 
-describe("staff reads on a long history", () => {
+describe("reads on a long history", () => {
   it("read the growing tables through their indexes", { timeout: 120_000 }, async () => {
     const t = await createTestApp();
     const today = istDay(t.clock.now());
     await multiplyHistory(t.db, 10, today);
     const owner = await signInStaff(t.app, DEMO.beauty.owner);
     const barber = await signInStaff(t.app, DEMO.barber.owner);
+    const customer = await signInCustomer(t.app, DEMO.beauty.customerPhone);
     const get = async (url: string, token: string) => {
       const res = await t.app.inject({ method: "GET", url: `/api/m${url}`, headers: bearer(token) });
       expect(res.statusCode, url).toBe(200);
       return res.json();
     };
     const { services } = await get("/staff/services", owner);
+    const { clients } = await get("/staff/clients?q=Ay", owner);
 
     const sent = await queriesOf(t.db, async () => {
       await get("/staff/home", owner);
@@ -69,8 +71,13 @@ describe("staff reads on a long history", () => {
       await get(`/staff/slots?serviceId=${services[0].id}&day=${addDays(today, 1)}`, owner);
       await get("/staff/queue", barber);
       await get("/staff/clients?q=Ay", owner);
+      await get(`/staff/clients/${clients[0].id}`, owner);
+      await get(`/staff/team?day=${today}`, owner);
+      await get("/staff/campaigns", owner);
+      await get("/customer/home", customer);
+      await get(`/customer/salons/${DEMO.beauty.salon}`, customer);
     });
-    const reads = sent.filter((q) => /^\s*select/i.test(q.text));
+    const reads = sent.filter((q) => /^\s*(select|with)\b/i.test(q.text));
     expect(reads.length).toBeGreaterThan(10);
 
     const wholeTableReads: string[] = [];

@@ -21,5 +21,6 @@ export async function multiplyHistory(db: Db, times: number, today: string): Pro
         paid_at - make_interval(days => ${shift})
       from receipts where paid_at < ${today}::date and paid_at >= ${today}::date - ${SPAN_DAYS}::int`);
   }
-  await db.execute(sql`analyze`);
+  // As autovacuum leaves a table after a bulk load: statistics fresh, visibility known (index-only scans).
+  await db.execute(sql`vacuum analyze`);
 }

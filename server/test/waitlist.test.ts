@@ -119,6 +119,19 @@ describe("waiting list", () => {
     expect(left.map((e) => e.phone)).toEqual([winner === BEAUTY_CUSTOMER ? BARBER_CUSTOMER : BEAUTY_CUSTOMER]);
   });
 
+  it("keeps one entry for a customer who asks twice at once for the same wish", async () => {
+    const customer = await signInCustomer(t.app, BEAUTY_CUSTOMER);
+    const ask = (day = TOMORROW) => call(customer, "POST", `/customer/salons/${DEMO.beauty.salon}/waitlist`, { day, serviceId: ids.kesim, staffId: ids.elif });
+    // A first request warms the server up, so that the burst's requests meet in the database.
+    expect((await ask("2025-03-14")).statusCode).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => ask()));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(8).fill(200));
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+    expect(await t.db.select().from(waitlistEntries).where(eq(waitlistEntries.day, TOMORROW))).toMatchObject([
+      { phone: BEAUTY_CUSTOMER, source: "online", serviceId: ids.kesim, staffMemberId: ids.elif },
+    ]);
+  });
+
   it("tells the waiting list when a customer gives the time up in the app", async () => {
     await wait({ phone: "5321110101" });
     const customer = await signInCustomer(t.app, BEAUTY_CUSTOMER);

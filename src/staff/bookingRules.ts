@@ -13,6 +13,9 @@ export function newClientFrom(settled: string, phone: string): { client: ChosenC
 /** Ten characters is the shortest national mobile number; the server checks the rest. */
 const MIN_PHONE_LENGTH = 10;
 
+/** Whether a typed phone number is long enough to send. */
+export const phoneTyped = (phone: string) => phone.trim().length >= MIN_PHONE_LENGTH;
+
 export type Booking = {
   client: ChosenClient | null;
   newPhone: string;
@@ -25,7 +28,7 @@ export type Booking = {
 
 export function readyToSave({ client, newPhone, serviceId, time }: Booking): boolean {
   if (!client || serviceId == null || time == null) return false;
-  return client.id != null || newPhone.trim().length >= MIN_PHONE_LENGTH;
+  return client.id != null || phoneTyped(newPhone);
 }
 
 /**

@@ -406,7 +406,10 @@ export const appointments = pgTable(
   (t) => [
     index("appointments_salon_day_idx").on(t.salonId, t.day),
     index("appointments_staff_day_idx").on(t.staffMemberId, t.day),
-    index("appointments_client_idx").on(t.clientId),
+    // A client's visits counted and their latest found without reading each row.
+    index("appointments_client_status_start_idx").on(t.clientId, t.status, t.startAt),
+    // Campaign results: only the few appointments a campaign brought in.
+    index("appointments_campaign_idx").on(t.salonId, t.campaignId).where(sql`${t.campaignId} is not null`),
   ],
 );
 
@@ -435,6 +438,7 @@ export const queueEntries = pgTable(
   (t) => [
     uniqueIndex("queue_entries_salon_day_number_uq").on(t.salonId, t.day, t.number),
     index("queue_entries_customer_idx").on(t.customerId),
+    index("queue_entries_client_idx").on(t.clientId),
   ],
 );
 
@@ -472,6 +476,8 @@ export const receipts = pgTable(
   },
   (t) => [
     index("receipts_salon_paid_idx").on(t.salonId, t.paidAt),
+    // A client's card sums what they paid for.
+    index("receipts_client_idx").on(t.clientId),
     // A visit is paid once: two checkouts racing each other cannot both write a receipt.
     uniqueIndex("receipts_appointment_live_uq").on(t.appointmentId).where(sql`${t.voided} = false`),
     uniqueIndex("receipts_queue_entry_live_uq").on(t.queueEntryId).where(sql`${t.voided} = false`),

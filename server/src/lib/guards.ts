@@ -1,5 +1,5 @@
 // Who is calling: every protected route starts with requireStaff or requireCustomer.
-import { and, asc, eq, gt, isNull, or, sql } from "drizzle-orm";
+import { and, asc, eq, gt, inArray, isNull, lte, or, sql } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
@@ -13,6 +13,7 @@ import {
   type Edition,
   type Role,
   type SessionKind,
+  type WeekHours,
 } from "../db/schema.js";
 import { sha256 } from "./crypto.js";
 import { forbidden, unauthorized } from "./errors.js";
@@ -27,7 +28,9 @@ export interface StaffAuth {
   kind: "staff";
   sessionId: string;
   user: { id: string; name: string; email: string | null; phone: string | null };
-  salon: { id: string; name: string; slug: string; edition: Edition };
+  salon: { id: string; name: string; slug: string; edition: Edition; hours: WeekHours };
+  /** Every salon the user works in, in their own order. */
+  salons: Array<{ id: string; name: string }>;
   membershipId: string;
   role: Role;
   roleLabel: string;
@@ -77,9 +80,25 @@ export async function findSession(db: Db, token: string, kinds: SessionKind[], n
   return row && kinds.includes(row.kind) ? row : null;
 }
 
+/** What a staff context is made of: each of the user's memberships with the user and the salon. */
+const membershipFields = {
+  m: {
+    id: memberships.id,
+    salonId: memberships.salonId,
+    role: memberships.role,
+    roleLabel: memberships.roleLabel,
+    canRevenue: memberships.canRevenue,
+    canAllAppointments: memberships.canAllAppointments,
+    canCampaigns: memberships.canCampaigns,
+    staffMemberId: memberships.staffMemberId,
+  },
+  u: { id: users.id, name: users.name, email: users.email, phone: users.phone },
+  s: { id: salons.id, name: salons.name, slug: salons.slug, edition: salons.edition, hours: salons.hours },
+};
+
 const userMemberships = preparedQuery((db) =>
   db
-    .select({ m: memberships, u: users, s: salons })
+    .select(membershipFields)
     .from(memberships)
     .innerJoin(users, eq(users.id, memberships.userId))
     .innerJoin(salons, eq(salons.id, memberships.salonId))
@@ -88,22 +107,18 @@ const userMemberships = preparedQuery((db) =>
     .prepare("auth_user_memberships"),
 );
 
-/** The staff context of a user in a salon, or null when they are not a member there. */
-export async function staffContext(
-  db: Db,
-  sessionId: string,
-  userId: string,
-  salonId: string | null,
-): Promise<StaffAuth | null> {
-  const rows = await userMemberships(db).execute({ userId });
-  // A salon the user was removed from falls back to their first remaining one.
+type MembershipRow = Awaited<ReturnType<ReturnType<typeof userMemberships>["execute"]>>[number];
+
+/** The staff context in a salon from the user's memberships in order; a salon they left falls back to their first. */
+function contextOf(sessionId: string, rows: MembershipRow[], salonId: string | null): StaffAuth | null {
   const row = rows.find((r) => r.m.salonId === salonId) ?? rows[0];
   if (!row) return null;
   return {
     kind: "staff",
     sessionId,
     user: { id: row.u.id, name: row.u.name, email: row.u.email, phone: row.u.phone },
-    salon: { id: row.s.id, name: row.s.name, slug: row.s.slug, edition: row.s.edition },
+    salon: { id: row.s.id, name: row.s.name, slug: row.s.slug, edition: row.s.edition, hours: row.s.hours },
+    salons: rows.map((r) => ({ id: r.s.id, name: r.s.name })),
     membershipId: row.m.id,
     role: row.m.role,
     roleLabel: row.m.roleLabel,
@@ -116,6 +131,16 @@ export async function staffContext(
   };
 }
 
+/** The staff context of a user in a salon, or null when they are not a member there. */
+export async function staffContext(
+  db: Db,
+  sessionId: string,
+  userId: string,
+  salonId: string | null,
+): Promise<StaffAuth | null> {
+  return contextOf(sessionId, await userMemberships(db).execute({ userId }), salonId);
+}
+
 /** When an app session used now ends: its idle lifetime from now. */
 export function sessionEnd(config: Config, kind: "staff" | "customer", now: Date): Date {
   return new Date(now.getTime() + config.sessionIdleMs[kind]);
@@ -124,34 +149,89 @@ export function sessionEnd(config: Config, kind: "staff" | "customer", now: Date
 /** A session's end moves on with use, written at most this often (not on every request). */
 const RENEW_EVERY_MS = 60 * 60_000;
 
+// One statement per request: the live app session, its renewal when due (a data-modifying WITH runs whether
+// or not the outer select reads it) and who it belongs to: each of a staff user's memberships, or the customer.
+const requestSession = preparedQuery((db) => {
+    const found = db.$with("found").as(
+      db
+        .select({
+          id: sessions.id,
+          kind: sessions.kind,
+          userId: sessions.userId,
+          customerId: sessions.customerId,
+          salonId: sessions.salonId,
+        })
+        .from(sessions)
+        .where(
+          and(
+            eq(sessions.tokenHash, sql.placeholder("tokenHash")),
+            isNull(sessions.revokedAt),
+            or(isNull(sessions.expiresAt), gt(sessions.expiresAt, sql.placeholder("now"))),
+            inArray(sessions.kind, ["staff", "customer"]),
+          ),
+        )
+        .limit(1),
+    );
+    const renewed = db.$with("renewed").as(
+      db
+        .update(sessions)
+        .set({
+          lastSeenAt: sql`${sql.param(sql.placeholder("now"), sessions.lastSeenAt)}`,
+          expiresAt: sql`case when ${sessions.kind} = 'staff' then ${sql.param(sql.placeholder("staffEnd"), sessions.expiresAt)}::timestamptz else ${sql.param(sql.placeholder("customerEnd"), sessions.expiresAt)}::timestamptz end`,
+        })
+        .where(
+          and(
+            inArray(sessions.id, db.select({ id: found.id }).from(found)),
+            or(isNull(sessions.lastSeenAt), lte(sessions.lastSeenAt, sql.placeholder("renewBefore"))),
+          ),
+        )
+        .returning({ id: sessions.id }),
+    );
+    return db
+      .with(found, renewed)
+      .select({
+        session: { id: found.id, kind: found.kind, userId: found.userId, customerId: found.customerId, salonId: found.salonId },
+        ...membershipFields,
+        c: customers,
+      })
+      .from(found)
+      .leftJoin(memberships, and(eq(found.kind, "staff"), eq(memberships.userId, found.userId)))
+      .leftJoin(users, eq(users.id, memberships.userId))
+      .leftJoin(salons, eq(salons.id, memberships.salonId))
+      .leftJoin(customers, and(eq(found.kind, "customer"), eq(customers.id, found.customerId)))
+      .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt))
+      .prepare("auth_request");
+});
+
 /**
  * Resolve the bearer token of a request. 401 without a usable token; the kind
  * is not checked here (see requireStaff / requireCustomer).
  */
 export async function authenticate(req: FastifyRequest): Promise<Auth> {
   if (req.auth) return req.auth;
-  const { db, clock } = req.server.deps;
+  const { db, clock, config } = req.server.deps;
   const token = bearerToken(req);
   if (!token) throw unauthorized(NOT_SIGNED_IN);
-  const session = await findSession(db, token, ["staff", "customer"], clock.now());
+  const now = clock.now();
+  const rows = await requestSession(db).execute({
+    tokenHash: sha256(token),
+    now,
+    renewBefore: new Date(now.getTime() - RENEW_EVERY_MS),
+    staffEnd: sessionEnd(config, "staff", now),
+    customerEnd: sessionEnd(config, "customer", now),
+  });
+  const session = rows[0]?.session;
   if (!session) throw unauthorized(SESSION_ENDED);
   req.server.deps.budget.spend(session.userId ?? session.customerId ?? session.id);
-  const now = clock.now();
-  if (session.kind !== "panel" && (!session.lastSeenAt || now.getTime() - session.lastSeenAt.getTime() >= RENEW_EVERY_MS)) {
-    await db
-      .update(sessions)
-      .set({ lastSeenAt: now, expiresAt: sessionEnd(req.server.deps.config, session.kind, now) })
-      .where(eq(sessions.id, session.id));
-  }
   let auth: Auth | null = null;
-  if (session.kind === "staff" && session.userId) {
-    auth = await staffContext(db, session.id, session.userId, session.salonId);
+  if (session.kind === "staff") {
+    const own = rows.flatMap(({ m, u, s }) => (m && u && s ? [{ m, u, s }] : []));
+    auth = contextOf(session.id, own, session.salonId);
     if (auth && auth.salon.id !== session.salonId) {
       await db.update(sessions).set({ salonId: auth.salon.id }).where(eq(sessions.id, session.id));
     }
-  } else if (session.kind === "customer" && session.customerId) {
-    const [customer] = await db.select().from(customers).where(eq(customers.id, session.customerId));
-    if (customer) auth = { kind: "customer", sessionId: session.id, customer };
+  } else if (rows[0]!.c) {
+    auth = { kind: "customer", sessionId: session.id, customer: rows[0]!.c };
   }
   if (!auth) throw unauthorized(SESSION_ENDED);
   req.auth = auth;

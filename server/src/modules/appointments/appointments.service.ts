@@ -33,7 +33,7 @@ import {
   lockStaffMember,
   performerOf,
   SERVICE_NOT_FOUND,
-  staffOnLeave,
+  teamAtWork,
 } from "../slots/slots.service.js";
 import {
   salonDayAppointments,
@@ -68,41 +68,36 @@ function visibleTo(staff: StaffAuth): SQL {
   return own ? and(salon, eq(appointments.staffMemberId, own))! : sql`false`;
 }
 
-const salonHours = preparedQuery((db) =>
-  db.select({ hours: salons.hours }).from(salons).where(eq(salons.id, sql.placeholder("salonId"))).prepare("salon_hours"),
-);
 
 
 export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
   const salonId = staff.salon.id;
-  const [[salon], rows, team, onLeave] = await Promise.all([
-    salonHours(db).execute({ salonId }),
+  const [rows, { team, leave }] = await Promise.all([
     salonDayAppointments(db).execute({ salonId, day }),
-    activeTeam(db, salonId),
-    staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
+    teamAtWork(db, { salonId, fromDay: day, toDay: day }),
   ]);
   const list = visibleRows(staff, rows).map(toStaffAppointment);
   const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
+  const { hours } = staff.salon;
   return {
     appointments: list,
-    staff: workingTeam(staff, team, { hours: salon!.hours, day, onLeave, booked }),
-    closed: !spanOf(hoursOn(salon!.hours, day)),
+    staff: workingTeam(staff, team, { hours, day, onLeave: leave, booked }),
+    closed: !spanOf(hoursOn(hours, day)),
   };
 }
 
 /** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
 export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   const salonId = staff.salon.id;
-  const [[salon], team, onLeave, bookedRows] = await Promise.all([
-    salonHours(db).execute({ salonId }),
-    activeTeam(db, salonId),
-    staffOnLeave(db, { salonId, fromDay: day, toDay: day }),
+  const [{ team, leave }, bookedRows] = await Promise.all([
+    teamAtWork(db, { salonId, fromDay: day, toDay: day }),
     bookedStaff(db).execute({ salonId, day }),
   ]);
   const booked = new Set(bookedRows.map((r) => r.staffMemberId));
+  const { hours } = staff.salon;
   return {
-    staff: workingTeam(staff, team, { hours: salon!.hours, day, onLeave, booked }),
-    closed: !spanOf(hoursOn(salon!.hours, day)),
+    staff: workingTeam(staff, team, { hours, day, onLeave: leave, booked }),
+    closed: !spanOf(hoursOn(hours, day)),
   };
 }
 

@@ -103,7 +103,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       if (req.query.kind === "staff") {
         const staff = await requireStaff(req);
-        return { profile: await staffProfile(app.deps.db, staff) };
+        return { profile: staffProfile(staff) };
       }
       const me = await requireCustomer(req);
       return { profile: customerAccount(me.customer) };

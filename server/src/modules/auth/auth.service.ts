@@ -1,7 +1,7 @@
 import { and, asc, desc, eq, gt, isNull, lt, sql } from "drizzle-orm";
 import type { Config } from "../../config.js";
 import type { Db } from "../../db/client.js";
-import { customers, memberships, pushTokens, salons, sessions, signInCodes, users } from "../../db/schema.js";
+import { customers, memberships, pushTokens, sessions, signInCodes, users } from "../../db/schema.js";
 import type { Clock } from "../../lib/clock.js";
 import { dummyPasswordHash, newToken, safeEqual, sha256, sixDigitCode, verifyPassword } from "../../lib/crypto.js";
 import { AppError, forbidden, unauthorized } from "../../lib/errors.js";
@@ -38,18 +38,12 @@ export function customerAccount(c: typeof customers.$inferSelect): CustomerAccou
   return { name: c.name, phone: c.phone, pushConsent: c.pushConsent, onboarded: c.onboarded };
 }
 
-export async function staffProfile(db: Db, auth: StaffAuth): Promise<StaffProfile> {
-  const list = await db
-    .select({ id: salons.id, name: salons.name })
-    .from(memberships)
-    .innerJoin(salons, eq(salons.id, memberships.salonId))
-    .where(eq(memberships.userId, auth.user.id))
-    .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt));
+export function staffProfile(auth: StaffAuth): StaffProfile {
   return {
     // Specialists who sign in by phone may have no e-mail; the More screen shows what there is.
     user: { name: auth.user.name, email: auth.user.email ?? auth.user.phone ?? "" },
     salon: { id: auth.salon.id, name: auth.salon.name },
-    salons: list,
+    salons: auth.salons,
     role: auth.role,
     roleLabel: auth.roleLabel,
     staff: auth.staffMemberId ? { id: auth.staffMemberId } : null,
@@ -115,7 +109,7 @@ export class AuthService {
     if (!first) throw unauthorized(WRONG_CREDENTIALS);
     const { token, sessionId } = await this.createSession({ kind: "staff", userId: user.id, salonId: first.salonId });
     const auth = await staffContext(this.db, sessionId, user.id, first.salonId);
-    return { token, profile: await staffProfile(this.db, auth!) };
+    return { token, profile: staffProfile(auth!) };
   }
 
   /** A web panel cookie session for a staff member in a salon. */
@@ -128,7 +122,7 @@ export class AuthService {
     const next = await staffContext(this.db, auth.sessionId, auth.user.id, salonId);
     if (!next || next.salon.id !== salonId) throw forbidden(NOT_YOUR_SALON);
     await this.db.update(sessions).set({ salonId }).where(eq(sessions.id, auth.sessionId));
-    return staffProfile(this.db, next);
+    return staffProfile(next);
   }
 
   isDemoPhone(phone: string): boolean {

@@ -93,18 +93,22 @@ export async function searchClients(db: Db, salonId: string, q: string): Promise
     const seen = last.get(clientId);
     if (!seen || at > seen.at) last.set(clientId, { service, at });
   };
-  const visits = await db
-    .select({ clientId: appointments.clientId, service: services.name, at: appointments.startAt })
-    .from(appointments)
-    .innerJoin(services, eq(services.id, appointments.serviceId))
-    .where(and(inArray(appointments.clientId, ids), eq(appointments.status, "COMPLETED")))
-    .orderBy(desc(appointments.startAt));
+  // Each client's latest visit of either kind, picked by the database: their whole past is not sent over.
+  const [visits, cuts] = await Promise.all([
+    db
+      .selectDistinctOn([appointments.clientId], { clientId: appointments.clientId, service: services.name, at: appointments.startAt })
+      .from(appointments)
+      .innerJoin(services, eq(services.id, appointments.serviceId))
+      .where(and(inArray(appointments.clientId, ids), eq(appointments.status, "COMPLETED")))
+      .orderBy(appointments.clientId, desc(appointments.startAt)),
+    db
+      .selectDistinctOn([queueEntries.clientId], { clientId: queueEntries.clientId, service: services.name, at: queueEntries.doneAt })
+      .from(queueEntries)
+      .innerJoin(services, eq(services.id, queueEntries.serviceId))
+      .where(and(inArray(queueEntries.clientId, ids), eq(queueEntries.status, "DONE"), isNotNull(queueEntries.doneAt)))
+      .orderBy(queueEntries.clientId, desc(queueEntries.doneAt)),
+  ]);
   for (const v of visits) keep(v.clientId, v.service, v.at);
-  const cuts = await db
-    .select({ clientId: queueEntries.clientId, service: services.name, at: queueEntries.doneAt })
-    .from(queueEntries)
-    .innerJoin(services, eq(services.id, queueEntries.serviceId))
-    .where(and(inArray(queueEntries.clientId, ids), eq(queueEntries.status, "DONE")));
   for (const c of cuts) keep(c.clientId, c.service, c.at);
 
   return rows.map((r) => {

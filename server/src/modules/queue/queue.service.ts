@@ -1,7 +1,9 @@
 // The walk-in queue of a barber shop, from the database: today's entries,
 // the chairs, waits and the state of the shop. Every write holds the salon's
 // row so numbers and chairs are handed out one at a time.
-import { and, asc, eq, gt, inArray, max } from "drizzle-orm";
+import { and, asc, eq, gt, inArray, max, sql } from "drizzle-orm";
+import { jsonRow, named } from "../../db/json.js";
+import { preparedQuery } from "../../db/prepared.js";
 import type { Db, Tx } from "../../db/client.js";
 import {
   appointments,
@@ -17,8 +19,7 @@ import { istDay, istInstant, istMinutes, istTime } from "../../lib/time.js";
 import { recordPayment, type Receipt } from "../checkout/checkout.service.js";
 import { inviteReview } from "../reviews/reviews.service.js";
 import { hoursOn, spanOf, workWindow, type Span } from "../slots/slots.rules.js";
-import { activeMember, SERVICE_NOT_FOUND, staffOnLeave } from "../slots/slots.service.js";
-import { activeTeam } from "../team/team.service.js";
+import { activeMember, SERVICE_NOT_FOUND, teamAtWork } from "../slots/slots.service.js";
 import {
   isOpenAt,
   minutesLeft,
@@ -101,40 +102,70 @@ async function usualCut(db: Handle, salonId: string) {
   return s ?? null;
 }
 
+/** The shop's hours, whether its queue is on, and its usual cut, in one statement. */
+const queueShop = preparedQuery((db) => {
+  const cut = db
+    .select({ id: services.id, name: services.name, durationMin: named(services.durationMin, "durationMin"), price: services.price })
+    .from(services)
+    .where(and(eq(services.salonId, salons.id), eq(services.active, true)))
+    .orderBy(asc(services.sortOrder), asc(services.name))
+    .limit(1);
+  return db
+    .select({
+      id: salons.id,
+      hours: salons.hours,
+      queueEnabled: salons.queueEnabled,
+      cut: jsonRow<{ id: string; name: string; durationMin: number; price: number | null }>(cut),
+    })
+    .from(salons)
+    .where(eq(salons.id, sql.placeholder("salonId")))
+    .prepare("queue_shop");
+});
+
+const todaysEntries = preparedQuery((db) =>
+  db
+    .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
+    .from(queueEntries)
+    .leftJoin(services, eq(services.id, queueEntries.serviceId))
+    .where(
+      and(
+        eq(queueEntries.salonId, sql.placeholder("salonId")),
+        eq(queueEntries.day, sql.placeholder("today")),
+        inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
+      ),
+    )
+    .prepare("queue_today_entries"),
+);
+
+const bookedAhead = preparedQuery((db) =>
+  db
+    .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
+    .from(appointments)
+    .where(
+      and(
+        eq(appointments.salonId, sql.placeholder("salonId")),
+        eq(appointments.day, sql.placeholder("today")),
+        inArray(appointments.status, ["CONFIRMED", "PENDING"]),
+        gt(appointments.endAt, sql.placeholder("now")),
+      ),
+    )
+    .prepare("queue_booked_ahead"),
+);
+
 /** Today's queue of a salon with live queue on; reusable by the customer side. */
 export async function loadQueue(db: Handle, salonId: string, now: Date): Promise<QueueState> {
   const today = istDay(now);
   const nowMin = istMinutes(now);
   // The reads are independent: side by side they cost one round trip, not six.
-  const [salon, members, onLeave, entries, cut, booked] = await Promise.all([
-    queueSalon(db, salonId),
-    activeTeam(db, salonId),
-    staffOnLeave(db, { salonId, fromDay: today, toDay: today }),
-    db
-      .select({ e: queueEntries, service: { name: services.name, durationMin: services.durationMin } })
-      .from(queueEntries)
-      .leftJoin(services, eq(services.id, queueEntries.serviceId))
-      .where(
-        and(
-          eq(queueEntries.salonId, salonId),
-          eq(queueEntries.day, today),
-          inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
-        ),
-      ),
-    usualCut(db, salonId),
+  const [[shop], { team: members, leave: onLeave }, entries, booked] = await Promise.all([
+    queueShop(db).execute({ salonId }),
+    teamAtWork(db, { salonId, fromDay: today, toDay: today }),
+    todaysEntries(db).execute({ salonId, today }),
     // Booked appointments still ahead hold the barber's chair at their times.
-    db
-      .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
-      .from(appointments)
-      .where(
-        and(
-          eq(appointments.salonId, salonId),
-          eq(appointments.day, today),
-          inArray(appointments.status, ["CONFIRMED", "PENDING"]),
-          gt(appointments.endAt, now),
-        ),
-      ),
+    bookedAhead(db).execute({ salonId, today, now }),
   ]);
+  if (!shop?.queueEnabled) throw notFound(QUEUE_OFF);
+  const { cut, ...salon } = shop;
   const opening = spanOf(hoursOn(salon.hours, today));
   const serviceName = (s: { name: string } | null) => s?.name ?? cut?.name ?? "Tıraş";
   const duration = (s: { durationMin: number } | null) => s?.durationMin ?? cut?.durationMin ?? FALLBACK_CUT_MIN;

@@ -38,7 +38,7 @@ export const STAFF_NOT_FOUND = "Uzman bu salonda bulunamadı.";
 export const outOfStock = (name: string, left: number) => `Stokta yeterli “${name}” yok (${left} kaldı).`;
 
 /** Money that came into the till: nothing for a debt or a voucher, the paid part of an instalment, tips in. */
-const takenSql = sql<number>`coalesce(sum(case when ${receipts.debt} or ${receipts.method} in ('VERESIYE', 'HEDIYE_CEKI') then 0 else ${receipts.amount} - ${receipts.debtAmount} + ${receipts.tip} end), 0)::int`;
+export const takenSql = sql<number>`coalesce(sum(case when ${receipts.debt} or ${receipts.method} in ('VERESIYE', 'HEDIYE_CEKI') then 0 else ${receipts.amount} - ${receipts.debtAmount} + ${receipts.tip} end), 0)::int`;
 /** Turnover: what was sold; a debt paid back or a voucher sold is money for a sale counted elsewhere. */
 /** What was sold: debt collections and voucher sales are money in, not sales (commission and VAT follow this). */
 export const salesSql = sql<number>`coalesce(sum(case when ${receipts.kind} in ('COLLECTION', 'VOUCHER') then 0 else ${receipts.amount} end), 0)::int`;

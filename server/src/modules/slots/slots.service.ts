@@ -95,22 +95,73 @@ const approvedLeave = preparedQuery((db) =>
     .prepare("approved_leave"),
 );
 
+export type TeamMemberAtWork = Awaited<ReturnType<typeof activeTeam>>[number];
+
+/**
+ * The salon's active team in its order, with each member's approved leave overlapping fromDay…toDay:
+ * what activeTeam and staffOnLeave answer, in one statement.
+ */
+export async function teamAtWork(
+  db: Handle,
+  range: { salonId: string; fromDay: string; toDay: string },
+): Promise<{ team: TeamMemberAtWork[]; leave: Map<string, Array<[string, string]>> }> {
+  const rows = await teamWithLeave(db).execute(range);
+  const leave = new Map<string, Array<[string, string]>>();
+  for (const { leave: spans, ...m } of rows) if (spans.length > 0) leave.set(m.id, spans);
+  return { team: rows.map(({ leave: _, ...m }) => m), leave };
+}
+
+const teamWithLeave = preparedQuery((db) => {
+  const spans = db
+    .select({ start: hrRequests.startDay, end: hrRequests.endDay })
+    .from(hrRequests)
+    .where(
+      and(
+        eq(hrRequests.salonId, sql.placeholder("salonId")),
+        eq(hrRequests.staffMemberId, staffMembers.id),
+        eq(hrRequests.kind, "IZIN"),
+        eq(hrRequests.status, "APPROVED"),
+        lte(hrRequests.startDay, sql.placeholder("toDay")),
+        gte(hrRequests.endDay, sql.placeholder("fromDay")),
+      ),
+    );
+  return db
+    .select({
+      id: staffMembers.id,
+      name: staffMembers.name,
+      color: staffMembers.color,
+      hours: staffMembers.hours,
+      leave: sql<Array<[string, string]>>`(select coalesce(json_agg(json_build_array(l.start_day, l.end_day)), '[]'::json) from (${spans}) l)`,
+    })
+    .from(staffMembers)
+    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name))
+    .prepare("team_at_work");
+});
+
 async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: string): Promise<SlotContext> {
   // Independent reads side by side; the bookings need the specialists' ids and come after.
-  const [[row], member, performs, team, leave] = await Promise.all([
+  const [[row], { team, leave }] = await Promise.all([
     db
-      .select({ hours: salons.hours, durationMin: services.durationMin })
+      .select({
+        hours: salons.hours,
+        durationMin: services.durationMin,
+        // Who performs the service: none listed means everybody does.
+        performers: sql<string[]>`array(${db
+          .select({ id: serviceStaff.staffMemberId })
+          .from(serviceStaff)
+          .where(eq(serviceStaff.serviceId, services.id))})`,
+      })
       .from(services)
       .innerJoin(salons, eq(salons.id, services.salonId))
       .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true))),
-    q.staffId ? findActiveMember(db, q.salonId, q.staffId) : null,
-    performerOf(db, q.serviceId),
-    activeTeam(db, q.salonId),
-    staffOnLeave(db, { salonId: q.salonId, fromDay, toDay }),
+    teamAtWork(db, { salonId: q.salonId, fromDay, toDay }),
   ]);
   if (!row) throw notFound(SERVICE_NOT_FOUND);
-  if (member && member.length === 0) throw notFound(STAFF_NOT_FOUND);
-  const staff = team.filter((s) => performs(s.id) && (!q.staffId || s.id === q.staffId));
+  // The team is the salon's active specialists: one asked for who is not among them is not the salon's.
+  if (q.staffId && !team.some((s) => s.id === q.staffId)) throw notFound(STAFF_NOT_FOUND);
+  const performs = new Set(row.performers);
+  const staff = team.filter((s) => (performs.size === 0 || performs.has(s.id)) && (!q.staffId || s.id === q.staffId));
 
   const ids = staff.map((s) => s.id);
   const booked = new Map<string, Array<{ day: string; startAt: Date; endAt: Date }>>();

@@ -1,7 +1,9 @@
 // The Today answer: one read of the day, with the figures the user's flags allow.
-import { and, count, desc, eq, gte, inArray, lt, max, sql, sum } from "drizzle-orm";
+import { and, count, desc, eq, exists, gte, inArray, lt, max, sql } from "drizzle-orm";
+import { alias } from "drizzle-orm/pg-core";
 import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
+import { jsonRows, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
@@ -11,12 +13,14 @@ import {
   onlineOrders,
   payEntries,
   products,
+  receipts,
+  salons,
   services,
   staffMembers,
 } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { addDays, istDay, istInstant, monthStart, nextMonthStart, sameDayLastMonth } from "../../lib/time.js";
-import { dayTotals, receiptTotals } from "../receipts/receipts.service.js";
+import { dayTotals, salesSql, takenSql } from "../receipts/receipts.service.js";
 import {
   salonDayAppointments,
   toStaffAppointment,
@@ -125,29 +129,23 @@ export interface RadarClient extends RadarVisit {
  * again. The Today line counts the due ones; "Gelir Radarı" lists them.
  */
 export async function radarVisits(db: Db, salonId: string, day: string, reach = 2): Promise<RadarClient[]> {
-  // A visit older than twice the longest repeat interval can no longer make anyone due (isDueBack),
-  // so only that window (`reach` intervals) is read, not the salon's whole history.
-  const [[longest], booked] = await Promise.all([
-    longestRepeat(db).execute({ salonId }),
-    bookedClients(db).execute({ salonId, day }),
-  ]);
-  if (!longest?.days) return [];
-  const last = await lastVisits(db).execute({ salonId, from: addDays(day, -reach * longest.days), to: addDays(day, 1) });
-  const bookedIds = new Set(booked.map((b) => b.clientId));
-  return last.map((v) => ({ ...v, booked: bookedIds.has(v.clientId) }));
+  return lastVisits(db).execute({ salonId, day, reach, to: addDays(day, 1) });
 }
 
-const longestRepeat = preparedQuery((db) =>
-  db
-    .select({ days: max(services.repeatDays) })
-    .from(services)
-    .where(eq(services.salonId, sql.placeholder("salonId")))
-    .prepare("radar_longest_repeat"),
-);
+const everyService = alias(services, "every_service");
+const later = alias(appointments, "later");
 
-/** Each client's latest completed visit from `from` up to `to` (exclusive), with its service and the client. */
-const lastVisits = preparedQuery((db) =>
-  db
+/**
+ * Each client's latest completed visit before tomorrow and within `reach` of the salon's longest repeat
+ * interval: an older visit can no longer make anyone due (isDueBack), so only that window is read, not the
+ * salon's whole history. With it, whether the client has a booking from `day` on.
+ */
+const lastVisits = preparedQuery((db) => {
+  const longest = sql`(${db
+    .select({ days: max(everyService.repeatDays) })
+    .from(everyService)
+    .where(eq(everyService.salonId, sql.placeholder("salonId")))})`;
+  return db
     .selectDistinctOn([appointments.clientId], {
       clientId: appointments.clientId,
       lastDay: appointments.day,
@@ -156,6 +154,19 @@ const lastVisits = preparedQuery((db) =>
       serviceName: services.name,
       name: clients.name,
       phone: clients.phone,
+      booked: sql<boolean>`${exists(
+        db
+          .select({ one: sql`1` })
+          .from(later)
+          .where(
+            and(
+              eq(later.salonId, sql.placeholder("salonId")),
+              eq(later.clientId, appointments.clientId),
+              gte(later.day, sql.placeholder("day")),
+              inArray(later.status, ["CONFIRMED", "PENDING"]),
+            ),
+          ),
+      )}`,
     })
     .from(appointments)
     .innerJoin(services, eq(services.id, appointments.serviceId))
@@ -164,28 +175,14 @@ const lastVisits = preparedQuery((db) =>
       and(
         eq(appointments.salonId, sql.placeholder("salonId")),
         eq(appointments.status, "COMPLETED"),
-        gte(appointments.day, sql.placeholder("from")),
+        sql`${longest} > 0`,
+        gte(appointments.day, sql`${sql.placeholder("day")}::date - ${sql.placeholder("reach")}::int * ${longest}`),
         lt(appointments.day, sql.placeholder("to")),
       ),
     )
     .orderBy(appointments.clientId, desc(appointments.startAt))
-    .prepare("radar_last_visits"),
-);
-
-/** Clients with a booking from `day` on. */
-const bookedClients = preparedQuery((db) =>
-  db
-    .selectDistinct({ clientId: appointments.clientId })
-    .from(appointments)
-    .where(
-      and(
-        eq(appointments.salonId, sql.placeholder("salonId")),
-        gte(appointments.day, sql.placeholder("day")),
-        inArray(appointments.status, ["CONFIRMED", "PENDING"]),
-      ),
-    )
-    .prepare("radar_booked_clients"),
-);
+    .prepare("radar_last_visits");
+});
 
 async function radar(db: Db, salonId: string, day: string) {
   return radarOf(await radarVisits(db, salonId, day), day);
@@ -213,47 +210,62 @@ export async function monthFigures(db: Db, salonId: string, day: string, now: Da
   // The same stretch of last month: from its first day to the same day and time of day.
   const sinceMidnight = now.getTime() - istInstant(day).getTime();
   const lastDay = sameDayLastMonth(day);
-  const lastEnd = new Date(istInstant(lastDay).getTime() + sinceMidnight);
-  const [current, previous, team, [bonus], spent] = await Promise.all([
-    receiptTotals(db, salonId, istInstant(first), istInstant(addDays(day, 1))),
-    receiptTotals(db, salonId, istInstant(monthStart(lastDay)), lastEnd),
-    payTerms(db).execute({ salonId }),
-    monthBonuses(db).execute({ salonId, month: day.slice(0, 7) }),
-    monthExpenses(db).execute({ salonId, first, next: nextMonthStart(day) }),
-  ]);
+  const [m] = await monthSums(db).execute({
+    salonId,
+    from: istInstant(first),
+    to: istInstant(addDays(day, 1)),
+    previousFrom: istInstant(monthStart(lastDay)),
+    previousTo: new Date(istInstant(lastDay).getTime() + sinceMidnight),
+    month: day.slice(0, 7),
+    first,
+    next: nextMonthStart(day),
+  });
+  const { current, previousTaken, team, bonuses, expenses: spent } = m!;
 
-  const takings = totalOf(current, "taken");
-  const sales = totalOf(current, "sales");
+  const takings = current.reduce((total, r) => total + r.taken, 0);
+  const sales = current.reduce((total, r) => total + r.sales, 0);
   const vat = vatOf(sales);
-  const salesBy = new Map<string | null, number>();
-  for (const r of current) salesBy.set(r.staffMemberId, (salesBy.get(r.staffMemberId) ?? 0) + r.sales);
-  const bonuses = Number(bonus?.total ?? 0);
+  const salesBy = new Map(current.map((r) => [r.staffMemberId, r.sales]));
 
   const profit = profitOf(
     sales,
     vat,
     {
-      commissions: team.map((m) => ({ sales: salesBy.get(m.id) ?? 0, rate: m.rate })),
-      salaries: team.map((m) => m.salary),
+      commissions: team.map((t) => ({ sales: salesBy.get(t.id) ?? 0, rate: t.rate })),
+      salaries: team.map((t) => t.salary),
       bonuses,
       expenses: spent.reduce((total, e) => total + e.total, 0),
     },
     day,
   );
-  return { takings, change: monthChange(takings, totalOf(previous, "taken")), vat, sales, bonuses, expenses: spent, ...profit };
+  return { takings, change: monthChange(takings, previousTaken), vat, sales, bonuses, expenses: spent, ...profit };
 }
 
-const payTerms = preparedQuery((db) =>
-  db
-    .select({ id: staffMembers.id, rate: staffMembers.commissionRate, salary: staffMembers.monthlySalary })
+/**
+ * Everything the month's figures are made of, summed by the database in one statement: sales and money
+ * taken per specialist this month, money taken in the same stretch of last month, the active team's pay
+ * terms, the month's bonuses and its expenses per kind.
+ */
+const monthSums = preparedQuery((db) => {
+  const between = (from: string, to: string) =>
+    and(
+      eq(receipts.salonId, sql.placeholder("salonId")),
+      eq(receipts.voided, false),
+      gte(receipts.paidAt, sql.placeholder(from)),
+      lt(receipts.paidAt, sql.placeholder(to)),
+    );
+  const current = db
+    .select({ staffMemberId: named(receipts.staffMemberId, "staffMemberId"), taken: named(takenSql, "taken"), sales: named(salesSql, "sales") })
+    .from(receipts)
+    .where(between("from", "to"))
+    .groupBy(receipts.staffMemberId);
+  const previousTaken = db.select({ taken: takenSql }).from(receipts).where(between("previousFrom", "previousTo"));
+  const team = db
+    .select({ id: staffMembers.id, rate: named(staffMembers.commissionRate, "rate"), salary: named(staffMembers.monthlySalary, "salary") })
     .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
-    .prepare("month_pay_terms"),
-);
-
-const monthBonuses = preparedQuery((db) =>
-  db
-    .select({ total: sum(payEntries.amount) })
+    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)));
+  const bonuses = db
+    .select({ total: sql`coalesce(sum(${payEntries.amount}), 0)::int` })
     .from(payEntries)
     .where(
       and(
@@ -261,13 +273,9 @@ const monthBonuses = preparedQuery((db) =>
         eq(payEntries.month, sql.placeholder("month")),
         eq(payEntries.kind, "BONUS"),
       ),
-    )
-    .prepare("month_bonuses"),
-);
-
-const monthExpenses = preparedQuery((db) =>
-  db
-    .select({ kind: expenses.kind, total: sql<number>`coalesce(sum(${expenses.amount}), 0)::int` })
+    );
+  const spent = db
+    .select({ kind: expenses.kind, total: named(sql`coalesce(sum(${expenses.amount}), 0)::int`, "total") })
     .from(expenses)
     .where(
       and(
@@ -276,9 +284,19 @@ const monthExpenses = preparedQuery((db) =>
         lt(expenses.day, sql.placeholder("next")),
       ),
     )
-    .groupBy(expenses.kind)
-    .prepare("month_expenses"),
-);
+    .groupBy(expenses.kind);
+  return db
+    .select({
+      current: jsonRows<{ staffMemberId: string | null; taken: number; sales: number }>(current),
+      previousTaken: sql<number>`(${previousTaken})`,
+      team: jsonRows<{ id: string; rate: number; salary: number }>(team),
+      bonuses: sql<number>`(${bonuses})`,
+      expenses: jsonRows<{ kind: ExpenseKind; total: number }>(spent),
+    })
+    .from(salons)
+    .where(eq(salons.id, sql.placeholder("salonId")))
+    .prepare("month_sums");
+});
 
 const salonProducts = preparedQuery((db) =>
   db

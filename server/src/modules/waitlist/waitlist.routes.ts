@@ -1,5 +1,7 @@
 // The waiting list: staff keep it for a day of their salon; a signed-in
 // customer puts their own number on it for a full day of a salon.
+import { Done } from "@nurvela/contract/auth";
+import { JoinWaitlist, NewWaitlistEntry, WaitlistAdded, WaitlistDay, WaitlistEntryPath, WaitlistList } from "@nurvela/contract/waitlist";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { badRequest } from "../../lib/errors.js";
@@ -14,19 +16,7 @@ import { salonBySlug } from "../booking/booking.service.js";
 import { editionOf } from "../version/version.rules.js";
 import { addToWaitlist, listWaitlist, removeFromWaitlist } from "./waitlist.service.js";
 
-const id = z.string().min(1).max(64);
-const noNul = (max: number) => z.string().max(max).refine((v) => !v.includes("\u0000"));
 const NO_WAITLIST_RIGHT = "Bekleme listesi için tüm randevuları görme yetkisi gerekir.";
-
-const EntrySchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  phone: z.string(),
-  day: z.string(),
-  service: z.object({ id: z.string(), name: z.string() }).nullable(),
-  staff: z.object({ id: z.string(), name: z.string() }).nullable(),
-  source: z.enum(["staff", "online"]),
-});
 
 export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock } = app.deps;
@@ -42,8 +32,8 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     "/staff/waitlist",
     {
       schema: {
-        querystring: z.object({ day: z.string().max(10) }),
-        response: { 200: z.object({ entries: z.array(EntrySchema) }) },
+        querystring: WaitlistDay,
+        response: { 200: WaitlistList },
       },
     },
     async (req) => {
@@ -57,14 +47,8 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     "/staff/waitlist",
     {
       schema: {
-        body: z.object({
-          name: noNul(80).optional(),
-          phone: noNul(20),
-          day: z.string().max(10),
-          serviceId: id.nullable().optional(),
-          staffId: id.nullable().optional(),
-        }),
-        response: { 200: z.object({ id: z.string() }) },
+        body: NewWaitlistEntry,
+        response: { 200: WaitlistAdded },
       },
     },
     async (req) => {
@@ -91,7 +75,7 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/staff/waitlist/:id",
-    { schema: { params: z.object({ id }), response: { 200: z.object({ ok: z.literal(true) }) } } },
+    { schema: { params: WaitlistEntryPath, response: { 200: Done } } },
     async (req) => {
       const staff = await requireStaff(req);
       ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
@@ -105,8 +89,8 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         params: z.object({ slug: z.string().min(1).max(80) }),
-        body: z.object({ day: z.string().max(10), serviceId: id.nullable(), staffId: id.nullable() }),
-        response: { 200: z.object({ id: z.string() }) },
+        body: JoinWaitlist,
+        response: { 200: WaitlistAdded },
       },
     },
     async (req) => {

@@ -2,6 +2,7 @@
 // is dropped ahead of its time, a job checks that its time is still free and
 // tells every matching entry once (push to the customer app, else an SMS);
 // the first to book takes it, under the booking's own lock.
+import type { WaitlistEntry } from "@nurvela/contract/waitlist";
 import { and, asc, eq, gt, inArray, isNull, lt, ne, notInArray, or } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { appointments, clients, customers, notifications, pushTokens, salons, services, staffMembers, waitlistEntries } from "../../db/schema.js";
@@ -14,16 +15,6 @@ import { activeMember, FREED_STATUSES, SERVICE_NOT_FOUND } from "../slots/slots.
 
 export const WAITLIST_ENTRY_NOT_FOUND = "Bekleme listesi kaydı bulunamadı.";
 export const FREED_JOB = "waitlist.freed";
-
-export interface WaitlistEntry {
-  id: string;
-  name: string;
-  phone: string;
-  day: string;
-  service: { id: string; name: string } | null;
-  staff: { id: string; name: string } | null;
-  source: "staff" | "online";
-}
 
 export async function listWaitlist(db: Db, salonId: string, day: string): Promise<WaitlistEntry[]> {
   const rows = await db
@@ -67,6 +58,8 @@ export async function addToWaitlist(db: Db, e: NewEntry, now: Date): Promise<str
   }
   if (e.staffId) await activeMember(db, e.salonId, e.staffId);
   return db.transaction(async (tx) => {
+    // Two quick taps may arrive side by side: one add at a time per salon, so the second finds the first's entry.
+    await tx.select({ id: salons.id }).from(salons).where(eq(salons.id, e.salonId)).for("update");
     const [same] = await tx
       .select({ id: waitlistEntries.id })
       .from(waitlistEntries)

@@ -9,6 +9,7 @@ import { useSession, useStaff } from '@/core/session';
 import { SignOutButton } from '@/core/SignOutButton';
 import { visibleModules } from '@/staff/modules';
 import { openPanel } from '@/staff/openPanel';
+import { keepsWaitlist } from '@/staff/queries/waitlist';
 import { Avatar, Card, Divided, Divider, Screen, Section, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, space } from '@/ui/theme';
@@ -34,6 +35,21 @@ function Rows<Item>({ items, render }: { items: readonly Item[]; render: (item: 
           <Fragment key={i}>{render(item)}</Fragment>
         ))}
       </Divided>
+    </Card>
+  );
+}
+
+/** A card that opens another staff page. */
+function PageCard({ title, note, onPress }: { title: string; note: string; onPress: () => void }) {
+  return (
+    <Card onPress={onPress} accessibilityLabel={title}>
+      <View style={styles.row}>
+        <T v="h3" style={styles.grow}>
+          {title}
+        </T>
+        <ChevronRight size={18} color={color.ink3} strokeWidth={2} />
+      </View>
+      <T v="muted">{note}</T>
     </Card>
   );
 }
@@ -109,15 +125,19 @@ export default function Profile() {
         </Section>
       ))}
 
-      <Card onPress={() => router.push('/isletme/ik')} accessibilityLabel="İzin ve avans">
-        <View style={styles.row}>
-          <T v="h3" style={styles.grow}>
-            İzin ve avans
-          </T>
-          <ChevronRight size={18} color={color.ink3} strokeWidth={2} />
-        </View>
-        <T v="muted">{manager ? 'Ekibin izin ve avans taleplerini yanıtlayın.' : 'İzin ya da avans isteyin, hakedişinizi görün.'}</T>
-      </Card>
+      <PageCard
+        title="İzin ve avans"
+        note={manager ? 'Ekibin izin ve avans taleplerini yanıtlayın.' : 'İzin ya da avans isteyin, hakedişinizi görün.'}
+        onPress={() => router.push('/isletme/ik')}
+      />
+
+      {keepsWaitlist(profile) ? (
+        <PageCard
+          title="Bekleme listesi"
+          note="Dolu günleri bekleyen müşteriler; boşalan saat onlara bildirilir."
+          onPress={() => router.push('/isletme/bekleme')}
+        />
+      ) : null}
 
       <Section title="Bize ulaşın">
         <Card>

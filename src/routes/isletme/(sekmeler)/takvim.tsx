@@ -1,19 +1,20 @@
 /** The staff day view: one day's appointments, a count and (for those who may see it) the expected turnover. */
 import { router } from 'expo-router';
-import { Plus } from 'lucide-react-native';
+import { ChevronRight, Plus } from 'lucide-react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStaff } from '@/core/session';
 import { AppointmentRow } from '@/staff/AppointmentRow';
 import { dayFigures } from '@/staff/appointmentRules';
 import { useDay } from '@/staff/queries/day';
+import { keepsWaitlist, useWaitlist } from '@/staff/queries/waitlist';
 import type { Id } from '@/staff/records';
 import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { DayStrip } from '@/ui/DayStrip';
 import { dayRelative, istDay, money } from '@/ui/format';
-import { Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
-import { color, space } from '@/ui/theme';
+import { Badge, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Loading, Screen, T } from '@/ui/kit';
+import { color, radius, space } from '@/ui/theme';
 
 export default function Calendar() {
   const { profile } = useStaff();
@@ -28,6 +29,8 @@ export default function Calendar() {
   const summary = figures
     ? ` · ${figures.count} randevu${profile.can.revenue ? ` · ${money(figures.total)}` : ''}`
     : '';
+  const waitlist = useWaitlist(day, { enabled: keepsWaitlist(profile) });
+  const waiting = waitlist.data?.length;
   const showChips = profile.can.allAppointments && data != null && data.staff.length > 1;
 
   return (
@@ -48,6 +51,21 @@ export default function Calendar() {
       </View>
 
       <DayStrip value={day} onChange={setDay} />
+
+      {keepsWaitlist(profile) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={waiting != null ? `Bekleme listesi, ${waiting} kişi` : 'Bekleme listesi'}
+          onPress={() => router.push({ pathname: '/isletme/bekleme', params: { day } })}
+          style={({ pressed }) => [styles.waitlist, pressed && styles.waitlistPressed]}
+        >
+          <T v="h3" style={styles.titles}>
+            Bekleme listesi
+          </T>
+          {waiting != null ? <Badge label={`${waiting} kişi`} tone={waiting > 0 ? 'rose' : 'muted'} /> : null}
+          <ChevronRight size={18} color={color.ink3} strokeWidth={2} aria-hidden />
+        </Pressable>
+      ) : null}
 
       {showChips ? (
         <ChoiceGroup label="Uzman" scroll>
@@ -98,6 +116,18 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   plus: { width: 48, height: 48, borderRadius: 24, backgroundColor: color.ink, alignItems: 'center', justifyContent: 'center' },
   plusPressed: { transform: [{ scale: 0.95 }] },
+  waitlist: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(3),
+    minHeight: 52,
+    paddingHorizontal: space(4),
+    borderRadius: radius.tile,
+    borderWidth: 1,
+    borderColor: color.rule,
+    backgroundColor: color.sheet,
+  },
+  waitlistPressed: { backgroundColor: color.rule },
   closedText: { color: color.champagneInk },
   list: { paddingVertical: space(1), paddingHorizontal: space(1), gap: 0 },
 });

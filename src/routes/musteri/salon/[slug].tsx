@@ -1,6 +1,6 @@
 /** A salon's booking screen: service, specialist, day and time, an optional note and opt-in; its packages and products on sale. */
 import { router, useLocalSearchParams } from 'expo-router';
-import { CircleCheck, Clock, Sparkles } from 'lucide-react-native';
+import { BellRing, CircleCheck, Clock, Sparkles } from 'lucide-react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { useCustomer } from '@/core/session';
 import { bookingBody, campaignPriceOf, eligibleStaff, offerFor, shownOfferPrice } from '@/customer/bookingRules';
 import { useBookMutation, useBuy, useSalonCatalog, useSalonSlots, type Booked, type CatalogService } from '@/customer/queries/booking';
 import { useCustomerHome, type CustomerOffer, type Id } from '@/customer/queries/home';
+import { useJoinWaitlist, type WaitlistAsk } from '@/customer/queries/waitlist';
 import { SalonQueue } from '@/customer/SalonQueue';
 import { PackagesRow, ProductGrid } from '@/customer/SalonShop';
 import { placeOf } from '@/customer/slugFrom';
@@ -27,6 +28,9 @@ const param = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 type Confirmed = Booked & { service: string };
 
+/** One wish for the waiting list: the same salon, day, service and specialist is one entry. */
+const wishOf = ({ day, serviceId, staffId }: WaitlistAsk) => `${day}|${serviceId ?? ''}|${staffId ?? ''}`;
+
 export default function Booking() {
   const params = useLocalSearchParams<{ slug: string; serviceId?: string; campaignId?: string }>();
   const slug = param(params.slug);
@@ -40,10 +44,13 @@ export default function Booking() {
   const [note, setNote] = useState('');
   const [optIn, setOptIn] = useState(false);
   const [confirmed, setConfirmed] = useState<Confirmed | null>(null);
+  // The wishes already on the salon's list: coming back to one shows that it is kept, not the button again.
+  const [waiting, setWaiting] = useState<string[]>([]);
 
   const catalog = useSalonCatalog(slug);
   const home = useCustomerHome();
   const buy = useBuy();
+  const join = useJoinWaitlist();
   const book = useBookMutation((body) => (body.optIn && !profile.pushConsent ? updateCustomer({ pushConsent: true }) : Promise.resolve()));
 
   const data = catalog.data;
@@ -66,6 +73,9 @@ export default function Booking() {
     setDay(next);
     setTime(null);
   };
+
+  const wish: WaitlistAsk = { slug, day, serviceId: service?.id ?? null, staffId };
+  const joinWaitlist = () => join.mutate(wish, { onSuccess: (_, asked) => setWaiting((kept) => [...kept, wishOf(asked)]) });
 
   const submit = () => {
     if (!service || !time) return;
@@ -142,7 +152,27 @@ export default function Booking() {
                   </Section>
                   <Section title="Saat">
                     {slots.isLoading ? <Loading /> : null}
-                    {slots.data?.length === 0 ? <T v="muted">Bu gün için boş saat kalmadı. Başka bir gün deneyin.</T> : null}
+                    {slots.data?.length === 0 ? (
+                      <>
+                        <T v="muted">Bu gün için boş saat kalmadı. Başka bir gün deneyin.</T>
+                        {waiting.includes(wishOf(wish)) ? (
+                          <Card tone="sage">
+                            <Row gap={8}>
+                              <BellRing color={color.sageInk} size={20} strokeWidth={2} aria-hidden />
+                              <T v="h3" style={styles.grow} accessibilityLiveRegion="polite">
+                                Bekleme listesindesiniz
+                              </T>
+                            </Row>
+                            <T v="muted">{`${dayRelative(day)} için bir saat boşalınca size haber vereceğiz. İlk alan randevuyu alır.`}</T>
+                          </Card>
+                        ) : (
+                          <>
+                            {join.isError && join.variables && wishOf(join.variables) === wishOf(wish) ? <ErrorNote message={join.error.message} /> : null}
+                            <Button title="Bekleme listesine katıl" variant="line" size="md" icon={BellRing} loading={join.isPending} onPress={joinWaitlist} />
+                          </>
+                        )}
+                      </>
+                    ) : null}
                     {slots.data?.length ? <TimeGrid times={slots.data.map((s) => s.time)} value={time} onChange={setTime} /> : null}
                   </Section>
                   <Field

@@ -12,7 +12,7 @@ const twoSalons = staffProfile({
 });
 
 async function open(server: FakeServer, profile = twoSalons) {
-  const result = await renderStaff(server, { 'isletme/(sekmeler)/profil': Profile, 'isletme/panel': () => null, 'isletme/ik': () => null }, '/isletme/profil', profile);
+  const result = await renderStaff(server, { 'isletme/(sekmeler)/profil': Profile, 'isletme/panel': () => null, 'isletme/ik': () => null, 'isletme/bekleme': () => null }, '/isletme/profil', profile);
   await screen.findByText('Daha');
   return result;
 }
@@ -67,7 +67,14 @@ describe('Profile', () => {
     expect(sections()).toEqual(['Satış ve kasa', 'İşletme', 'Salon']);
     expect(screen.getByText('Yalnızca kendi randevularınızı görürsünüz')).toBeOnTheScreen();
     expect(screen.getByText(`${brandName} · sürüm ${VERSION_SHOWN}`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Bekleme listesi')).toBeNull();
     fireEvent.press(screen.getByLabelText('İzin ve avans'));
     await waitFor(() => expect(getPathname()).toBe('/isletme/ik'));
+  });
+
+  it('opens the waiting list for those who see every appointment', async () => {
+    const { getPathname } = await open(fakeServer());
+    fireEvent.press(screen.getByLabelText('Bekleme listesi'));
+    await waitFor(() => expect(getPathname()).toBe('/isletme/bekleme'));
   });
 });

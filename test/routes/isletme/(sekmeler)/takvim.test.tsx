@@ -28,7 +28,7 @@ function dayRoutes(day: string, s = schedule()) {
 }
 
 function open(server: ReturnType<typeof fakeServer>, profile = staffProfile()) {
-  return renderStaff(server, { 'isletme/(sekmeler)/takvim': Calendar, 'isletme/randevu/yeni': () => null }, '/isletme/takvim', profile);
+  return renderStaff(server, { 'isletme/(sekmeler)/takvim': Calendar, 'isletme/randevu/yeni': () => null, 'isletme/bekleme': () => null }, '/isletme/takvim', profile);
 }
 
 const rowNames = () => screen.queryAllByRole('button', { name: /^\d\d:\d\d / }).map((row) => row.props.accessibilityLabel);
@@ -103,5 +103,26 @@ describe('Calendar', () => {
     const { getPathname } = await open(fakeServer(dayRoutes(today)));
     fireEvent.press(await screen.findByRole('button', { name: 'Hızlı randevu' }));
     await waitFor(() => expect(getPathname()).toBe('/isletme/randevu/yeni'));
+  });
+
+  it('leads those who keep the waiting list to the chosen day\'s list, with its count, and shows others no link', async () => {
+    const tomorrow = addDays(today, 1);
+    const waiting = (n: number) => ({ body: { entries: Array.from({ length: n }, (_, i) => ({ id: `w${i}`, name: 'Misafir', phone: '5321110101', day: tomorrow, service: null, staff: null, source: 'staff' })) } });
+    const server = fakeServer({ ...dayRoutes(today), ...dayRoutes(tomorrow), [`GET /staff/waitlist?day=${today}`]: waiting(0), [`GET /staff/waitlist?day=${tomorrow}`]: waiting(2) });
+    const { getPathname, getSearchParams } = await open(server);
+    expect(await screen.findByRole('button', { name: 'Bekleme listesi, 0 kişi' })).toBeOnTheScreen();
+    const { date, month, weekday } = dayShort(tomorrow);
+    fireEvent.press(screen.getByRole('radio', { name: `${date} ${month} ${weekday}` }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bekleme listesi, 2 kişi' }));
+    await waitFor(() => expect(getPathname()).toBe('/isletme/bekleme'));
+    expect(getSearchParams()).toEqual({ day: tomorrow });
+  });
+
+  it('asks nothing of the waiting list for a user who sees only their own appointments', async () => {
+    const server = fakeServer(dayRoutes(today));
+    await open(server, staffProfile({ can: { allAppointments: false } as never }));
+    expect(await screen.findByText('Bugün · 2 randevu · ₺650')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Bekleme listesi/ })).toBeNull();
+    expect(server.sent('GET', '/staff/waitlist')).toEqual([]);
   });
 });

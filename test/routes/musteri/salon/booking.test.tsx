@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { openBrowserAsync } from 'expo-web-browser';
 import type { OnlineSlotList } from '@nurvela/contract/booking';
 import type { Booked, SalonCatalog } from '@/customer/queries/booking';
@@ -162,6 +162,58 @@ describe('Booking', () => {
   it('says so when the day has no free time', async () => {
     await open(fakeServer(routes({ [`GET ${SLOTS}`]: ok<OnlineSlotList>({ slots: [] }) })), '?serviceId=sv2');
     expect(await screen.findByText('Bu gün için boş saat kalmadı. Başka bir gün deneyin.')).toBeOnTheScreen();
+  });
+
+  describe('waiting list on a full day', () => {
+    const WAITLIST = 'POST /customer/salons/studio-nine/waitlist';
+    const full = (extra: Record<string, unknown> = {}) =>
+      fakeServer(routes({ [`GET ${SLOTS}`]: { body: { slots: [] } }, [WAITLIST]: { body: { id: 'w1' } }, ...extra }));
+    const joinButton = () => screen.queryByRole('button', { name: 'Bekleme listesine katıl' });
+
+    it('puts the customer on the list for the chosen day, service and specialist, and keeps that wish joined', async () => {
+      const server = full();
+      await open(server, '?serviceId=sv2');
+      fireEvent.press(radio('Merve Ak'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Bekleme listesine katıl' }));
+
+      expect(await screen.findByText('Bekleme listesindesiniz')).toBeOnTheScreen();
+      expect(screen.getByText('Yarın için bir saat boşalınca size haber vereceğiz. İlk alan randevuyu alır.')).toBeOnTheScreen();
+      expect(server.sent('POST', '/customer/salons/studio-nine/waitlist').map((c) => c.body)).toEqual([{ day: tomorrow, serviceId: 'sv2', staffId: 'st2' }]);
+      // No second tap: the button has given way to the confirmation.
+      expect(joinButton()).toBeNull();
+
+      // Another day is another wish; back on the joined one, the confirmation is still there.
+      fireEvent.press(dayTile(addDays(today, 2)));
+      expect(await screen.findByRole('button', { name: 'Bekleme listesine katıl' })).toBeOnTheScreen();
+      fireEvent.press(dayTile(tomorrow));
+      expect(await screen.findByText('Bekleme listesindesiniz')).toBeOnTheScreen();
+      fireEvent.press(radio('Fark etmez'));
+      expect(await screen.findByRole('button', { name: 'Bekleme listesine katıl' })).toBeOnTheScreen();
+      expect(server.sent('POST', '/customer/salons/studio-nine/waitlist')).toHaveLength(1);
+    });
+
+    it('shows a refused join in place, keeps the choices, and joins on the next press', async () => {
+      const refused = held({ status: 400, body: { error: 'Bu gün için bekleme listesine yazılamazsınız.' } });
+      const server = full({ [WAITLIST]: refused.handler });
+      await open(server, '?serviceId=sv2');
+      fireEvent.press(await screen.findByRole('button', { name: 'Bekleme listesine katıl' }));
+      await waitFor(() => expect(joinButton()).toBeBusy());
+      await act(async () => refused.release());
+      expect(await screen.findByText('Bu gün için bekleme listesine yazılamazsınız.')).toBeOnTheScreen();
+      expect(radio(/^Manikür/)).toBeChecked();
+      expect(dayTile(tomorrow)).toBeChecked();
+
+      server.on(WAITLIST, { body: { id: 'w1' } });
+      fireEvent.press(joinButton()!);
+      expect(await screen.findByText('Bekleme listesindesiniz')).toBeOnTheScreen();
+      expect(screen.queryByText('Bu gün için bekleme listesine yazılamazsınız.')).toBeNull();
+    });
+
+    it('offers no list while the day has free times', async () => {
+      await open(fakeServer(routes()), '?serviceId=sv2');
+      expect(await screen.findByRole('radio', { name: '10:00' })).toBeOnTheScreen();
+      expect(joinButton()).toBeNull();
+    });
   });
 
   describe('campaign', () => {
