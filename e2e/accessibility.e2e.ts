@@ -3,12 +3,15 @@ import { expect, test, type Page } from './support/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expectAccessible } from './support/a11y';
+import { signInAsDemoCustomer } from './support/customer';
 import { WEB } from './support/env';
-import { istanbulDay, signInAsDemoStaff, staffApi, type Brand } from './support/staff';
+import { istanbulDay, signInAsDemoStaff, staffApi, staffPage, type Brand } from './support/staff';
 
 const BRANDS = ['nurvela', 'tarvano'] as const;
 const DEMO_CUSTOMER: Record<Brand, string> = { nurvela: '0555 000 00 01', tarvano: '0555 000 00 02' };
 const DEMO_SALON: Record<Brand, string> = { nurvela: 'nurvela-demo', tarvano: 'tarvano-demo' };
+/** Digits unique to this run, for the new numbers that go through the welcome screen. */
+const RUN = String(Date.now()).slice(-5);
 
 /** Route files as the router names them, e.g. `isletme/(sekmeler)/index` or `isletme/musteri/[id]`. */
 function routeFiles(dir = path.resolve(__dirname, '../src/routes'), prefix = ''): string[] {
@@ -78,6 +81,29 @@ async function visit(page: Page, brand: Brand, { route, path: to, h1 }: Visit) {
   await expectAccessible(page, `${brand} ${route}`);
 }
 
+/** Chooses the first free time from tomorrow on, in a screen with the day strip "Gün" and the time group "Saat". */
+async function chooseFirstFreeTime(page: Page) {
+  const times = page.getByRole('radiogroup', { name: 'Saat' }).getByRole('radio');
+  for (let offset = 1; offset <= 14; offset += 1) {
+    await page.getByRole('radiogroup', { name: 'Gün' }).getByRole('radio', { name: istanbulDay(offset).tile }).click();
+    await expect(times.first().or(page.getByText(/boş saat/))).toBeVisible();
+    if ((await times.count()) === 0) continue;
+    await times.first().click();
+    await expect(times.first()).toBeChecked();
+    return;
+  }
+  throw new Error('no free time in the coming two weeks');
+}
+
+/** Every GET matching `pattern` fails as the server does when it is down, so the screen shows its error note. */
+function failReads(page: Page, pattern: string) {
+  return page.route(pattern, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'Sunucuya şu an ulaşılamıyor. Birazdan tekrar deneyin.' }) })
+      : route.fallback(),
+  );
+}
+
 test('every route file has a visit in this sweep', () => {
   const covered = new Set([...staffVisits(null as unknown as Page, 'nurvela'), ...CUSTOMER_VISITS].map((v) => v.route).concat(REACHED_ON_THE_WAY));
   expect(routeFiles().filter((route) => !covered.has(route))).toEqual([]);
@@ -134,6 +160,120 @@ for (const brand of BRANDS) {
       await expect(page).toHaveURL(/\/musteri(\/hosgeldin)?$/);
       await expectAccessible(page, `${brand} customer start`);
       for (const screen of CUSTOMER_VISITS) await visit(page, brand, screen);
+    });
+
+    test('staff screens in their later states', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signInAsDemoStaff(page, brand);
+      const api = await staffApi(page, brand);
+
+      // Quick booking with a client, a service, a day and a time chosen.
+      const { clients } = await api.get('/staff/clients?q=');
+      await page.goto(`${WEB[brand]}/isletme/randevu/yeni`);
+      await page.getByLabel('Müşteri ara').fill(clients[0].name);
+      await page.getByRole('button', { name: new RegExp(`^${clients[0].name}`) }).first().click();
+      await expect(page.getByRole('button', { name: 'Müşteriyi değiştir' })).toBeVisible();
+      await page.getByRole('radiogroup').first().getByRole('radio').first().click();
+      await chooseFirstFreeTime(page);
+      await expectAccessible(page, `${brand} quick booking with a time chosen`);
+
+      // The composer: a template chosen, a send it refuses, and the planned campaign's outcome.
+      await page.goto(`${WEB[brand]}/isletme/kampanya/yeni`);
+      await page.getByRole('radiogroup', { name: 'Hazır şablonlar' }).getByRole('radio').first().click();
+      await expectAccessible(page, `${brand} composer with a template`);
+      await page.getByLabel('Başlık').fill('');
+      const send = page.getByRole('button', { name: /^(Şimdi gönder|.+ planla$)/ });
+      await send.click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expectAccessible(page, `${brand} composer refusing to send`);
+      await page.getByLabel('Başlık').fill('Hafta içi bakım');
+      // The outcome without a campaign that would reach the demo customers of later flows.
+      await page.route('**/staff/campaigns', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'scheduled', pushCount: 0, smsCount: 0 }) })
+          : route.fallback(),
+      );
+      page.once('dialog', (dialog) => void dialog.accept());
+      await send.click();
+      await expect(page.getByRole('heading', { name: /^Kampanyanız/ })).toBeVisible();
+      await expectAccessible(page, `${brand} composer outcome`);
+
+      // The day's waiting list with someone on it, who is then taken off again.
+      const waiting = `Bekleyen Erişim ${RUN}`;
+      await page.goto(`${WEB[brand]}/isletme/bekleme`);
+      await page.getByLabel('Ad soyad (isteğe bağlı)').fill(waiting);
+      await page.getByLabel('Cep telefonu').fill(`0535${RUN}${brand === 'nurvela' ? '51' : '62'}`);
+      await page.getByRole('button', { name: 'Listeye ekle' }).click();
+      await expect(page.getByText(waiting)).toBeVisible();
+      await expectAccessible(page, `${brand} waiting list with an entry`);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByRole('button', { name: `${waiting} listeden çıkar` }).click();
+      await expect(page.getByText(waiting)).toHaveCount(0);
+
+      // A list whose request failed.
+      await failReads(page, '**/staff/clients*');
+      await page.goto(`${WEB[brand]}/isletme/musteriler`);
+      await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Tekrar dene' })).toBeVisible();
+      await expectAccessible(page, `${brand} clients that failed to load`);
+    });
+
+    test('customer screens in their later states', async ({ page, browser }) => {
+      test.setTimeout(150_000);
+      await signInAsDemoCustomer(page, brand);
+      const api = await staffApi(page, brand);
+
+      // The salon booking with a service and a time chosen, then its confirmation.
+      const before = new Set(((await api.get('/customer/home')).upcoming as { id: string }[]).map((a) => a.id));
+      await page.goto(`${WEB[brand]}/musteri/salon/${DEMO_SALON[brand]}`);
+      await page.getByRole('radiogroup').first().getByRole('radio').first().click();
+      await chooseFirstFreeTime(page);
+      await expectAccessible(page, `${brand} salon booking with a time chosen`);
+      await page.getByRole('button', { name: 'Randevuyu onayla' }).click();
+      await expect(page.getByRole('heading', { name: /^Randevunuz hazır/ })).toBeVisible();
+      await expectAccessible(page, `${brand} booking confirmed`);
+      // The later flows find the demo customer's appointments as the seed made them.
+      const booked = ((await api.get('/customer/home')).upcoming as { id: string }[]).filter((a) => !before.has(a.id));
+      for (const appointment of booked) await api.post(`/customer/appointments/${appointment.id}/cancel`, {});
+
+      // A full day offers the waiting list; joining it says so in place.
+      await page.route('**/customer/salons/*/slots*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"slots":[]}' }));
+      await page.goto(`${WEB[brand]}/musteri/salon/${DEMO_SALON[brand]}`);
+      await page.getByRole('radiogroup').first().getByRole('radio').first().click();
+      await page.getByRole('radiogroup', { name: 'Gün' }).getByRole('radio', { name: istanbulDay(3).tile }).click();
+      await page.getByRole('button', { name: 'Bekleme listesine katıl' }).click();
+      await expect(page.getByText('Bekleme listesindesiniz')).toBeVisible();
+      await expectAccessible(page, `${brand} salon booking on a full day, waiting`);
+      await page.unrouteAll();
+
+      // The home whose request failed.
+      await failReads(page, '**/customer/home');
+      await page.goto(`${WEB[brand]}/musteri`);
+      await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, `${brand} home that failed to load`);
+      await page.unrouteAll();
+
+      // The welcome of a new number that a salon has booked, with its salon to choose, then refusing an empty name.
+      const staffApiOf = await staffApi(await staffPage(browser, brand), brand);
+      const { services } = await staffApiOf.get('/staff/services');
+      const phone = `0534${RUN}${brand === 'nurvela' ? '31' : '42'}`;
+      for (let offset = 1; offset <= 14; offset += 1) {
+        const { slots } = await staffApiOf.get(`/staff/slots?serviceId=${services[0].id}&day=${istanbulDay(offset).day}`);
+        if (slots.length === 0) continue;
+        await staffApiOf.post('/staff/appointments', { clientName: `Yeni Müşteri ${RUN}`, clientPhone: phone, serviceId: services[0].id, day: istanbulDay(offset).day, time: slots[0].time, notify: false });
+        break;
+      }
+      await page.evaluate(() => window.localStorage.clear());
+      await page.goto(`${WEB[brand]}/giris/musteri`);
+      await page.getByLabel('Cep telefonu').fill(phone);
+      await page.getByRole('button', { name: 'Kod gönder' }).click();
+      await page.getByLabel('Giriş kodu').fill((await page.getByText(/^Test ortamı: kodunuz \d{6}$/).innerText()).slice(-6));
+      await expect(page).toHaveURL(/\/musteri\/hosgeldin$/);
+      await expect(page.getByText('Fırsatlarını almak istediğiniz salonlar')).toBeVisible();
+      await expectAccessible(page, `${brand} welcome with a salon to choose`);
+      await page.getByRole('button', { name: 'Devam et' }).click();
+      await expect(page.getByText('Adınızı yazın')).toBeVisible();
+      await expectAccessible(page, `${brand} welcome refusing an empty name`);
     });
   });
 }

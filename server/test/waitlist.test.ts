@@ -73,14 +73,15 @@ describe("waiting list", () => {
 
     const id = await bookAndCancel();
     await t.app.jobs.runDue();
+    const opensBooking = { type: "waitlist", salonSlug: DEMO.beauty.salon, serviceId: ids.kesim };
     const told = t.senders.sms.sent.map((m) => m.to).sort();
     expect(told).toEqual(["5321110101", "5321110102"]);
     expect(smsTo("5321110101")[0]!.text).toMatch(/^Nurvela Demo Güzellik: 13 Mart 10:00 Kadın saç kesimi için yer açıldı \(Elif/);
     expect(t.senders.push.sent).toEqual([
-      expect.objectContaining({ token: "ExponentPushToken[bekleyen]", channel: "randevu", title: "Beklediğiniz gün yer açıldı" }),
+      expect.objectContaining({ token: "ExponentPushToken[bekleyen]", channel: "randevu", title: "Beklediğiniz gün yer açıldı", data: opensBooking }),
     ]);
     const kept = await t.db.select().from(notifications).where(eq(notifications.customerId, app!.id));
-    expect(kept.filter((n) => n.title === "Beklediğiniz gün yer açıldı")).toMatchObject([{ channel: "randevu", salonId: ids.salon }]);
+    expect(kept.filter((n) => n.title === "Beklediğiniz gün yer açıldı")).toMatchObject([{ channel: "randevu", salonId: ids.salon, data: opensBooking }]);
 
     // Reopened and given up again: nobody is told twice about the same time.
     expect((await call(owner, "POST", `/staff/appointments/${id}`, { status: "CONFIRMED" })).statusCode).toBe(200);

@@ -34,6 +34,8 @@ describe('tapRoute', () => {
     ['staff', { type: 'campaign', salonSlug: 'isil' }, null],
     ['customer', { type: 'campaign', salonSlug: 'isil', serviceId: 's3', campaignId: 'c9' }, { pathname: '/musteri/salon/[slug]', params: { slug: 'isil', serviceId: 's3', campaignId: 'c9' } }],
     ['customer', { type: 'campaign', salonSlug: 'isil' }, { pathname: '/musteri/salon/[slug]', params: { slug: 'isil', serviceId: '', campaignId: '' } }],
+    ['customer', { type: 'waitlist', salonSlug: 'isil', serviceId: 's3' }, { pathname: '/musteri/salon/[slug]', params: { slug: 'isil', serviceId: 's3', campaignId: '' } }],
+    ['staff', { type: 'waitlist', salonSlug: 'isil', serviceId: 's3' }, null],
     ['customer', { type: 'campaign' }, '/musteri/bildirimler'],
     ['customer', {}, '/musteri/bildirimler'],
     ['customer', { type: 'booking', appointmentId: 'a7' }, '/musteri/bildirimler'],

@@ -12,6 +12,11 @@ export type PushData = {
   campaignId?: string;
 };
 
+/** An offer, or a freed time on a day the customer waits for: both lead to the salon's booking screen. */
+export function opensBooking(data: PushData | null | undefined): data is PushData & { salonSlug: string } {
+  return (data?.type === 'campaign' || data?.type === 'waitlist') && !!data.salonSlug;
+}
+
 /** Where a tapped notification leads for this kind of user; null leaves the user where they are. */
 export function tapRoute(kind: 'staff' | 'customer', data: PushData | null | undefined): Href | null {
   if (kind === 'staff') {
@@ -19,7 +24,7 @@ export function tapRoute(kind: 'staff' | 'customer', data: PushData | null | und
       ? { pathname: '/isletme/randevu/[id]', params: { id: data.appointmentId } }
       : null;
   }
-  if (data?.type === 'campaign' && data.salonSlug) {
+  if (opensBooking(data)) {
     return {
       pathname: '/musteri/salon/[slug]',
       params: { slug: data.salonSlug, serviceId: data.serviceId ?? '', campaignId: data.campaignId ?? '' },

@@ -154,7 +154,7 @@ export function RequestsCard() {
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   shrink: { flexShrink: 1 },
-  count: { minWidth: 22, height: 22, paddingHorizontal: 6, borderRadius: radius.pill, backgroundColor: color.rose, alignItems: 'center', justifyContent: 'center' },
+  count: { minWidth: 22, minHeight: 22, paddingHorizontal: 6, borderRadius: radius.pill, backgroundColor: color.rose, alignItems: 'center', justifyContent: 'center' },
   countText: { fontFamily: font.semibold, fontSize: 12, color: color.onInk },
   row: { paddingVertical: space(2) },
   gap: { gap: space(3) },

@@ -37,9 +37,9 @@ export function TimeGrid({ times, value, onChange }: TimeGridProps) {
 
 const styles = StyleSheet.create({
   times: { gap: 0, marginHorizontal: -space(1) },
-  // Four to a row, fewer once large type or zoom needs the room.
-  cell: { width: '25%', minWidth: 84, padding: space(1) },
-  time: { minHeight: 48, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  // Four to a row; a pill as wide as its time once large type or zoom needs more than a quarter.
+  cell: { minWidth: '25%', padding: space(1) },
+  time: { minHeight: 48, paddingHorizontal: space(2), borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   idle: { backgroundColor: color.sheet, borderColor: color.ruleStrong },
   chosen: { backgroundColor: color.ink, borderColor: color.ink },
   chosenText: { color: color.onInk },

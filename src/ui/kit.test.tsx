@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
-import { Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
+import { Actions, Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -132,12 +133,65 @@ describe('choices and settings', () => {
 });
 
 describe('growing with the font scale', () => {
+  const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  afterEach(() => act(() => Dimensions.set(normal)));
+
   it.each(['lg', 'md', 'sm'] as const)('a %s button has a least height of a touch target, no fixed height and no line limit', (size) => {
     render(<Button title="Bitti, ödeme al" size={size} onPress={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button').props.style);
     expect(style.height).toBeUndefined();
     expect(style.minHeight).toBeGreaterThanOrEqual(44);
     expect(screen.UNSAFE_getByType(Text).props.numberOfLines).toBeUndefined();
+  });
+
+  it.each([
+    ['a screen title', () => <T v="title">Müşteriler</T>, 'Müşteriler', 1.5],
+    ['a money figure', () => <T v="money">₺12.500</T>, '₺12.500', 1.5],
+    ['a headline', () => <Headline before="Hoş " accent="geldiniz" />, 'Hoş geldiniz', 1.5],
+    ['body text', () => <T>Randevunuz onaylandı</T>, 'Randevunuz onaylandı', undefined],
+    ['a section heading', () => <T v="heading">Saat</T>, 'Saat', undefined],
+  ])('%s grows with the font scale up to %p times: large type by half at most, other type without a cap', (_, draw, text, cap) => {
+    render(draw());
+    expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(cap);
+  });
+
+  it.each([
+    [1, 1, 1],
+    [2, 1, 2],
+    [1.3, 2, 3],
+  ])('at font scale %p a text held to %p lines may take %p', (fontScale, lines, shown) => {
+    const window = { width: 320, height: 640, scale: 2, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+    render(
+      <T v="h3" numberOfLines={lines}>
+        Onarıcı şampuan 500 ml
+      </T>,
+    );
+    expect(screen.getByText('Onarıcı şampuan 500 ml')).toHaveProp('numberOfLines', shown);
+  });
+
+  it('buttons in Actions share a wrapping row: each grows, none has a fixed width, and one left out takes no room', () => {
+    render(
+      <Actions>
+        <Button title="Bitti, ödeme al" onPress={() => undefined} />
+        {null}
+        <Button title="Sıraya geri" variant="line" onPress={() => undefined} />
+      </Actions>,
+    );
+    // The nearest box around each button that sets how it grows, and the row around those.
+    const slotOf = (node: ReactTestInstance) => {
+      let box = node.parent;
+      while (box && StyleSheet.flatten(box.props.style)?.flexGrow == null) box = box.parent;
+      return box!;
+    };
+    const slots = screen.getAllByRole('button').map(slotOf);
+    expect(slots.map((slot) => StyleSheet.flatten(slot.props.style))).toEqual([
+      { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
+      { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
+    ]);
+    let row = slots[0]!.parent;
+    while (row && StyleSheet.flatten(row.props.style)?.flexWrap == null) row = row.parent;
+    expect(StyleSheet.flatten(row!.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
   });
 
   it('a chip keeps 44 as its least height and lets its label wrap', () => {

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextInputProps,
@@ -75,6 +76,13 @@ export function withLiraSign(children: ReactNode, fontWeight: TextStyle['fontWei
 export type TProps = TextProps & { v?: TextVariant };
 
 /**
+ * Type that is large already grows by half at most: at the largest font scales a doubled title would break its
+ * words across lines and push the screen's controls out of sight.
+ */
+export const LARGE_TYPE_MAX_SCALE = 1.5;
+const SCALE_CAP: Partial<Record<TextVariant, number>> = { display: LARGE_TYPE_MAX_SCALE, title: LARGE_TYPE_MAX_SCALE, money: LARGE_TYPE_MAX_SCALE };
+
+/**
  * A screen's title (`title`) is its one first-level heading; other variants say nothing unless told. Text in
  * the title face that is no heading (a price) says so with `accessibilityRole="text"`.
  */
@@ -82,11 +90,18 @@ const TITLE_HEADING: object = { accessibilityRole: 'header', 'aria-level': 1 };
 
 export function T({ v = 'body', style, children, ...rest }: TProps) {
   const heading = v === 'title' && (rest.accessibilityRole ?? 'header') === 'header' && rest.role == null;
-  return (
-    <Text style={[type[v], style]} {...(heading ? TITLE_HEADING : null)} {...rest}>
-      {withLiraSign(children, WEIGHT[v])}
-    </Text>
-  );
+  const props: TextProps = { style: [type[v], style], maxFontSizeMultiplier: SCALE_CAP[v], ...(heading ? TITLE_HEADING : null), ...rest };
+  const content = withLiraSign(children, WEIGHT[v]);
+  return props.numberOfLines ? <LinesThatGrow {...props}>{content}</LinesThatGrow> : <Text {...props}>{content}</Text>;
+}
+
+/**
+ * A text held to a number of lines gets as many more as the font scale asks for: a name kept to one line at
+ * the normal size takes two at twice the size, instead of being cut to its first letters.
+ */
+function LinesThatGrow({ numberOfLines = 1, ...props }: TextProps) {
+  const { fontScale } = useWindowDimensions();
+  return <Text {...props} numberOfLines={Math.max(numberOfLines, Math.ceil(numberOfLines * fontScale))} />;
 }
 
 /** `level`: 1 for a screen's title (the default), 2 for a headline inside the screen, such as a card's. */
@@ -97,6 +112,7 @@ export function Headline({ before, accent, after, size = 30, light = false, leve
     <Text
       accessibilityRole="header"
       aria-level={level}
+      maxFontSizeMultiplier={LARGE_TYPE_MAX_SCALE}
       style={[
         { fontFamily: font.display, fontSize: size, lineHeight: size * 1.12, letterSpacing: -0.3, color: light ? color.paper : color.ink },
         style,
@@ -254,6 +270,14 @@ export function Button({
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * Buttons side by side, sharing the row, while their titles fit; once a title would no longer fit (a narrow
+ * screen, large type) the next button goes below instead of squeezing it out of its pill.
+ */
+export function Actions({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.actions, style]}>{Children.toArray(children).map((child, i) => <View key={i} style={styles.action}>{child}</View>)}</View>;
 }
 
 export type FieldProps = TextInputProps & {
@@ -591,6 +615,8 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { transform: [{ scale: 0.97 }] },
   buttonTitle: { fontFamily: font.semibold, flexShrink: 1, textAlign: 'center' } satisfies TextStyle,
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  action: { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
   field: { gap: 6 },
   input: { ...inputFrame, ...inputText, paddingVertical: space(3), textAlignVertical: 'center' },
   inputMultiline: { textAlignVertical: 'top', minHeight: 104 },

@@ -3,7 +3,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import type { NativeStackNavigationOptions } from 'expo-router';
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/tabs';
 import { useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArrowKeys } from './keyboard';
@@ -18,29 +18,48 @@ export const stackOptions: NativeStackNavigationOptions = {
 /** Room for the 30-high icon pill and a line of label; the navigator's own 49 cuts the label off. */
 const TAB_BAR_ROOM = 46;
 const TAB_LABEL_LINE = 14;
+const TAB_LABEL_SIZE = 11;
+const TAB_LABEL_SMALLEST = 8;
+/** A letter of the label's face is at most this share of its size wide, with room to spare. */
+const LETTER_WIDTH = 0.62;
 
-/** A tab's label on one line: at large font scales it shrinks to its tab's width rather than being cut short. */
-function TabLabel({ children, color: tint }: { children: string; color: ColorValue }) {
+/**
+ * The size at which a label fits its tab, between 8 and 11, in half steps. The web has no shrink-to-fit, so
+ * "Müşteriler" among five tabs on a 320 wide screen would otherwise be cut short.
+ */
+export function tabLabelSize(label: string, tabWidth: number): number {
+  const fits = (tabWidth - 8) / (LETTER_WIDTH * Math.max(1, label.length));
+  return Math.max(TAB_LABEL_SMALLEST, Math.min(TAB_LABEL_SIZE, Math.floor(fits * 2) / 2));
+}
+
+/** A tab's label on one line: at large font scales or on narrow screens it shrinks to its tab's width rather than being cut short. */
+function TabLabel({ children, color: tint, tabWidth }: { children: string; color: ColorValue; tabWidth: number }) {
+  const fontSize = Platform.OS === 'web' ? tabLabelSize(children, tabWidth) : TAB_LABEL_SIZE;
   return (
-    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[styles.label, { color: tint }]}>
+    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[styles.label, { color: tint, fontSize }]}>
       {children}
     </Text>
   );
 }
 
 /**
- * The options of both tab bars; the bar grows by the bottom safe-area inset, as the navigator's own height does,
- * and by the label's line at the font scale.
+ * The options of a tab bar of `tabs` tabs; the bar grows by the bottom safe-area inset, as the navigator's own
+ * height does, and by the label's line at the font scale.
  */
-export function useTabOptions(): BottomTabNavigationOptions {
+export function useTabOptions(tabs: number): BottomTabNavigationOptions {
   const { bottom } = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  const tabWidth = width / tabs;
   return useMemo(
     () => ({
       headerShown: false,
       tabBarActiveTintColor: color.roseDeep,
       tabBarInactiveTintColor: color.ink3,
-      tabBarLabel: TabLabel,
+      tabBarLabel: ({ children, color: tint }) => (
+        <TabLabel color={tint} tabWidth={tabWidth}>
+          {children}
+        </TabLabel>
+      ),
       tabBarIconStyle: { width: 56, height: 30 },
       tabBarStyle: {
         height: TAB_BAR_ROOM + Math.ceil(TAB_LABEL_LINE * Math.max(1, fontScale)) + bottom,
@@ -52,7 +71,7 @@ export function useTabOptions(): BottomTabNavigationOptions {
       },
       sceneStyle: { backgroundColor: color.paper },
     }),
-    [bottom, fontScale],
+    [bottom, fontScale, tabWidth],
   );
 }
 
@@ -85,7 +104,7 @@ export function tabIcon(Icon: LucideIcon): NonNullable<BottomTabNavigationOption
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: font.semibold, fontSize: 11, lineHeight: TAB_LABEL_LINE, marginTop: 2 },
+  label: { fontFamily: font.semibold, lineHeight: TAB_LABEL_LINE, marginTop: 2 },
   pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   focused: { backgroundColor: color.blush },
 });

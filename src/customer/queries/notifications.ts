@@ -2,15 +2,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { CustomerNotification as Notification, CustomerNotifications } from '@nurvela/contract/customer';
 import { api } from '@/core/api';
+import { opensBooking, type PushData } from '@/core/pushData';
 import { customerKey, homeKey } from './home';
 
-export type NotificationData = {
-  type?: string;
-  salonSlug?: string;
-  serviceId?: string;
-  campaignId?: string;
-  appointmentId?: string;
-};
+export type NotificationData = PushData;
 
 /** The answer's `data` record, read by the names a notification tap uses. */
 export type CustomerNotification = Omit<Notification, 'data'> & { data: NotificationData | null };
@@ -33,9 +28,9 @@ export function useMarkReadMutation() {
   });
 }
 
-/** A campaign notification that names its salon opens that salon's booking screen. */
+/** A campaign or freed-time notification that names its salon opens that salon's booking screen. */
 export function bookingTarget(n: CustomerNotification): { slug: string; serviceId: string; campaignId: string } | null {
   const data = n.data;
-  if (data?.type !== 'campaign' || !data.salonSlug) return null;
+  if (!opensBooking(data)) return null;
   return { slug: data.salonSlug, serviceId: data.serviceId ?? '', campaignId: data.campaignId ?? '' };
 }

@@ -70,7 +70,8 @@ export default function Welcome() {
 
   return (
     <ScrollView bounces={false} overScrollMode="never" style={styles.screen} contentContainerStyle={styles.scroll}>
-      <View style={{ height: HEADER_HEIGHT + insets.top }}>
+      {/* At least the picture's height: larger type lengthens it rather than running under the sheet. */}
+      <View style={{ minHeight: HEADER_HEIGHT + insets.top }}>
         {IS_TARVANO ? (
           <LinearGradient colors={BARBER_SKY.colors} locations={BARBER_SKY.locations} style={StyleSheet.absoluteFill} />
         ) : (

@@ -178,7 +178,8 @@ const styles = StyleSheet.create({
   demoButton: { alignSelf: 'flex-start', backgroundColor: color.sheet, marginTop: space(1) },
   codeBlock: { gap: space(2) },
   codeInput: {
-    height: 72,
+    minHeight: 72,
+    paddingVertical: space(2),
     borderWidth: 1,
     borderRadius: radius.field,
     backgroundColor: color.sheet,

@@ -8,7 +8,7 @@ import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { addDays, istDay, money } from '@/ui/format';
-import { Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
+import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const newForm = (): HrForm => ({ kind: 'IZIN', start: addDays(istDay(), 1), count: 1, leaveType: 'YILLIK', amount: '', note: '' });
@@ -99,10 +99,10 @@ function TeamRequest({ r, approving, onAnswer }: { r: HrRequest; approving: bool
       <T v="h3">{r.staff}</T>
       <T>{hrWhat(r)}</T>
       {r.note ? <T v="muted">“{r.note}”</T> : null}
-      <View style={styles.answers}>
-        <Button title={r.kind === 'AVANS' ? 'Onayla, nakit ver' : 'Onayla'} size="md" loading={approving} onPress={() => onAnswer('approve')} style={styles.grow} />
-        <Button title="Reddet" variant="line" size="md" onPress={() => onAnswer('reject')} style={styles.grow} />
-      </View>
+      <Actions>
+        <Button title={r.kind === 'AVANS' ? 'Onayla, nakit ver' : 'Onayla'} size="md" loading={approving} onPress={() => onAnswer('approve')} />
+        <Button title="Reddet" variant="line" size="md" onPress={() => onAnswer('reject')} />
+      </Actions>
     </Card>
   );
 }
@@ -193,7 +193,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  answers: { flexDirection: 'row', gap: space(2) },
   own: { gap: space(1), paddingVertical: space(2) },
   link: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   rose: { color: color.rose },

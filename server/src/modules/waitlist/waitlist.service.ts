@@ -131,7 +131,7 @@ export const tellWaitlist: JobHandler = async (payload, { db, now }) => {
     const [a] = await tx
       .select({
         a: appointments,
-        salon: { name: salons.name, phone: salons.phone },
+        salon: { name: salons.name, phone: salons.phone, slug: salons.slug },
         service: services.name,
         staff: staffMembers.name,
         clientPhone: clients.phone,
@@ -184,8 +184,10 @@ export const tellWaitlist: JobHandler = async (payload, { db, now }) => {
       const customerId = appOf.get(e.phone);
       if (customerId) {
         const { title, body } = freedSlotPush(a.salon.name, when, a.service, a.staff);
-        if (await queuePush(tx, { customerIds: [customerId], channel: "randevu", title, body }, now, once)) {
-          await tx.insert(notifications).values({ customerId, salonId: a.a.salonId, channel: "randevu", title, body, createdAt: now });
+        // A tap opens the salon's booking screen with the freed time's service.
+        const data = { type: "waitlist", salonSlug: a.salon.slug, serviceId: a.a.serviceId };
+        if (await queuePush(tx, { customerIds: [customerId], channel: "randevu", title, body, data }, now, once)) {
+          await tx.insert(notifications).values({ customerId, salonId: a.a.salonId, channel: "randevu", title, body, data, createdAt: now });
         }
       } else {
         const text = freedSlotSms(a.salon.name, when, a.service, a.staff, a.salon.phone);

@@ -7,8 +7,9 @@ import { tabBar, tabIcon, useTabOptions } from '@/ui/navigation';
 
 export default function BusinessTabs() {
   const { profile } = useStaff();
-  const options = useTabOptions();
   const campaigns = !IS_TARVANO && profile.can.campaigns;
+  // Today, calendar, clients and more, with the queue in a barber shop and campaigns for those who write them.
+  const options = useTabOptions(4 + (IS_TARVANO ? 1 : 0) + (campaigns ? 1 : 0));
 
   // A hidden tab keeps its route (href null drops only the button), so screens can still open it.
   return (

@@ -250,14 +250,15 @@ export default function Today() {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingTop: space(2) },
   grow: { flex: 1 },
-  split: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(3) },
-  end: { alignItems: 'flex-end' },
+  // Wraps: with large type the figures at the end go below rather than past the card's edge.
+  split: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space(3) },
+  end: { alignItems: 'flex-end', flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: space(2), minHeight: 44 },
   pressed: { opacity: 0.7 },
   takings: { fontSize: 30, lineHeight: 36 },
   semibold: { fontFamily: font.semibold },
   negative: { color: color.roseDeep },
-  halves: { flexDirection: 'row', gap: space(4) },
+  halves: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space(4), rowGap: space(2) },
   onChampagne: { color: color.champagneInk },
   nextCard: { gap: space(3) },
   square: {

@@ -10,7 +10,7 @@ import { SignOutButton } from '@/core/SignOutButton';
 import { visibleModules } from '@/staff/modules';
 import { openPanel } from '@/staff/openPanel';
 import { keepsWaitlist } from '@/staff/queries/waitlist';
-import { Avatar, Card, Divided, Divider, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Card, ChoiceGroup, Divided, Divider, Screen, Section, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, space } from '@/ui/theme';
 
@@ -95,27 +95,29 @@ export default function Profile() {
 
       {profile.salons.length > 1 ? (
         <Section title="Salonlarınız">
-          <Rows
-            items={profile.salons}
-            render={(salon) => {
-              const current = salon.id === profile.salon.id;
-              return (
-                <Pressable
-                  accessibilityRole="radio"
-                  accessibilityLabel={salon.name}
-                  accessibilityState={{ checked: current }}
-                  aria-checked={current}
-                  onPress={() => choose(String(salon.id))}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <T v="h3" style={styles.grow}>
-                    {salon.name}
-                  </T>
-                  {current ? <Check size={20} color={color.rose} strokeWidth={2.2} /> : null}
-                </Pressable>
-              );
-            }}
-          />
+          <ChoiceGroup label="Salonlarınız" style={styles.column}>
+            <Rows
+              items={profile.salons}
+              render={(salon) => {
+                const current = salon.id === profile.salon.id;
+                return (
+                  <Pressable
+                    accessibilityRole="radio"
+                    accessibilityLabel={salon.name}
+                    accessibilityState={{ checked: current }}
+                    aria-checked={current}
+                    onPress={() => choose(String(salon.id))}
+                    style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                  >
+                    <T v="h3" style={styles.grow}>
+                      {salon.name}
+                    </T>
+                    {current ? <Check size={20} color={color.rose} strokeWidth={2.2} aria-hidden /> : null}
+                  </Pressable>
+                );
+              }}
+            />
+          </ChoiceGroup>
         </Section>
       ) : null}
 
@@ -181,6 +183,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   permission: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 32 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  dimmed: { opacity: 0.6 },
+  // Dimmed by a colour that keeps 4.5:1, not by opacity.
+  dimmed: { color: color.ink3 },
   centre: { textAlign: 'center' },
+  column: { flexDirection: 'column' },
 });

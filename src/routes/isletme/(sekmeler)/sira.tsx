@@ -10,7 +10,7 @@ import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent,
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
+import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
 import { color, font, space } from '@/ui/theme';
 
 /** The add form offers the first services of the list: the cuts a shop does all day. */
@@ -156,10 +156,10 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
           </View>
           <ProgressBar label={`${chair.name}: tıraşın ilerleyişi`} percent={percent} />
           {mine ? (
-            <Row gap={space(2)}>
-              <Button title="Bitti, ödeme al" icon={Check} size="md" style={styles.grow} onPress={() => onPay({ id: current.id, name: current.name })} />
+            <Actions>
+              <Button title="Bitti, ödeme al" icon={Check} size="md" onPress={() => onPay({ id: current.id, name: current.name })} />
               <Button title="Sıraya geri" variant="line" size="md" onPress={() => onSend({ id: current.id, status: 'WAITING' })} />
-            </Row>
+            </Actions>
           ) : null}
         </>
       ) : next ? (

@@ -13,7 +13,7 @@ import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, phonePretty } from '@/ui/format';
-import { Avatar, Badge, Button, Card, Divided, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
+import { Actions, Avatar, Badge, Button, Card, Divided, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 function HistoryRow({ a }: { a: StaffAppointment }) {
@@ -47,7 +47,7 @@ function HistoryRow({ a }: { a: StaffAppointment }) {
 
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
-    <Card style={styles.grow}>
+    <Card style={styles.pairItem}>
       <T v="money">{value}</T>
       <T v="small">{caption}</T>
     </Card>
@@ -75,17 +75,16 @@ function Details({ client }: { client: ClientCard }) {
           <Badge key={tag} label={tag} tone="champagne" />
         ))}
       </View>
-      <View style={styles.pair}>
-        <Button title="Ara" variant="ink" size="md" icon={Phone} onPress={() => call(client.phone)} style={styles.grow} />
+      <Actions>
+        <Button title="Ara" variant="ink" size="md" icon={Phone} onPress={() => call(client.phone)} />
         <Button
           title="WhatsApp"
           variant="line"
           size="md"
           icon={MessageCircle}
           onPress={() => whatsapp(client.phone, `Merhaba ${firstName(client.name)}, `)}
-          style={styles.grow}
         />
-      </View>
+      </Actions>
       <View style={styles.pair}>
         <Figure value={String(client.visits)} caption="Ziyaret" />
         {showSpent ? <Figure value={money(client.spent)} caption="Toplam harcama" /> : null}
@@ -151,7 +150,9 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   grow: { flex: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  pair: { flexDirection: 'row', gap: space(3) },
+  // Side by side while both fit their content; with large type the second goes below, never cut or broken.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3) },
+  pairItem: { flexGrow: 1, minWidth: '40%' },
   split: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   onChampagne: { color: color.champagneInk },
   list: { gap: 0, paddingVertical: space(1), paddingHorizontal: space(2) },

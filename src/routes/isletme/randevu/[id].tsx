@@ -13,7 +13,7 @@ import { confirm } from '@/ui/alerts';
 import { BackBar, useGoBack } from '@/ui/BackBar';
 import { dayRelative, money } from '@/ui/format';
 import { useSheetKeys } from '@/ui/keyboard';
-import { Badge, Button, Card, Divider, ErrorNote, Loading, Row, Screen, T } from '@/ui/kit';
+import { Actions, Badge, Button, Card, Divider, ErrorNote, Loading, Screen, T } from '@/ui/kit';
 import { space } from '@/ui/theme';
 
 export default function AppointmentSheet() {
@@ -76,10 +76,10 @@ export default function AppointmentSheet() {
           </Card>
 
           {phone ? (
-            <Row gap={space(3)}>
-              <Button title="Ara" variant="line" size="md" icon={Phone} onPress={() => call(phone)} style={styles.half} />
-              <Button title="WhatsApp" variant="line" size="md" icon={MessageCircle} onPress={() => whatsapp(phone)} style={styles.half} />
-            </Row>
+            <Actions>
+              <Button title="Ara" variant="line" size="md" icon={Phone} onPress={() => call(phone)} />
+              <Button title="WhatsApp" variant="line" size="md" icon={MessageCircle} onPress={() => whatsapp(phone)} />
+            </Actions>
           ) : null}
 
           {status.isError ? <ErrorNote message={status.error.message} /> : null}
@@ -88,10 +88,10 @@ export default function AppointmentSheet() {
             <>
               <Button title="Müşteri geldi" icon={Check} onPress={() => setPaying(true)} />
               {/* No spinner here: either may be pressed while another change is on its way. */}
-              <Row gap={space(3)}>
-                <Button title="Gelmedi" variant="line" size="md" icon={UserX} onPress={() => status.mutate('NO_SHOW')} style={styles.half} />
-                <Button title="İptal et" variant="line" size="md" icon={Ban} onPress={() => void cancel()} style={styles.half} />
-              </Row>
+              <Actions>
+                <Button title="Gelmedi" variant="line" size="md" icon={UserX} onPress={() => status.mutate('NO_SHOW')} />
+                <Button title="İptal et" variant="line" size="md" icon={Ban} onPress={() => void cancel()} />
+              </Actions>
             </>
           ) : a.status !== 'COMPLETED' || profile.can.revenue ? (
             // Reopening a paid visit voids its payment: only the money permission may.
@@ -128,5 +128,4 @@ const styles = StyleSheet.create({
   head: { gap: space(2), alignItems: 'flex-start' },
   detail: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(4), paddingVertical: space(1) },
   value: { flexShrink: 1, textAlign: 'right' },
-  half: { flex: 1 },
 });

@@ -11,7 +11,7 @@ export default function CustomerTabs() {
   // The tab bar keeps the shared home record loaded; a failed load just shows no badge.
   const home = useCustomerHome();
   const unread = home.data?.unread ?? 0;
-  const options = useTabOptions();
+  const options = useTabOptions(4);
 
   return (
     <Tabs screenOptions={options} tabBar={tabBar}>

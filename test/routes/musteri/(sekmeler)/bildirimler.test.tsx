@@ -59,10 +59,13 @@ describe('Notifications', () => {
     expect(await screen.findByText('salon {"slug":"studio-nine","serviceId":"sv1","campaignId":"cp1"}')).toBeOnTheScreen();
   });
 
-  it('opens the booking screen with empty parameters for a campaign that names neither', async () => {
-    await open(server([note({ data: { type: 'campaign', salonSlug: 'moda' } })]));
+  it.each([
+    ['with empty parameters for a campaign that names neither', { type: 'campaign', salonSlug: 'moda' }, 'salon {"slug":"moda","serviceId":"","campaignId":""}'],
+    ['with the service of a freed time on a day waited for', { type: 'waitlist', salonSlug: 'moda', serviceId: 'sv2' }, 'salon {"slug":"moda","serviceId":"sv2","campaignId":""}'],
+  ])('opens the booking screen %s', async (_, data, opened) => {
+    await open(server([note({ data })]));
     fireEvent.press(await screen.findByText('Pazartesi fön günü'));
-    expect(await screen.findByText('salon {"slug":"moda","serviceId":"","campaignId":""}')).toBeOnTheScreen();
+    expect(await screen.findByText(opened)).toBeOnTheScreen();
   });
 
   it('shows the empty note, and a failed load with a retry', async () => {
