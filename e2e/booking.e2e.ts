@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { expectAccessible } from './support/a11y';
 import { firstFreeTime, signInAsDemoCustomer } from './support/customer';
 import { API_URL, WEB } from './support/env';
 import { istanbulDay, staffApi, staffPage } from './support/staff';
@@ -109,5 +110,54 @@ test.describe('online booking (beauty edition)', () => {
 
     const { appointments } = (await api.get(`/staff/appointments?day=${free!.day}`)) as { appointments: Appointment[] };
     expect(appointments.filter((a) => a.client.name === visitor).map((a) => [a.start, a.price])).toEqual([[free!.time, fon.price]]);
+  });
+});
+
+test.describe('waiting list on the public page (beauty edition)', () => {
+  test('a visitor joins a full day’s waiting list with the SMS code, and the salon sees the entry', async ({ page, browser }) => {
+    const staff = await staffPage(browser, 'nurvela');
+    const api = await staffApi(staff, 'nurvela');
+    const { services } = await api.get('/staff/services');
+    const balyaj = services.find((s: { name: string }) => s.name === 'Balyaj');
+    // A day far from the other flows' days, booked out for the one specialist who does it.
+    const { day } = istanbulDay(26);
+    for (let left = 8; left > 0; left -= 1) {
+      const { slots } = await api.get(`/staff/slots?serviceId=${balyaj.id}&day=${day}`);
+      if (slots.length === 0) break;
+      await api.post('/staff/appointments', {
+        clientName: `Dolu gün ${run}`, clientPhone: `0533${run}66`, serviceId: balyaj.id, day, time: slots[0].time, notify: false,
+      });
+    }
+    const visitor = `Bekleyen ${run}`;
+
+    await page.goto(`${API_URL}/s/nurvela-demo`);
+    await page.getByRole('radio', { name: /^Balyaj / }).check();
+    await page.getByLabel('Gün').selectOption(day);
+    await page.getByRole('button', { name: 'Boş saatleri göster' }).click();
+    await expect(page.getByText('Bu gün için boş saat kalmadı. Başka bir gün deneyin.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bekleme listesi' })).toBeVisible();
+    await expectAccessible(page, 'public page, full day');
+
+    await page.getByLabel('Adınız soyadınız').fill(visitor);
+    await page.getByLabel('Cep telefonu').fill('0533 12');
+    await page.getByRole('button', { name: 'Doğrulama kodu gönder' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Geçerli bir telefon numarası yazın (ör. 0532 123 45 67).');
+    await expect(page.getByLabel('Adınız soyadınız')).toHaveValue(visitor);
+
+    await page.getByLabel('Cep telefonu').fill(`0533${run}88`);
+    await page.getByRole('button', { name: 'Doğrulama kodu gönder' }).click();
+    const code = (await page.getByText(/^Test sistemi: kodunuz \d{6}$/).innerText()).slice(-6);
+    await page.getByLabel('Doğrulama kodu').fill(code);
+    await page.getByRole('button', { name: 'Bekleme listesine katıl' }).click();
+    await expect(page.getByRole('heading', { name: 'Bekleme listesine eklendiniz' })).toBeVisible();
+    await expectAccessible(page, 'public page, waiting list joined');
+
+    const { entries } = await api.get(`/staff/waitlist?day=${day}`);
+    expect(entries.filter((e: { name: string }) => e.name === visitor).map((e: { service: { name: string }; source: string }) => [e.service.name, e.source])).toEqual([
+      ['Balyaj', 'online'],
+    ]);
+
+    await page.getByRole('link', { name: 'Salon sayfasına dön' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Nurvela Demo Güzellik');
   });
 });

@@ -20,7 +20,7 @@ export const brandName = (edition: Edition) => BRAND[edition].name;
 const CSS = `
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:var(--paper);color:var(--ink);line-height:1.5;font-size:16px}
 main{max-width:560px;margin:0 auto;padding:20px 16px 56px}h1{font-size:26px;line-height:1.2;margin:4px 0}h2{font-size:18px;margin:22px 0 8px}
-.brand{font-weight:700;letter-spacing:.02em;color:var(--accent)}.muted{color:#5f5560}.small{font-size:14px}
+.brand{font-weight:700;letter-spacing:.02em;color:var(--accentDeep)}.muted{color:#5f5560}.small{font-size:14px}
 .card{background:#fff;border:1px solid #e6e1e6;border-radius:16px;padding:16px;margin:14px 0}
 .row{display:flex;align-items:center;gap:12px;min-height:48px;padding:10px 12px;border:1px solid #e6e1e6;border-radius:12px;margin:8px 0;cursor:pointer}
 .row:has(input:checked){border-color:var(--ink);box-shadow:0 0 0 1px var(--ink)}.row .grow{flex:1}.row input{width:20px;height:20px;accent-color:var(--accent)}
