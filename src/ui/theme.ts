@@ -4,7 +4,6 @@ import { Fraunces_400Regular_Italic } from '@expo-google-fonts/fraunces/400Regul
 import { SchibstedGrotesk_400Regular } from '@expo-google-fonts/schibsted-grotesk/400Regular';
 import { SchibstedGrotesk_500Medium } from '@expo-google-fonts/schibsted-grotesk/500Medium';
 import { SchibstedGrotesk_600SemiBold } from '@expo-google-fonts/schibsted-grotesk/600SemiBold';
-import { SchibstedGrotesk_700Bold } from '@expo-google-fonts/schibsted-grotesk/700Bold';
 import { IS_TARVANO } from '@/core/edition';
 import { Platform } from 'react-native';
 
@@ -70,7 +69,6 @@ export const fontFaces = {
   SchibstedGrotesk_400Regular,
   SchibstedGrotesk_500Medium,
   SchibstedGrotesk_600SemiBold,
-  SchibstedGrotesk_700Bold,
 };
 
 export const font = {
@@ -79,7 +77,6 @@ export const font = {
   regular: 'SchibstedGrotesk_400Regular',
   medium: 'SchibstedGrotesk_500Medium',
   semibold: 'SchibstedGrotesk_600SemiBold',
-  bold: 'SchibstedGrotesk_700Bold',
 } as const satisfies Record<string, keyof typeof fontFaces>;
 
 /**

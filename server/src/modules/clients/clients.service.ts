@@ -35,26 +35,24 @@ export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Pr
     .where(and(eq(clients.id, clientId), eq(clients.salonId, salonId)));
   if (!client) throw notFound(CLIENT_NOT_FOUND);
 
-  const [account] = client.phone
-    ? await db.select({ id: customers.id }).from(customers).where(eq(customers.phone, client.phone))
-    : [];
-  // Visits as the search counts them: paid appointments and finished queue cuts.
-  const [served] = await db
-    .select({ n: count() })
-    .from(appointments)
-    .where(and(eq(appointments.clientId, client.id), eq(appointments.status, "COMPLETED")));
-  const [cuts] = await db
-    .select({ n: count() })
-    .from(queueEntries)
-    .where(and(eq(queueEntries.clientId, client.id), eq(queueEntries.status, "DONE")));
-  const packages = await db
-    .select()
-    .from(clientPackages)
-    .where(eq(clientPackages.clientId, client.id))
-    .orderBy(desc(clientPackages.purchasedAt));
-  const history = await selectStaffAppointments(db, eq(appointments.clientId, client.id))
-    .orderBy(desc(appointments.startAt), desc(appointments.id))
-    .limit(HISTORY_LIMIT);
+  // The rest depends only on the client: side by side on the pool, not one after another.
+  const [[account], [served], [cuts], packages, history, paid] = await Promise.all([
+    client.phone ? db.select({ id: customers.id }).from(customers).where(eq(customers.phone, client.phone)) : [],
+    // Visits as the search counts them: paid appointments and finished queue cuts.
+    db
+      .select({ n: count() })
+      .from(appointments)
+      .where(and(eq(appointments.clientId, client.id), eq(appointments.status, "COMPLETED"))),
+    db
+      .select({ n: count() })
+      .from(queueEntries)
+      .where(and(eq(queueEntries.clientId, client.id), eq(queueEntries.status, "DONE"))),
+    db.select().from(clientPackages).where(eq(clientPackages.clientId, client.id)).orderBy(desc(clientPackages.purchasedAt)),
+    selectStaffAppointments(db, eq(appointments.clientId, client.id))
+      .orderBy(desc(appointments.startAt), desc(appointments.id))
+      .limit(HISTORY_LIMIT),
+    may(staff, "seeRevenue") ? paidFor(db, client.id) : null,
+  ]);
 
   const card: ClientCard = {
     name: client.name,
@@ -73,20 +71,21 @@ export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Pr
     })),
     appointments: history.map(toStaffAppointment),
   };
-  if (may(staff, "seeRevenue")) card.spent = await spentBy(db, client.id, packages);
+  // What the client paid for: the price of every live sale plus the packages bought.
+  if (paid !== null) card.spent = paid + packages.reduce((total, p) => total + p.price, 0);
   return card;
 }
 
 /**
- * What the client paid for: the price of every live sale plus the packages bought. A package's own
- * receipt and a debt paid back are money for those same things, so they are not counted again.
+ * The price of every live sale to the client. A package's own receipt and a debt paid back are money
+ * for things counted on their own (the package's price, the sale), so they are not counted again.
  */
-async function spentBy(db: Db, clientId: string, packages: Array<{ price: number }>): Promise<number> {
+async function paidFor(db: Db, clientId: string): Promise<number> {
   const [paid] = await db
     .select({ total: sum(receipts.amount) })
     .from(receipts)
     .where(and(eq(receipts.clientId, clientId), eq(receipts.voided, false), eq(receipts.kind, "SALE")));
-  return Number(paid?.total ?? 0) + packages.reduce((total, p) => total + p.price, 0);
+  return Number(paid?.total ?? 0);
 }
 
 /** The salon's client with a phone number as typed, or 404. */
