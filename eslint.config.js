@@ -23,8 +23,15 @@ const fileNames = {
   },
 };
 
-/** The app takes only the contract's types: its zod schemas stay on the server, out of the bundle. */
-const CONTRACT_TYPES_ONLY = { group: ['@nurvela/contract', '@nurvela/contract/*'], allowTypeImports: true, message: "Use 'import type' from the contract." };
+/**
+ * The app takes only the contract's types: its zod schemas stay on the server, out of the bundle. The one
+ * exception is a table of plain data, which imports nothing.
+ */
+const CONTRACT_TYPES_ONLY = {
+  regex: '^@nurvela/contract(/(?!panelModules$).*)?$',
+  allowTypeImports: true,
+  message: "Use 'import type' from the contract.",
+};
 
 const layer = (...patterns) => ({
   'no-restricted-imports': [
@@ -63,6 +70,10 @@ module.exports = defineConfig([
   // The server keeps its own array style; a contract file names a schema and its type alike.
   { files: ['server/**/*.ts'], rules: { '@typescript-eslint/array-type': 'off' } },
   { files: ['contract/**/*.ts'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  {
+    files: ['contract/src/panelModules.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'The app bundles this table: it imports nothing.' }] },
+  },
   { files: ['server/src/db/seed-*.ts'], rules: { 'import/namespace': 'off' } },
   { files: ['scripts/**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: require('globals').node } },
   { files: ['src/ui/**'], rules: layer('@/core/api', '@/staff/*', '@/customer/*', '@/routes/*') },

@@ -38,7 +38,11 @@ export type SalonSwitch = z.infer<typeof SalonSwitch>;
 export const SignOut = z.object({ pushToken: z.string().max(500).optional() }).nullish();
 export type SignOut = z.infer<typeof SignOut>;
 
-export const MeQuery = z.object({ kind: z.enum(["staff", "customer"]) });
+/** Who signed in: the kind that `/me` restores and a push token is registered for. */
+export const UserKind = z.enum(["staff", "customer"]);
+export type UserKind = z.infer<typeof UserKind>;
+
+export const MeQuery = z.object({ kind: UserKind });
 
 export const StaffProfileAnswer = z.object({ profile: StaffProfile });
 export type StaffProfileAnswer = z.infer<typeof StaffProfileAnswer>;

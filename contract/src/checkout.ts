@@ -1,7 +1,8 @@
 // Checkout of a served visit (an appointment or a queue ticket): the payment posted and the receipt recorded.
 import { z } from "zod";
 
-export const PaymentMethod = z.enum(["NAKIT", "BANKA_KARTI", "KREDI_KARTI", "HAVALE", "VERESIYE"]);
+export const PAYMENT_METHODS = ["NAKIT", "BANKA_KARTI", "KREDI_KARTI", "HAVALE", "VERESIYE"] as const;
+export const PaymentMethod = z.enum(PAYMENT_METHODS);
 export type PaymentMethod = z.infer<typeof PaymentMethod>;
 
 /** The body the checkout sheet posts, for appointments and queue tickets alike. */

@@ -31,6 +31,34 @@ export type StaffAppointment = z.infer<typeof StaffAppointment>;
 export const AppointmentAnswer = z.object({ appointment: StaffAppointment });
 export type AppointmentAnswer = z.infer<typeof AppointmentAnswer>;
 
+const Id = z.string().min(1).max(64);
+
+/** The moves staff make by hand; a visit is completed only through its checkout. */
+export const StatusChange = z.object({ status: z.enum(["NO_SHOW", "CANCELLED", "CONFIRMED"]) });
+export type StatusChange = z.infer<typeof StatusChange>;
+
+/**
+ * A booking made at the salon: a known client by id, or a new one by name and phone. Without a
+ * specialist the server picks one; `force` books over a clash that was answered 409.
+ */
+export const NewAppointment = z.object({
+  clientId: Id.optional(),
+  clientName: z.string().max(80).optional(),
+  clientPhone: z.string().max(40).optional(),
+  serviceId: Id,
+  staffId: Id.optional(),
+  day: z.string().max(10),
+  time: z.string().max(5),
+  notify: z.boolean().default(true),
+  force: z.boolean().default(false),
+  notes: z.string().max(1000).optional(),
+});
+export type NewAppointment = z.input<typeof NewAppointment>;
+
+/** `notified`: the client's confirmation SMS is on its way. */
+export const NewAppointmentAnswer = AppointmentAnswer.extend({ notified: z.boolean() });
+export type NewAppointmentAnswer = z.infer<typeof NewAppointmentAnswer>;
+
 export const DayTeam = z.object({ staff: z.array(TeamMember), closed: z.boolean() });
 export type DayTeam = z.infer<typeof DayTeam>;
 

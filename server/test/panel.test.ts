@@ -1,11 +1,11 @@
 import { eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { panelLinks, salons, services, sessions, signupRequests } from "../src/db/schema.js";
-import { PANEL_MODULES } from "../src/modules/panel/panel.modules.js";
+import { MODULES } from "@nurvela/contract/panelModules";
 import { Browser, panelAs } from "./browser.js";
 import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
 
-const MANAGER_PAGES = PANEL_MODULES.flatMap((g) => g.items).filter((m) => m.manager).map((m) => m.path);
+const MANAGER_PAGES = MODULES.flatMap((g) => g.items).filter((m) => m.manager).map((m) => m.path);
 
 /** Fills in the panel's sign-in form in a fresh browser. */
 async function formSignIn(app: TestApp["app"], fields: Record<string, string>) {
@@ -164,7 +164,7 @@ describe("panel frame and access", () => {
 
   it("opens every module of the menu and answers 404 for an unknown address", async () => {
     const browser = await panelAs(t.app, "demo@nurvela.app");
-    for (const m of PANEL_MODULES.flatMap((g) => g.items)) {
+    for (const m of MODULES.flatMap((g) => g.items)) {
       const page = await browser.get(m.path);
       expect([m.path, page.statusCode]).toEqual([m.path, 200]);
       expect(page.body).toContain(`<h1>${m.title}</h1>`);

@@ -1,3 +1,4 @@
+import type { UpdateRequired } from '@nurvela/contract/version';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -89,7 +90,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   }
 
   if (status === 426 && isRecord(data) && isRecord(data.update)) {
-    setUpdate({ ...data.update, force: true } as { url: string; latest: string; force: true });
+    setUpdate({ ...(data.update as UpdateRequired['update']), force: true });
   }
   if (status >= 200 && status < 300) return data as T;
   // The token is read again: an answer that lands after a sign-out, or after someone else signed in

@@ -1,3 +1,5 @@
+import type { UserKind } from '@nurvela/contract/auth';
+import type { PushRegistration } from '@nurvela/contract/push';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
@@ -9,8 +11,6 @@ import { PUSH_TOKEN_KEY, tapRoute, type PushData } from './pushData';
 import { storage } from './storage';
 
 export { PUSH_TOKEN_KEY, tapRoute, type PushData };
-
-type Kind = 'staff' | 'customer';
 
 const LIGHT = '#d42a64';
 
@@ -61,14 +61,14 @@ async function pushToken(): Promise<string> {
 }
 
 /** Registers this device for the signed-in user; true when the server has its token. Never fails. */
-export async function registerPush(kind: Kind): Promise<boolean> {
+export async function registerPush(kind: UserKind): Promise<boolean> {
   try {
     for (const { id, channel } of CHANNELS) await Notifications.setNotificationChannelAsync(id, channel);
     let permission = await Notifications.getPermissionsAsync();
     if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
     if (!permission.granted || !Device.isDevice) return false;
     const token = await pushToken();
-    await api('/push', { body: { token, platform: 'android', kind } });
+    await api('/push', { body: { token, platform: 'android', kind } satisfies PushRegistration });
     await storage.set(PUSH_TOKEN_KEY, token);
     return true;
   } catch {

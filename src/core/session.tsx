@@ -9,7 +9,9 @@ import type {
   Me,
   StaffProfile,
   StaffProfileAnswer,
+  SignOut,
   StaffSignedIn,
+  UserKind,
 } from '@nurvela/contract/auth';
 
 import { api, ApiError, setToken, setUnauthorizedHandler } from './api';
@@ -20,8 +22,6 @@ const TOKEN_KEY = 'nv.token';
 const KIND_KEY = 'nv.kind';
 
 export type { CustomerAccount, CustomerFields, StaffProfile };
-
-type Kind = 'staff' | 'customer';
 
 type State =
   | { status: 'loading' | 'signedOut'; profile?: undefined }
@@ -55,7 +55,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setState({ status: 'signedOut' });
     };
 
-    const start = async (kind: Kind, token: string, profile: StaffProfile | CustomerAccount) => {
+    const start = async (kind: UserKind, token: string, profile: StaffProfile | CustomerAccount) => {
       setToken(token);
       await Promise.all([storage.set(TOKEN_KEY, token), storage.set(KIND_KEY, kind)]);
       setState(kind === 'staff' ? { status: 'staff', profile: profile as StaffProfile } : { status: 'customer', profile: profile as CustomerAccount });
@@ -88,7 +88,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       async signOut() {
         const pushToken = (await storage.get(PUSH_TOKEN_KEY).catch(() => null)) ?? undefined;
         // Fire and forget: being offline must never keep anyone signed in.
-        await api('/auth/logout', { body: { pushToken } }).catch(() => undefined);
+        await api('/auth/logout', { body: { pushToken } satisfies SignOut }).catch(() => undefined);
         await dropPushToken();
         await clear();
       },

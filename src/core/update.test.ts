@@ -1,3 +1,4 @@
+import type { UpdateCheck } from '@nurvela/contract/version';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as React from 'react';
 
@@ -39,7 +40,7 @@ describe('checkForUpdate', () => {
   global.fetch = fetchMock;
   beforeEach(() => fetchMock.mockReset());
 
-  const json = (body: object) => ({ status: 200, json: async () => body });
+  const json = (body: UpdateCheck) => ({ status: 200, json: async () => body });
 
   it.each([
     ['nothing newer', json({ available: false, force: false, url: 'u', latest: '1.0.0' }), null],

@@ -1,3 +1,4 @@
+import type { UpdateCheck } from '@nurvela/contract/version';
 import { useSyncExternalStore } from 'react';
 
 // api.ts imports this module as well; its values are only read inside functions, so the cycle is harmless.
@@ -5,7 +6,7 @@ import { APP_HEADERS, JSON_API } from './api';
 
 export { APP_KEY, APP_VERSION } from './edition';
 
-export type UpdateInfo = { url: string; latest: string; force: boolean };
+export type UpdateInfo = Pick<UpdateCheck, 'url' | 'latest' | 'force'>;
 
 let current: UpdateInfo | null = null;
 const listeners = new Set<() => void>();
@@ -31,7 +32,7 @@ export function useUpdate(): UpdateInfo | null {
 export async function checkForUpdate() {
   try {
     const res = await fetch(`${JSON_API}/version`, { headers: APP_HEADERS });
-    const answer = await res.json();
+    const answer: UpdateCheck = await res.json();
     if (answer.force || answer.available) {
       setUpdate({ url: answer.url, latest: answer.latest, force: answer.force === true });
     }

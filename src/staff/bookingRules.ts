@@ -1,9 +1,9 @@
 /** What quick booking derives from its choices: service groups, readiness and the request body. */
 import type { NewAppointment } from './queries/appointments';
 import type { FreeSlot } from './queries/slots';
-import type { Id, TeamMember } from './records';
+import type { TeamMember } from './records';
 
-export type ChosenClient = { id: Id; name: string; phone: string } | { id?: undefined; name: string };
+export type ChosenClient = { id: string; name: string; phone: string } | { id?: undefined; name: string };
 
 /** A searched text with a digit is a phone number; otherwise it is the new client's name. */
 export function newClientFrom(settled: string, phone: string): { client: ChosenClient; phone: string } {
@@ -19,8 +19,8 @@ export const phoneTyped = (phone: string) => phone.trim().length >= MIN_PHONE_LE
 export type Booking = {
   client: ChosenClient | null;
   newPhone: string;
-  serviceId: Id | null;
-  staffId: Id | null;
+  serviceId: string | null;
+  staffId: string | null;
   day: string;
   time: string | null;
   notify: boolean;

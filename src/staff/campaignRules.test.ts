@@ -14,6 +14,7 @@ import {
   sendButtonText,
   TEMPLATES,
   type Campaign,
+  type CampaignSent,
   type CampaignForm,
 } from './campaignRules';
 import type { SalonService } from './records';
@@ -116,7 +117,7 @@ describe('texts', () => {
     expect(reachOf({ push: true, sms: true }, undefined)).toBe(0);
   });
 
-  it.each([
+  it.each<[Pick<CampaignSent, 'status' | 'pushCount' | 'smsCount'>, string, string]>([
     [{ status: 'sent', pushCount: 12, smsCount: 0 }, 'now', '12 müşterinin uygulamasına bildirim gönderildi. Bu kampanyadan gelen randevuları Kampanyalar ekranından izleyebilirsiniz.'],
     [
       { status: 'sent', pushCount: 12, smsCount: 3 },
@@ -136,6 +137,11 @@ describe('the campaign list', () => {
     body: 'b',
     audience: 'hepsi',
     status: 'sent',
+    scheduledAt: null,
+    sentAt: null,
+    validUntil: '2026-03-20',
+    service: null,
+    offerPrice: null,
     pushCount: 0,
     smsCount: 0,
     bookings: 0,

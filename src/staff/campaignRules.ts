@@ -1,42 +1,10 @@
 /** The campaign vocabulary and the composer's rules, as pure functions of the form and the server's answers. */
 import { addDays, dayShort, istDay, num } from '@/ui/format';
 import type { BadgeTone } from '@/ui/kit';
-import type { Id, SalonService } from './records';
+import type { Audience, Campaign, CampaignPreview, CampaignSent, CampaignStatus, NewCampaign } from '@nurvela/contract/campaigns';
+import type { SalonService } from './records';
 
-export type AudienceId = 'hepsi' | 'hizmet' | 'tekrar' | 'kayip' | 'dogumgunu';
-export type Channel = 'push' | 'sms';
-export type CampaignStatus = 'sent' | 'scheduled' | 'sending' | 'cancelled';
-
-export type Campaign = {
-  id: Id;
-  title: string;
-  body: string;
-  audience: string;
-  status: string;
-  scheduledAt?: string | null;
-  sentAt?: string | null;
-  service?: { name: string } | null;
-  offerPrice?: number | null;
-  pushCount: number;
-  smsCount: number;
-  bookings: number;
-  revenue: number;
-};
-
-export type CampaignPreview = { app: number; sms: number; smsBalance: number; clients: number };
-
-export type NewCampaignBody = {
-  title: string;
-  body: string;
-  serviceId: Id | null;
-  offerPrice: number | null;
-  validUntil: string;
-  audience: AudienceId;
-  channels: Channel[];
-  sendOn: string;
-};
-
-export type CampaignSent = { status: string; pushCount: number; smsCount: number };
+export type { Audience, Campaign, CampaignPreview, CampaignSent, CampaignStatus, NewCampaign };
 
 export const CAMPAIGN_STATUS: Record<CampaignStatus, { label: string; tone: BadgeTone }> = {
   sent: { label: 'Gönderildi', tone: 'sage' },
@@ -51,7 +19,7 @@ export function campaignStatusLook(status: string): { label: string; tone: Badge
 }
 
 /** The list's labels; the composer says "Bu hizmeti alanlar" where the list says "Hizmeti alanlar". */
-export const AUDIENCE_LABELS: Record<AudienceId, string> = {
+export const AUDIENCE_LABELS: Record<Audience, string> = {
   hepsi: 'Tüm müşteriler',
   hizmet: 'Hizmeti alanlar',
   tekrar: 'Tekrar zamanı gelenler',
@@ -59,7 +27,7 @@ export const AUDIENCE_LABELS: Record<AudienceId, string> = {
   dogumgunu: 'Doğum günü yaklaşanlar',
 };
 
-export const AUDIENCES: readonly { id: AudienceId; label: string; hint: string }[] = [
+export const AUDIENCES: readonly { id: Audience; label: string; hint: string }[] = [
   { id: 'hepsi', label: 'Tüm müşteriler', hint: 'Salonunuza gelmiş herkes' },
   { id: 'hizmet', label: 'Bu hizmeti alanlar', hint: 'Seçtiğiniz hizmeti daha önce alanlar' },
   { id: 'tekrar', label: 'Tekrar zamanı gelenler', hint: 'Hizmet aralığı dolmak üzere olanlar' },
@@ -99,9 +67,9 @@ export type CampaignForm = {
   template: string | null;
   title: string;
   message: string;
-  serviceId: Id | null;
+  serviceId: string | null;
   price: string;
-  audience: AudienceId;
+  audience: Audience;
   push: boolean;
   sms: boolean;
   sendOn: 'now' | string;
@@ -140,9 +108,9 @@ type Template = {
   label: string;
   title: string;
   message: string;
-  audience: AudienceId;
+  audience: Audience;
   /** The offer's service and price, found in the salon's menu, or none. */
-  offer?: (services: readonly SalonService[]) => { serviceId: Id; price: string } | null;
+  offer?: (services: readonly SalonService[]) => { serviceId: string; price: string } | null;
   sendOn: (today: string) => 'now' | string;
   validity: number;
 };
@@ -217,7 +185,7 @@ export function applyTemplate(form: CampaignForm, template: Template, services: 
 }
 
 /** `hizmet` needs a service; without one the campaign goes to everybody who came. */
-export function effectiveAudience(form: Pick<CampaignForm, 'audience' | 'serviceId'>): AudienceId {
+export function effectiveAudience(form: Pick<CampaignForm, 'audience' | 'serviceId'>): Audience {
   return form.audience === 'hizmet' && form.serviceId == null ? 'hepsi' : form.audience;
 }
 
@@ -229,7 +197,7 @@ export function reachOf(form: Pick<CampaignForm, 'push' | 'sms'>, preview: Campa
   return (form.push ? (preview?.app ?? 0) : 0) + (form.sms ? (preview?.sms ?? 0) : 0);
 }
 
-export function campaignBody(form: CampaignForm, today: string): NewCampaignBody {
+export function campaignBody(form: CampaignForm, today: string): NewCampaign {
   return {
     title: form.title.trim(),
     body: form.message.trim(),
@@ -268,7 +236,7 @@ export function confirmMessage(sendOn: CampaignForm['sendOn'], reach: number): s
   return `${num(reach)} müşteriye ${d.date} ${d.month} saat 10:00'da gönderilecek.`;
 }
 
-export function doneText(answer: CampaignSent, sendOn: CampaignForm['sendOn']): string {
+export function doneText(answer: Pick<CampaignSent, 'status' | 'pushCount' | 'smsCount'>, sendOn: CampaignForm['sendOn']): string {
   if (answer.status === 'sent') {
     const smsPart = answer.smsCount ? `ve ${num(answer.smsCount)} müşteriye SMS ` : '';
     return `${num(answer.pushCount)} müşterinin uygulamasına bildirim ${smsPart}gönderildi. Bu kampanyadan gelen randevuları Kampanyalar ekranından izleyebilirsiniz.`;

@@ -1,6 +1,6 @@
-import { advanceAmount, hrBody, hrWhat, leaveRange, stepDays, type HrRequest } from './hrRules';
+import { advanceAmount, hrBody, hrWhat, leaveRange, stepDays, type HrRequest, type LeaveType } from './hrRules';
 
-const leave = (r: Partial<HrRequest>): HrRequest => ({ id: 'r', kind: 'IZIN', start: '2026-03-12', end: '2026-03-12', days: 1, status: 'PENDING', ...r });
+const leave = (r: Partial<HrRequest>): HrRequest => ({ id: 'r', kind: 'IZIN', start: '2026-03-12', end: '2026-03-12', days: 1, note: '', status: 'PENDING', reply: '', staff: 'Elif Şahin', ...r });
 
 describe('the request form', () => {
   it.each([
@@ -39,7 +39,8 @@ describe('hrWhat', () => {
   it.each<[Partial<HrRequest>, string]>([
     [{ leaveType: 'MAZERET' }, 'Mazeret izni · 12 Mar · 1 gün'],
     [{ leaveType: undefined, end: '2026-03-14', days: 2 }, 'Yıllık izin · 12 Mar – 14 Mar · 2 gün'],
-    [{ leaveType: 'DOGUM', days: 7 }, 'İzin · 12 Mar · 7 gün'],
+    // A type this build does not know yet, from a newer server.
+    [{ leaveType: 'DOGUM' as LeaveType, days: 7 }, 'İzin · 12 Mar · 7 gün'],
     [{ kind: 'AVANS', amount: 2500, start: '', end: '' }, 'Avans · ₺2.500'],
     [{ kind: 'AVANS', start: '', end: '' }, 'Avans · ₺0'],
   ])('%j', (r, text) => {

@@ -1,30 +1,9 @@
 /** Leave and advance requests: the vocabulary, the request form's bounds and body, and how a request is described. */
 import { addDays, dayShort, money } from '@/ui/format';
 import type { BadgeTone } from '@/ui/kit';
-import type { Id } from './records';
+import type { HrAction, HrKind, HrOverview, HrRequest, HrSummary, LeaveType, NewHrRequest } from '@nurvela/contract/hr';
 
-export type LeaveType = 'YILLIK' | 'MAZERET' | 'RAPOR';
-export type HrKind = 'IZIN' | 'AVANS';
-
-export type HrRequest = {
-  id: Id;
-  kind: HrKind;
-  leaveType?: string;
-  start: string;
-  end: string;
-  days: number;
-  amount?: number;
-  note?: string;
-  status: string;
-  reply?: string;
-  staff?: string;
-};
-
-export type HrSummary = { salary: number; commission: number; bonus: number; paid: number; remaining: number; leaveUsed: number; leaveDays: number };
-
-export type HrOverview = { linked: boolean; summary: HrSummary | null; requests: HrRequest[]; team: HrRequest[] };
-
-export type HrAction = 'approve' | 'reject' | 'cancel';
+export type { HrAction, HrKind, HrOverview, HrRequest, HrSummary, LeaveType, NewHrRequest };
 
 export const LEAVE_TYPES: readonly { id: LeaveType; label: string }[] = [
   { id: 'YILLIK', label: 'Yıllık izin' },
@@ -66,7 +45,7 @@ export function hrWhat(r: HrRequest): string {
 
 export type HrForm = { kind: HrKind; start: string; count: number; leaveType: LeaveType; amount: string; note: string };
 
-export function hrBody(form: HrForm) {
+export function hrBody(form: HrForm): NewHrRequest {
   return form.kind === 'IZIN'
     ? { kind: 'IZIN' as const, start: form.start, end: leaveEnd(form.start, form.count), note: form.note, leaveType: form.leaveType }
     : { kind: 'AVANS' as const, amount: advanceAmount(form.amount), note: form.note };

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import type { UpdateCheck } from '@nurvela/contract/version';
 import { api } from '@/core/api';
 
-import { held } from './isletme/staffHarness';
+import { held, ok } from './isletme/staffHarness';
 import { customerAccount, fakeServer, phone, signInOnCustomerScreen, signInOnStaffScreen, splash, staffProfile, startApp } from './shellHarness';
 
 const store: Map<string, string> = (SecureStore as any).__store;
-const NO_UPDATE = { body: { available: false, force: false } };
+const NO_UPDATE = ok<UpdateCheck>({ available: false, force: false, url: 'https://d/f.apk', latest: '1.0.0' });
 
 beforeEach(() => {
   store.clear();
@@ -111,7 +112,7 @@ describe('signing in and out', () => {
 });
 
 describe('update gate', () => {
-  const FORCED = { body: { available: true, force: true, url: 'https://d/f.apk', latest: '9.0.0' } };
+  const FORCED = ok<UpdateCheck>({ available: true, force: true, url: 'https://d/f.apk', latest: '9.0.0' });
 
   it('covers the app while the session is still being restored and on the sign-in screens', async () => {
     const me = held({ status: 401 });

@@ -15,6 +15,11 @@ import {
   timestamp,
   uniqueIndex,
 } from "drizzle-orm/pg-core";
+// Values the app sees on the wire are listed once, in the contract.
+import { PAYMENT_METHODS, type PaymentMethod } from "@nurvela/contract/checkout";
+import type { AppointmentStatus } from "@nurvela/contract/staff";
+import type { Audience, CampaignStatus } from "@nurvela/contract/campaigns";
+import { HrStatus, type HrKind, type LeaveType } from "@nurvela/contract/hr";
 
 const id = () => text("id").primaryKey().$defaultFn(() => randomUUID());
 const at = (name: string) => timestamp(name, { withTimezone: true, mode: "date" });
@@ -30,15 +35,13 @@ export type WeekHours = DayHours[];
 export const ROLES = ["OWNER", "MANAGER", "STAFF", "RECEPTION"] as const;
 export type Role = (typeof ROLES)[number];
 
-export const APPOINTMENT_STATUSES = ["PENDING", "CONFIRMED", "COMPLETED", "NO_SHOW", "CANCELLED"] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
+export type { AppointmentStatus };
 
 /** APP = customer app, ONLINE = public booking page; the rest are entered at the salon. */
 export const APPOINTMENT_SOURCES = ["APP", "ONLINE", "WALK_IN", "PHONE", "SALON"] as const;
 export type AppointmentSource = (typeof APPOINTMENT_SOURCES)[number];
 
-export const PAYMENT_METHODS = ["NAKIT", "BANKA_KARTI", "KREDI_KARTI", "HAVALE", "VERESIYE"] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export type { PaymentMethod };
 /** What a receipt can be paid with: the checkout's methods, and at the till also a gift voucher. */
 export const RECEIPT_METHODS = [...PAYMENT_METHODS, "HEDIYE_CEKI"] as const;
 export type ReceiptMethod = (typeof RECEIPT_METHODS)[number];
@@ -49,16 +52,13 @@ export type ReceiptKind = (typeof RECEIPT_KINDS)[number];
 export const QUEUE_STATUSES = ["WAITING", "IN_CHAIR", "DONE", "LEFT"] as const;
 export type QueueStatus = (typeof QUEUE_STATUSES)[number];
 
-export const CAMPAIGN_AUDIENCES = ["hepsi", "hizmet", "tekrar", "kayip", "dogumgunu"] as const;
-export const CAMPAIGN_STATUSES = ["scheduled", "sending", "sent", "cancelled"] as const;
-export type CampaignStatus = (typeof CAMPAIGN_STATUSES)[number];
+export type { CampaignStatus };
 
 export const REQUEST_STATUSES = ["PENDING", "APPROVED", "REJECTED", "PROPOSED", "CANCELLED"] as const;
 export type BookingRequestStatus = (typeof REQUEST_STATUSES)[number];
 
-export const HR_KINDS = ["IZIN", "AVANS"] as const;
-export const LEAVE_TYPES = ["YILLIK", "MAZERET", "RAPOR"] as const;
-export const HR_STATUSES = ["PENDING", "APPROVED", "REJECTED", "CANCELLED"] as const;
+/** A withdrawn request stays in the table as CANCELLED; the app is never shown one. */
+export const HR_STATUSES = [...HrStatus.options, "CANCELLED"] as const;
 
 export const PLAN_IDS = ["temel", "pro", "zincir"] as const;
 export type PlanId = (typeof PLAN_IDS)[number];
@@ -173,8 +173,8 @@ export const hrRequests = pgTable(
     salonId: text("salon_id").notNull().references(() => salons.id, { onDelete: "cascade" }),
     staffMemberId: text("staff_member_id").notNull().references(() => staffMembers.id, { onDelete: "cascade" }),
     userId: text("user_id").references(() => users.id, { onDelete: "set null" }),
-    kind: text("kind").$type<(typeof HR_KINDS)[number]>().notNull(),
-    leaveType: text("leave_type").$type<(typeof LEAVE_TYPES)[number]>(),
+    kind: text("kind").$type<HrKind>().notNull(),
+    leaveType: text("leave_type").$type<LeaveType>(),
     startDay: day("start_day"),
     endDay: day("end_day"),
     days: integer("days").notNull().default(0),
@@ -345,7 +345,7 @@ export const campaigns = pgTable(
     title: text("title").notNull(),
     /** `{ad}` stands for the customer's first name. */
     body: text("body").notNull(),
-    audience: text("audience").$type<(typeof CAMPAIGN_AUDIENCES)[number]>().notNull(),
+    audience: text("audience").$type<Audience>().notNull(),
     serviceId: text("service_id").references(() => services.id, { onDelete: "set null" }),
     offerPrice: integer("offer_price"),
     channels: jsonb("channels").$type<Array<"push" | "sms">>().notNull(),

@@ -1,55 +1,13 @@
 /** One salon's catalogue, its free times, booking there, and buying its packages and products. */
+import type { Booked, BookingBody, CatalogPackage, CatalogProduct, CatalogService, OnlineSlotList, SalonCatalog } from '@nurvela/contract/booking';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { openInAppBrowser } from '@/ui/links';
 import { customerKey, type Id } from './home';
 
-export type CatalogService = {
-  id: Id;
-  name: string;
-  category: string;
-  durationMin: number;
-  price: number | null;
-  /** Who performs it; empty means every specialist. */
-  staffIds: Id[];
-};
-
-export type CatalogPackage = {
-  id: Id;
-  name: string;
-  description?: string;
-  price: number;
-  saving: number;
-  sessions: number;
-  validityDays: number;
-  photoUrl?: string;
-  buyUrl: string;
-};
-
-export type CatalogProduct = { id: Id; name: string; brand?: string; price: number; photoUrl?: string; buyUrl: string };
-
-export type SalonCatalog = {
-  salon: { name: string; district: string | null; city: string | null; bookingEnabled: boolean; optedIn: boolean };
-  services: CatalogService[];
-  staff: { id: Id; name: string }[];
-  packages?: CatalogPackage[];
-  products?: CatalogProduct[];
-};
+export type { Booked, BookingBody, CatalogPackage, CatalogProduct, CatalogService, SalonCatalog };
 
 export type SlotAsk = { slug: string; serviceId: Id | null; day: string; staffId: Id | null };
-
-export type BookingBody = {
-  slug: string;
-  serviceId: Id;
-  staffId: Id | null;
-  day: string;
-  time: string;
-  note: string | null;
-  campaignId: Id | null;
-  optIn: boolean;
-};
-
-export type Booked = { when: string; salon: string; price: number | null };
 
 export const catalogKey = (slug: string) => [...customerKey, 'salon', slug] as const;
 export const slotsKey = ({ slug, serviceId, day, staffId }: SlotAsk) => [...customerKey, 'slots', slug, serviceId, day, staffId] as const;
@@ -69,7 +27,7 @@ export function useSalonSlots(ask: SlotAsk) {
   const { serviceId } = ask;
   return useQuery({
     queryKey: slotsKey(ask),
-    queryFn: () => api<{ slots: { time: string }[] }>(slotsPath({ ...ask, serviceId: serviceId! })),
+    queryFn: () => api<OnlineSlotList>(slotsPath({ ...ask, serviceId: serviceId! })),
     select: (answer) => answer.slots,
     enabled: serviceId != null,
   });

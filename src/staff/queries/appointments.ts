@@ -1,6 +1,6 @@
 /** One appointment: reading it, changing its status, and booking a new one. */
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { AppointmentAnswer } from '@nurvela/contract/staff';
+import type { AppointmentAnswer, NewAppointment, StatusChange } from '@nurvela/contract/staff';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
 import { haptic } from '@/ui/haptics';
@@ -18,7 +18,7 @@ export function useAppointment(id: Id) {
   });
 }
 
-export type StatusAction = 'NO_SHOW' | 'CANCELLED' | 'CONFIRMED';
+export type StatusAction = StatusChange['status'];
 
 const statusChangeKey = (salonId: string, id: Id) => [...appointmentKey(salonId, id), 'status'] as const;
 
@@ -27,7 +27,7 @@ export function useAppointmentStatusMutation(id: Id) {
   const salonId = useStaff().profile.salon.id;
   return useMutation({
     mutationKey: statusChangeKey(salonId, id),
-    mutationFn: (status: StatusAction) => api<AppointmentAnswer>(`/staff/appointments/${id}`, { body: { status } }),
+    mutationFn: (status: StatusAction) => api<AppointmentAnswer>(`/staff/appointments/${id}`, { body: { status } satisfies StatusChange }),
     onSuccess: (answer) => {
       // The page redraws from the answer at once; the rest of the workspace refreshes behind it.
       queryClient.setQueryData(appointmentKey(salonId, id), answer);
@@ -45,17 +45,7 @@ export function useStatusChanging(id: Id): boolean {
   return useIsMutating({ mutationKey: statusChangeKey(salonId, id) }) > 0;
 }
 
-export type NewAppointment = {
-  clientId?: Id;
-  clientName?: string;
-  clientPhone?: string;
-  serviceId: Id;
-  staffId?: Id;
-  day: string;
-  time: string;
-  notify: boolean;
-  force: boolean;
-};
+export type { NewAppointment };
 
 /** Settles only once the screens underneath have their fresh data, so "Takvime dön" lands on the new booking. */
 const createKey = ['staff', 'appointments', 'create'] as const;

@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
-import type { HrAction, HrOverview, hrBody } from '@/staff/hrRules';
+import type { HrAction, HrAnswer, HrFiled, HrOverview, NewHrRequest } from '@nurvela/contract/hr';
 import type { Id } from '@/staff/records';
 import { haptic } from '@/ui/haptics';
 
@@ -24,13 +24,13 @@ function useDone() {
 
 export function useFileHrRequest() {
   const done = useDone();
-  return useMutation({ mutationFn: (body: ReturnType<typeof hrBody>) => api<{ id: Id }>('/staff/hr', { body }), onSuccess: done });
+  return useMutation({ mutationFn: (body: NewHrRequest) => api<HrFiled>('/staff/hr', { body }), onSuccess: done });
 }
 
 export function useAnswerHrRequest() {
   const done = useDone();
   return useMutation({
-    mutationFn: ({ id, action }: { id: Id; action: HrAction }) => api(`/staff/hr/${encodeURIComponent(String(id))}`, { body: { action } }),
+    mutationFn: ({ id, action }: { id: Id; action: HrAction }) => api(`/staff/hr/${encodeURIComponent(String(id))}`, { body: { action } satisfies HrAnswer }),
     onSuccess: done,
   });
 }

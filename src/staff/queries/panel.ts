@@ -1,4 +1,5 @@
 /** One-time sign-in links for the web panel: fetched at every opening, used once, never kept. */
+import type { PanelLink } from '@nurvela/contract/panel';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { useStaff } from '@/core/session';
@@ -13,7 +14,7 @@ export function usePanelLink(path: string) {
   const { profile } = useStaff();
   return useQuery({
     queryKey: panelLinkKey(profile.salon.id, path),
-    queryFn: () => api<{ url: string }>(`/staff/panel?next=${encodeURIComponent(path)}`),
+    queryFn: () => api<PanelLink>(`/staff/panel?next=${encodeURIComponent(path)}`),
     select: (answer) => answer.url,
     staleTime: LINK_STALE_MS,
     gcTime: LINK_GC_MS,

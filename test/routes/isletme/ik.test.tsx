@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import HrScreen from '@/routes/isletme/ik';
-import type { HrOverview, HrRequest } from '@/staff/hrRules';
-import { fakeServer, held, renderStaff, staffProfile, type FakeServer } from './staffHarness';
+import type { Done } from '@nurvela/contract/auth';
+import type { HrFiled } from '@nurvela/contract/hr';
+import type { HrOverview, HrRequest, HrSummary } from '@/staff/hrRules';
+import { fakeServer, held, ok, renderStaff, staffProfile, type FakeServer } from './staffHarness';
 
-const summary = { salary: 25000, commission: 3000, bonus: 750, paid: 1500, remaining: 27250, leaveUsed: 4, leaveDays: 14 };
+const summary: HrSummary = { salary: 25000, commission: 3000, bonus: 750, paid: 1500, remaining: 27250, leaveUsed: 4, leaveDays: 14 };
 const own: HrRequest[] = [
   { id: 'o1', kind: 'IZIN', leaveType: 'YILLIK', start: '2026-03-20', end: '2026-03-21', days: 2, note: '', status: 'PENDING', reply: '', staff: 'Elif Şahin' },
   { id: 'o2', kind: 'AVANS', amount: 1500, start: '', end: '', days: 0, note: '', status: 'APPROVED', reply: 'Cuma günü.', staff: 'Elif Şahin' },
@@ -12,7 +14,7 @@ const team: HrRequest[] = [
   { id: 't1', kind: 'AVANS', amount: 2000, start: '', end: '', days: 0, note: 'Kira için', status: 'PENDING', reply: '', staff: 'Zeynep Demir' },
   { id: 't2', kind: 'IZIN', leaveType: 'MAZERET', start: '2026-03-14', end: '2026-03-14', days: 1, note: '', status: 'PENDING', reply: '', staff: 'Merve Yıldız' },
 ];
-const overview = (o: Partial<HrOverview>) => ({ body: { linked: true, summary, requests: own, team: [], ...o } });
+const overview = (o: Partial<HrOverview>) => ok<HrOverview>({ linked: true, summary, requests: own, team: [], ...o });
 
 async function open(server: FakeServer) {
   await renderStaff(server, { 'isletme/ik': HrScreen }, '/isletme/ik', staffProfile({ role: 'STAFF', roleLabel: 'Uzman', staff: null }));
@@ -29,7 +31,7 @@ describe('HrScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the month, own requests with their state and reply, and withdraws a pending one', async () => {
-    const server = fakeServer({ 'GET /staff/hr': overview({}), 'POST /staff/hr/o1': { body: { ok: true } } });
+    const server = fakeServer({ 'GET /staff/hr': overview({}), 'POST /staff/hr/o1': ok<Done>({ ok: true }) });
     await open(server);
     expect(await screen.findByText('Bu ayki hakedişim')).toBeOnTheScreen();
     expect(screen.getByText('₺3.750')).toBeOnTheScreen();
@@ -45,7 +47,7 @@ describe('HrScreen', () => {
   });
 
   it('keeps the day count at 1 or more and sends leave with its end; the note empties after filing', async () => {
-    const server = fakeServer({ 'GET /staff/hr': overview({}), 'POST /staff/hr': { body: { id: 'n1' } } });
+    const server = fakeServer({ 'GET /staff/hr': overview({}), 'POST /staff/hr': ok<HrFiled>({ id: 'n1' }) });
     await open(server);
     await screen.findByText('Talep oluştur');
     fireEvent.press(screen.getByRole('button', { name: 'Azalt' }));
@@ -80,7 +82,7 @@ describe('HrScreen', () => {
     const server = fakeServer({
       'GET /staff/hr': overview({ linked: false, summary: null, requests: [], team }),
       'POST /staff/hr/t1': approve.handler,
-      'POST /staff/hr/t2': { body: { ok: true } },
+      'POST /staff/hr/t2': ok<Done>({ ok: true }),
     });
     await open(server);
     expect(await screen.findByText('Ekipten gelen talepler (2)')).toBeOnTheScreen();

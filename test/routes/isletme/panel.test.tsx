@@ -1,8 +1,9 @@
+import type { PanelLink } from '@nurvela/contract/panel';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as ReactNative from 'react-native';
 import { API_URL } from '@/core/api';
 import Panel, { MAX_SIGN_IN_LANDINGS } from '@/routes/isletme/panel';
-import { fakeServer, renderStaff, type FakeServer } from './staffHarness';
+import { fakeServer, ok, renderStaff, type FakeServer } from './staffHarness';
 
 type WebViewProps = {
   source: { uri: string };
@@ -39,7 +40,7 @@ const URL_PATH = `/isletme/panel?path=${encodeURIComponent('/app/hizmetler')}&ti
 /** Every link request gets a link of its own. */
 function linkServer() {
   let n = 0;
-  return fakeServer({ [`GET ${LINK_PATH}`]: () => ({ body: { url: `${API_URL}/app/baglan?t=link${++n}` } }) });
+  return fakeServer({ [`GET ${LINK_PATH}`]: () => ok<PanelLink>({ url: `${API_URL}/app/baglan?t=link${++n}` }) });
 }
 
 async function open(server: FakeServer = linkServer(), url = URL_PATH) {
@@ -70,7 +71,7 @@ describe('Panel', () => {
   });
 
   it('shows "Panel" and the panel home without parameters', async () => {
-    const server = fakeServer({ [`GET /staff/panel?next=${encodeURIComponent('/app')}`]: { body: { url: `${API_URL}/app/baglan?t=x` } } });
+    const server = fakeServer({ [`GET /staff/panel?next=${encodeURIComponent('/app')}`]: ok<PanelLink>({ url: `${API_URL}/app/baglan?t=x` }) });
     await open(server, '/isletme/panel');
     expect(screen.getByText('Panel')).toBeTruthy();
   });
@@ -139,7 +140,7 @@ describe('Panel', () => {
     const server = fakeServer({ [`GET ${LINK_PATH}`]: { status: 500, body: { error: 'Sunucuya ulaşılamadı.' } } });
     await renderStaff(server, { 'isletme/panel': Panel }, URL_PATH);
     expect(await screen.findByText('Sunucuya ulaşılamadı.')).toBeTruthy();
-    server.on(`GET ${LINK_PATH}`, { body: { url: `${API_URL}/app/baglan?t=ok` } });
+    server.on(`GET ${LINK_PATH}`, ok<PanelLink>({ url: `${API_URL}/app/baglan?t=ok` }));
     fireEvent.press(screen.getByText('Tekrar dene'));
     await screen.findByTestId('webview');
     expect(mockWebView.props!.source.uri).toBe(`${API_URL}/app/baglan?t=ok`);

@@ -8,7 +8,7 @@ import { storage } from '@/core/storage';
 import type { CustomerAppointment, CustomerHome, CustomerOffer, CustomerPackage, CustomerSalon } from '@/customer/queries/home';
 import { testQueryClient, type FakeServer } from '../isletme/staffHarness';
 
-export { fakeServer, held, type FakeServer } from '../isletme/staffHarness';
+export { fakeServer, held, ok, type FakeServer } from '../isletme/staffHarness';
 
 export function customerProfile(overrides: Partial<CustomerAccount> = {}): CustomerAccount {
   return { name: 'Deniz Yılmaz', phone: '5321234567', pushConsent: true, onboarded: true, ...overrides };

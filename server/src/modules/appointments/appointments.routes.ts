@@ -3,7 +3,7 @@ import { z } from "zod";
 import { badRequest } from "../../lib/errors.js";
 import { requireStaff } from "../../lib/guards.js";
 import { isDay, isTime } from "../../lib/time.js";
-import { AppointmentAnswer, DaySchedule, DayTeam } from "@nurvela/contract/staff";
+import { AppointmentAnswer, DaySchedule, DayTeam, NewAppointment, NewAppointmentAnswer, StatusChange } from "@nurvela/contract/staff";
 import { changeStatus, createAppointment, daySchedule, dayTeam, getAppointment } from "./appointments.service.js";
 
 export const BAD_DAY = "Geçerli bir gün seçin.";
@@ -52,7 +52,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         params: z.object({ id }),
-        body: z.object({ status: z.enum(["NO_SHOW", "CANCELLED", "CONFIRMED"]) }),
+        body: StatusChange,
         response: { 200: AppointmentAnswer },
       },
     },
@@ -66,19 +66,8 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/staff/appointments",
     {
       schema: {
-        body: z.object({
-          clientId: id.optional(),
-          clientName: z.string().max(80).optional(),
-          clientPhone: z.string().max(40).optional(),
-          serviceId: id,
-          staffId: id.optional(),
-          day: z.string().max(10),
-          time: z.string().max(5),
-          notify: z.boolean().default(true),
-          force: z.boolean().default(false),
-          notes: z.string().max(1000).optional(),
-        }),
-        response: { 200: AppointmentAnswer.extend({ notified: z.boolean() }) },
+        body: NewAppointment,
+        response: { 200: NewAppointmentAnswer },
       },
     },
     async (req) => {

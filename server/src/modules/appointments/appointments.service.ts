@@ -2,6 +2,7 @@
 // at the salon. Every query is scoped to the caller's salon and, for a
 // specialist who may see only their own, to their own appointments.
 import { and, asc, count, eq, gte, inArray, isNull, ne, or, sql, type SQL } from "drizzle-orm";
+import type { z } from "zod";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
@@ -22,7 +23,7 @@ import { normalizePhone, BAD_PHONE } from "../../lib/phone.js";
 import { addDays, addMinutes, dayMonth, istDay, istInstant } from "../../lib/time.js";
 import { queueSms } from "../../delivery/sms.js";
 import { endWaitFor, queueFreedSlot } from "../waitlist/waitlist.service.js";
-import type { DaySchedule, DayTeam, TeamMember } from "@nurvela/contract/staff";
+import type { DaySchedule, DayTeam, NewAppointment, TeamMember } from "@nurvela/contract/staff";
 import { hoursOn, spanOf, workWindow } from "../slots/slots.rules.js";
 import {
   activeMember,
@@ -227,20 +228,10 @@ export async function changeStatus(
 
 // ------------------------------------------------------------------ booking at the salon
 
-export interface NewAppointment {
-  clientId?: string;
-  clientName?: string;
-  clientPhone?: string;
-  serviceId: string;
-  staffId?: string;
-  day: string;
-  time: string;
-  notify: boolean;
-  force: boolean;
-  notes?: string;
-}
+/** A booking as the route has read it, defaults filled in. */
+type NewAppointmentInput = z.output<typeof NewAppointment>;
 
-async function resolveClient(tx: Tx, salonId: string, b: NewAppointment, now: Date) {
+async function resolveClient(tx: Tx, salonId: string, b: NewAppointmentInput, now: Date) {
   if (b.clientId) {
     const [c] = await tx.select().from(clients).where(and(eq(clients.id, b.clientId), eq(clients.salonId, salonId)));
     if (!c) throw notFound(CLIENT_NOT_FOUND);
@@ -297,7 +288,7 @@ export interface Booked {
 export async function createAppointment(
   db: Db,
   staff: StaffAuth,
-  b: NewAppointment,
+  b: NewAppointmentInput,
   now: Date,
 ): Promise<Booked> {
   const salonId = staff.salon.id;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import { Booked, BookingBody, OnlineSlotList, SalonCatalog, SalonParams } from "@nurvela/contract/booking";
+import { SlotSearch } from "@nurvela/contract/slots";
 import { badRequest } from "../../lib/errors.js";
 import { requireCustomer } from "../../lib/guards.js";
 import { isTime } from "../../lib/time.js";
@@ -8,62 +9,13 @@ import { editionOf } from "../version/version.rules.js";
 import { salonEditionOf } from "./booking.rules.js";
 import { book, catalogue, onlineSlots, salonBySlug } from "./booking.service.js";
 
-const id = z.string().min(1).max(64);
-const slug = z.string().min(1).max(80);
-// PostgreSQL refuses NUL in text; refuse it here with the rest of bad input.
-const text = (max: number) => z.string().max(max).refine((v) => !v.includes("\u0000"));
-
-const CatalogueSchema = z.object({
-  salon: z.object({
-    name: z.string(),
-    district: z.string().nullable(),
-    city: z.string().nullable(),
-    bookingEnabled: z.boolean(),
-    optedIn: z.boolean(),
-  }),
-  services: z.array(
-    z.object({
-      id: z.string(),
-      name: z.string(),
-      category: z.string(),
-      durationMin: z.number().int(),
-      price: z.number().nullable(),
-      staffIds: z.array(z.string()),
-    }),
-  ),
-  staff: z.array(z.object({ id: z.string(), name: z.string() })),
-  packages: z.array(
-    z.object({
-      id: z.string(),
-      name: z.string(),
-      description: z.string().optional(),
-      price: z.number(),
-      saving: z.number(),
-      sessions: z.number().int(),
-      validityDays: z.number().int(),
-      photoUrl: z.string().optional(),
-      buyUrl: z.string(),
-    }),
-  ),
-  products: z.array(
-    z.object({
-      id: z.string(),
-      name: z.string(),
-      brand: z.string().optional(),
-      price: z.number(),
-      photoUrl: z.string().optional(),
-      buyUrl: z.string(),
-    }),
-  ),
-});
-
 export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock, config } = app.deps;
   const salonFor = (slugText: string, variant: unknown) => salonBySlug(db, slugText, salonEditionOf(editionOf(variant)));
 
   app.get(
     "/customer/salons/:slug",
-    { schema: { params: z.object({ slug }), response: { 200: CatalogueSchema } } },
+    { schema: { params: SalonParams, response: { 200: SalonCatalog } } },
     async (req) => {
       const me = await requireCustomer(req);
       const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
@@ -75,9 +27,9 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     "/customer/salons/:slug/slots",
     {
       schema: {
-        params: z.object({ slug }),
-        querystring: z.object({ serviceId: id, day: z.string().max(10), staffId: id.optional() }),
-        response: { 200: z.object({ slots: z.array(z.object({ time: z.string() })) }) },
+        params: SalonParams,
+        querystring: SlotSearch,
+        response: { 200: OnlineSlotList },
       },
     },
     async (req) => {
@@ -92,17 +44,8 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     "/customer/book",
     {
       schema: {
-        body: z.object({
-          slug,
-          serviceId: id,
-          staffId: id.nullable(),
-          day: z.string().max(10),
-          time: z.string().max(5),
-          note: text(300).nullable(),
-          campaignId: id.nullable(),
-          optIn: z.boolean(),
-        }),
-        response: { 200: z.object({ when: z.string(), salon: z.string(), price: z.number().nullable() }) },
+        body: BookingBody,
+        response: { 200: Booked },
       },
     },
     async (req) => {

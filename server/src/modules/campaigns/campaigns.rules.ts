@@ -1,10 +1,8 @@
 // Who a campaign reaches: the five audiences, each defined here alone, and the
 // split of an audience into the app channel and the SMS channel.
+import type { Audience } from "@nurvela/contract/campaigns";
 import { addDays, daysBetween } from "../../lib/time.js";
 import { isDueBack } from "../staff-home/staff-home.rules.js";
-
-export const AUDIENCES = ["hepsi", "hizmet", "tekrar", "kayip", "dogumgunu"] as const;
-export type Audience = (typeof AUDIENCES)[number];
 
 /** A regular has come at least this many times. */
 export const REGULAR_MIN_VISITS = 3;

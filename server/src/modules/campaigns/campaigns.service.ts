@@ -13,7 +13,6 @@ import {
   queueEntries,
   salons,
   services,
-  type CampaignStatus,
 } from "../../db/schema.js";
 import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -22,7 +21,9 @@ import { addDays, istDay, istInstant, isDay } from "../../lib/time.js";
 import { enqueue, enqueueMany, type JobHandler, type NewJob } from "../../delivery/jobs.js";
 import { pushJob } from "../../delivery/push.js";
 import { smsToSend } from "../../delivery/sms.js";
-import { channelOf, inAudience, personalise, smsText, type Audience, type ClientVisits } from "./campaigns.rules.js";
+import type { Audience, Campaign, CampaignPreview, NewCampaign } from "@nurvela/contract/campaigns";
+import type { z } from "zod";
+import { channelOf, inAudience, personalise, smsText, type ClientVisits } from "./campaigns.rules.js";
 
 export const NO_CAMPAIGN_RIGHT = "Kampanyalar için yetkiniz yok.";
 export const CAMPAIGN_NOT_FOUND = "Kampanya bulunamadı.";
@@ -39,24 +40,7 @@ export function requireCampaigns(staff: StaffAuth): void {
   ensure(staff, "runCampaigns", NO_CAMPAIGN_RIGHT);
 }
 
-export interface CampaignView {
-  id: string;
-  title: string;
-  body: string;
-  audience: Audience;
-  status: CampaignStatus;
-  scheduledAt: string | null;
-  sentAt: string | null;
-  validUntil: string;
-  service: { id: string; name: string } | null;
-  offerPrice: number | null;
-  pushCount: number;
-  smsCount: number;
-  bookings: number;
-  revenue: number;
-}
-
-export async function listCampaigns(db: Db, staff: StaffAuth): Promise<CampaignView[]> {
+export async function listCampaigns(db: Db, staff: StaffAuth): Promise<Campaign[]> {
   const rows = await db
     .select({ c: campaigns, service: { id: services.id, name: services.name } })
     .from(campaigns)
@@ -164,14 +148,7 @@ function effectiveAudience(audience: Audience, serviceId: string | null): Audien
   return audience === "hizmet" && serviceId === null ? "hepsi" : audience;
 }
 
-export interface Preview {
-  app: number;
-  sms: number;
-  smsBalance: number;
-  clients: number;
-}
-
-export async function previewCampaign(db: Db, staff: StaffAuth, audience: Audience, serviceId: string | null, now: Date): Promise<Preview> {
+export async function previewCampaign(db: Db, staff: StaffAuth, audience: Audience, serviceId: string | null, now: Date): Promise<CampaignPreview> {
   await checkService(db, staff.salon.id, serviceId);
   const { clients: size, reachable } = await recipientsOf(db, staff.salon.id, effectiveAudience(audience, serviceId), serviceId, istDay(now));
   const [salon] = await db.select({ smsBalance: salons.smsBalance }).from(salons).where(eq(salons.id, staff.salon.id));
@@ -183,16 +160,8 @@ export async function previewCampaign(db: Db, staff: StaffAuth, audience: Audien
   };
 }
 
-export interface NewCampaign {
-  title: string;
-  body: string;
-  serviceId: string | null;
-  offerPrice: number | null;
-  validUntil: string;
-  audience: Audience;
-  channels: Array<"push" | "sms">;
-  sendOn: string;
-}
+/** The new campaign as the route has read it, defaults filled in. */
+type NewCampaignInput = z.output<typeof NewCampaign>;
 
 export const TITLE_TOO_SHORT = "Kampanya başlığını yazın.";
 export const BODY_TOO_SHORT = "Mesajınız biraz daha uzun olmalı.";
@@ -203,7 +172,7 @@ export const NOBODY_REACHED = "Bu kitlede mesaj gönderilebilecek müşteri yok.
 export const smsShort = (needed: number, balance: number) =>
   `SMS bakiyeniz yetersiz: ${needed} SMS gerekiyor, bakiyeniz ${balance} SMS.`;
 
-function checkNew(input: NewCampaign, today: string): { sendDay: string; planned: boolean } {
+function checkNew(input: NewCampaignInput, today: string): { sendDay: string; planned: boolean } {
   if (input.title.trim().length < 3) throw badRequest(TITLE_TOO_SHORT);
   if (input.body.trim().length < 10) throw badRequest(BODY_TOO_SHORT);
   if (input.channels.length === 0) throw badRequest(NO_CHANNEL);
@@ -282,7 +251,7 @@ async function deliver(tx: Tx, campaign: typeof campaigns.$inferSelect, now: Dat
   return { pushCount: byApp.length, smsCount: bySms.length };
 }
 
-export async function createCampaign(db: Db, staff: StaffAuth, input: NewCampaign, now: Date) {
+export async function createCampaign(db: Db, staff: StaffAuth, input: NewCampaignInput, now: Date) {
   const today = istDay(now);
   const { sendDay, planned } = checkNew(input, today);
   await checkService(db, staff.salon.id, input.serviceId);

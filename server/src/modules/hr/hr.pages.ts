@@ -13,13 +13,13 @@ import { moduleAt } from "../panel/panel.modules.js";
 import { monthOf } from "../panel/panel.rules.js";
 import { actionButton, flashFrom, formError, input, lira, panelForm, select, type FieldState } from "../panel/panel.views.js";
 import { activeTeam } from "../team/team.service.js";
+import type { HrSummary } from "@nurvela/contract/hr";
 import {
   answerHrRequest,
   monthPayEntries,
   recordPayEntry,
   salonHrRequests,
   summariesOf,
-  type HrSummary,
   type PayEntry,
   type TeamRequest,
 } from "./hr.service.js";

@@ -2,7 +2,9 @@
 // a manager answers, and the rules every filing and answer must pass.
 import { and, desc, eq, gte, inArray, isNull, lt, lte, ne, or, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
-import { hrRequests, LEAVE_TYPES, payEntries, receipts, staffMembers } from "../../db/schema.js";
+import type { HrAction, HrRequest, HrSummary, NewHrRequest } from "@nurvela/contract/hr";
+import type { z } from "zod";
+import { hrRequests, payEntries, receipts, staffMembers } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { ensure, may } from "../../lib/policy.js";
@@ -27,26 +29,12 @@ export const NOT_OWN_ANSWER = "Kendi talebinizi yanıtlayamazsınız.";
 export const ONLY_OWN_WITHDRAW = "Yalnızca kendi talebinizi geri çekebilirsiniz.";
 export const ALREADY_ANSWERED = "Bu talep artık beklemede değil.";
 
-type LeaveType = (typeof LEAVE_TYPES)[number];
-export type HrAction = "approve" | "reject" | "cancel";
-
-export type NewHrRequest =
-  | { kind: "IZIN"; start: string; end: string; note: string; leaveType: LeaveType }
-  | { kind: "AVANS"; amount: number; note: string };
+/** A new request as the route has read it, defaults filled in. */
+type NewHrInput = z.output<typeof NewHrRequest>;
 
 /** A request is the caller's own when it is for their specialist record or was filed by them. */
 function isOwn(staff: StaffAuth, r: { staffMemberId: string; userId: string | null }): boolean {
   return r.userId === staff.user.id || (staff.staffMemberId !== null && r.staffMemberId === staff.staffMemberId);
-}
-
-export interface HrSummary {
-  salary: number;
-  commission: number;
-  bonus: number;
-  paid: number;
-  remaining: number;
-  leaveUsed: number;
-  leaveDays: number;
 }
 
 /** The earnings of one specialist in the month of `today`, and that year's annual leave. */
@@ -115,21 +103,7 @@ export async function summariesOf(db: Db | Tx, salonId: string, staffMemberIds: 
   return summaries;
 }
 
-export interface HrRequestView {
-  id: string;
-  kind: "IZIN" | "AVANS";
-  leaveType?: LeaveType;
-  start: string;
-  end: string;
-  days: number;
-  amount?: number;
-  note: string;
-  status: "PENDING" | "APPROVED" | "REJECTED";
-  reply: string;
-  staff: string;
-}
-
-function view(r: typeof hrRequests.$inferSelect, staffName: string): HrRequestView {
+function view(r: typeof hrRequests.$inferSelect, staffName: string): HrRequest {
   return {
     id: r.id,
     kind: r.kind,
@@ -138,7 +112,7 @@ function view(r: typeof hrRequests.$inferSelect, staffName: string): HrRequestVi
     end: r.endDay ?? "",
     days: r.days,
     note: r.note,
-    status: r.status as HrRequestView["status"],
+    status: r.status as HrRequest["status"],
     reply: r.reply,
     staff: staffName,
   };
@@ -173,7 +147,7 @@ async function checkAdvance(tx: Tx, salonId: string, staffMemberId: string, amou
   if (amount > remaining) throw conflict(advanceTooHigh(remaining));
 }
 
-export async function fileHrRequest(db: Db, staff: StaffAuth, input: NewHrRequest, now: Date): Promise<{ id: string }> {
+export async function fileHrRequest(db: Db, staff: StaffAuth, input: NewHrInput, now: Date): Promise<{ id: string }> {
   if (staff.staffMemberId === null) throw forbidden(NOT_LINKED);
   const staffMemberId = staff.staffMemberId;
   const today = istDay(now);
@@ -269,7 +243,7 @@ export const PAY_NEEDS_MANAGER = "Ödeme ve bonusları yalnızca işletme yönet
 export const payoutTooHigh = (remaining: number) =>
   `Ödeme, bu ay kalan hakedişi (₺${remaining.toLocaleString("tr-TR")}) aşamaz.`;
 
-export interface TeamRequest extends HrRequestView {
+export interface TeamRequest extends HrRequest {
   /** Still waiting, and the caller may approve or reject it. */
   answerable: boolean;
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import { PanelLink, PanelLinkQuery } from "@nurvela/contract/panel";
 import { badRequest } from "../../lib/errors.js";
 import { requireStaff } from "../../lib/guards.js";
 import { safePanelPath } from "./panel.rules.js";
@@ -14,8 +14,8 @@ export const panelApiRoutes: FastifyPluginAsyncZod = async (app) => {
     "/staff/panel",
     {
       schema: {
-        querystring: z.object({ next: z.string().max(500).optional() }),
-        response: { 200: z.object({ url: z.string() }) },
+        querystring: PanelLinkQuery,
+        response: { 200: PanelLink },
       },
     },
     async (req, reply) => {

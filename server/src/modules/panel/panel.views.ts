@@ -3,12 +3,13 @@ import { html, raw, type Html } from "../../lib/html.js";
 import type { FormValues } from "../../lib/form.js";
 import { csrfField, layout } from "../pages/pages.views.js";
 import type { PanelContext } from "./panel.http.js";
-import { mayOpen, PANEL_MODULES } from "./panel.modules.js";
+import { MODULES } from "@nurvela/contract/panelModules";
+import { mayOpen } from "./panel.modules.js";
 
 const BRAND = { beauty: "Nurvela", barber: "Tarvano" } as const;
 
 function menu(ctx: PanelContext): Html {
-  const groups = PANEL_MODULES.map((g) => {
+  const groups = MODULES.map((g) => {
     const items = g.items.filter((m) => mayOpen(ctx.auth, m));
     if (items.length === 0) return "";
     return html`<h2>${g.group}</h2>${items.map(

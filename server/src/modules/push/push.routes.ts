@@ -1,6 +1,7 @@
 import { or, sql } from "drizzle-orm";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import { Done } from "@nurvela/contract/auth";
+import { PushRegistration } from "@nurvela/contract/push";
 import { pushTokens, sessions } from "../../db/schema.js";
 import { conflict, forbidden } from "../../lib/errors.js";
 import { authenticate } from "../../lib/guards.js";
@@ -13,14 +14,7 @@ export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/push",
     {
-      schema: {
-        body: z.object({
-          token: z.string().min(1).max(500),
-          platform: z.enum(["android", "ios", "web"]),
-          kind: z.enum(["staff", "customer"]),
-        }),
-        response: { 200: z.object({ ok: z.literal(true) }) },
-      },
+      schema: { body: PushRegistration, response: { 200: Done } },
     },
     async (req) => {
       const auth = await authenticate(req);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { z } from "zod";
+import { UpdateCheck, type UpdateRequired } from "@nurvela/contract/version";
 import { checkVersion, policyFor, UPDATE_REQUIRED, versionText } from "./version.rules.js";
 
 const VERSION_PATH = "/api/m/version";
@@ -16,7 +16,7 @@ export function installVersionGate(app: FastifyInstance): void {
     const policy = policyFor(app.deps.config, req.headers["x-app-variant"]);
     const check = checkVersion(policy, versionText(header));
     if (check.force) {
-      return reply.code(426).send({ error: UPDATE_REQUIRED, update: { url: policy.url, latest: policy.latest } });
+      return reply.code(426).send({ error: UPDATE_REQUIRED, update: { url: policy.url, latest: policy.latest } } satisfies UpdateRequired);
     }
   });
 }
@@ -25,11 +25,7 @@ export const versionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/version",
     {
-      schema: {
-        response: {
-          200: z.object({ available: z.boolean(), force: z.boolean(), url: z.string(), latest: z.string() }),
-        },
-      },
+      schema: { response: { 200: UpdateCheck } },
     },
     async (req) => {
       const policy = policyFor(app.deps.config, req.headers["x-app-variant"]);

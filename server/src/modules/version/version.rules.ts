@@ -1,3 +1,4 @@
+import type { UpdateCheck } from "@nurvela/contract/version";
 import type { Config, Edition, VersionPolicy } from "../../config.js";
 
 /** Numeric, dot-separated comparison: "1.10" > "1.9", "1.0" == "1". Non-numbers count as 0. */
@@ -18,13 +19,6 @@ export function editionOf(variant: unknown): Edition {
 
 export function versionText(header: unknown): string {
   return typeof header === "string" && /^\d+(\.\d+)*$/.test(header.trim()) ? header.trim() : "0.0.0";
-}
-
-export interface UpdateCheck {
-  available: boolean;
-  force: boolean;
-  url: string;
-  latest: string;
 }
 
 export function checkVersion(policy: VersionPolicy, version: string): UpdateCheck {

@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { Plus } from 'lucide-react-native';
 import { StyleSheet, View } from 'react-native';
-import { AUDIENCE_LABELS, campaignDatePrefix, campaignStatusLook, campaignTotals, maskName, type AudienceId, type Campaign } from '@/staff/campaignRules';
+import { AUDIENCE_LABELS, campaignDatePrefix, campaignStatusLook, campaignTotals, maskName, type Campaign } from '@/staff/campaignRules';
 import { useCampaigns, useCancelCampaign } from '@/staff/queries/campaigns';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { money, num } from '@/ui/format';
@@ -22,7 +22,7 @@ function Stat({ value, label }: { value: string; label: string }) {
 
 function CampaignCard({ c, cancelling, onCancel }: { c: Campaign; cancelling: boolean; onCancel: () => void }) {
   const status = campaignStatusLook(c.status);
-  const audience = AUDIENCE_LABELS[c.audience as AudienceId] ?? '';
+  const audience = AUDIENCE_LABELS[c.audience] ?? '';
   return (
     <Card>
       <View style={styles.split}>

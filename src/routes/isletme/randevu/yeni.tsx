@@ -10,7 +10,6 @@ import { useClients } from '@/staff/queries/clients';
 import { useDayTeam } from '@/staff/queries/day';
 import { useServices } from '@/staff/queries/services';
 import { useSlots } from '@/staff/queries/slots';
-import type { Id } from '@/staff/records';
 import { useDebounced } from '@/staff/useDebounced';
 import { BackBar, useGoBack } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
@@ -32,8 +31,8 @@ export default function QuickAppointment() {
   const settled = useDebounced(search, SEARCH_SETTLE_MS).trim();
   const [client, setClient] = useState<ChosenClient | null>(null);
   const [newPhone, setNewPhone] = useState('');
-  const [serviceId, setServiceId] = useState<Id | null>(null);
-  const [staffId, setStaffId] = useState<Id | null>(null);
+  const [serviceId, setServiceId] = useState<string | null>(null);
+  const [staffId, setStaffId] = useState<string | null>(null);
   const [day, setDay] = useState(istDay);
   const [time, setTime] = useState<string | null>(null);
   const [notify, setNotify] = useState(true);
@@ -62,11 +61,11 @@ export default function QuickAppointment() {
     setNameFirst(next.client.name === '');
   };
 
-  const chooseService = (id: Id) => {
+  const chooseService = (id: string) => {
     setServiceId(id);
     setTime(null);
   };
-  const chooseStaff = (id: Id | null) => {
+  const chooseStaff = (id: string | null) => {
     setStaffId(id);
     setTime(null);
   };

@@ -117,8 +117,8 @@ export default function Booking() {
           </View>
           <SalonQueue slug={slug} />
           {offer ? <OfferBanner offer={offer} /> : null}
-          <PackagesRow packages={data.packages ?? []} onBuy={(url) => void buy(url)} />
-          <ProductGrid products={data.products ?? []} onBuy={(url) => void buy(url)} />
+          <PackagesRow packages={data.packages} onBuy={(url) => void buy(url)} />
+          <ProductGrid products={data.products} onBuy={(url) => void buy(url)} />
           {!data.salon.bookingEnabled ? (
             <Empty title="Online randevu kapalı" body="Bu salon şu an online randevu almıyor. Randevu için salonu arayabilirsiniz." />
           ) : (

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { Campaign, CampaignList } from '@nurvela/contract/campaigns';
 import Campaigns from '@/routes/isletme/(sekmeler)/kampanyalar';
-import { fakeServer, held, renderStaff, type FakeServer } from '../staffHarness';
+import { fakeServer, held, ok, renderStaff, type FakeServer } from '../staffHarness';
 
-const campaign = (c: Record<string, unknown>) => ({
+const campaign = (c: Partial<Campaign>): Campaign => ({
   id: 'c1',
   title: 'Pazartesi fön günü',
   body: 'Merhaba {ad}, fön ₺200.',
@@ -10,7 +11,8 @@ const campaign = (c: Record<string, unknown>) => ({
   status: 'sent',
   scheduledAt: null,
   sentAt: '2026-03-02T07:00:00.000Z',
-  service: { name: 'Fön' },
+  validUntil: '2026-03-09',
+  service: { id: 'f1', name: 'Fön' },
   offerPrice: 200,
   pushCount: 10,
   smsCount: 2,
@@ -25,7 +27,7 @@ async function open(server: FakeServer) {
 
 describe('Campaigns', () => {
   it('shows the empty card without totals', async () => {
-    await open(fakeServer({ 'GET /staff/campaigns': { body: { campaigns: [] } } }));
+    await open(fakeServer({ 'GET /staff/campaigns': ok<CampaignList>({ campaigns: [] }) }));
     expect(await screen.findByText('Kampanya oluştur')).toBeOnTheScreen();
     expect(screen.queryByText('Kampanyalardan gelen randevu')).toBeNull();
   });
@@ -33,15 +35,13 @@ describe('Campaigns', () => {
   it('totals every status and draws each card by its status', async () => {
     await open(
       fakeServer({
-        'GET /staff/campaigns': {
-          body: {
-            campaigns: [
-              campaign({}),
-              campaign({ id: 'c2', title: 'Sizi özledik', status: 'scheduled', scheduledAt: '2026-03-15T21:30:00.000Z', sentAt: null, audience: 'kayip', offerPrice: 0, bookings: 0, revenue: 0 }),
-              campaign({ id: 'c3', title: 'Eski', status: 'cancelled', sentAt: null, service: null, bookings: 1, revenue: 150 }),
-            ],
-          },
-        },
+        'GET /staff/campaigns': ok<CampaignList>({
+          campaigns: [
+            campaign({}),
+            campaign({ id: 'c2', title: 'Sizi özledik', status: 'scheduled', scheduledAt: '2026-03-15T21:30:00.000Z', sentAt: null, audience: 'kayip', offerPrice: 0, bookings: 0, revenue: 0 }),
+            campaign({ id: 'c3', title: 'Eski', status: 'cancelled', sentAt: null, service: null, bookings: 1, revenue: 150 }),
+          ],
+        }),
       }),
     );
     expect(await screen.findByText('4')).toBeOnTheScreen();
@@ -60,9 +60,12 @@ describe('Campaigns', () => {
     const first = held({ status: 409, body: { error: 'Yalnızca planlanmış bir kampanya iptal edilebilir.' } });
     const second = held({ body: { ok: true } });
     const server = fakeServer({
-      'GET /staff/campaigns': {
-        body: { campaigns: [campaign({ id: 'p1', title: 'Bir', status: 'scheduled', scheduledAt: '2026-03-16T07:00:00.000Z' }), campaign({ id: 'p2', title: 'İki', status: 'scheduled', scheduledAt: '2026-03-17T07:00:00.000Z' })] },
-      },
+      'GET /staff/campaigns': ok<CampaignList>({
+        campaigns: [
+          campaign({ id: 'p1', title: 'Bir', status: 'scheduled', scheduledAt: '2026-03-16T07:00:00.000Z' }),
+          campaign({ id: 'p2', title: 'İki', status: 'scheduled', scheduledAt: '2026-03-17T07:00:00.000Z' }),
+        ],
+      }),
       'DELETE /staff/campaigns/p1': first.handler,
       'DELETE /staff/campaigns/p2': second.handler,
     });

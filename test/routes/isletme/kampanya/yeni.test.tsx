@@ -1,22 +1,24 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { CampaignPreview, CampaignSent } from '@nurvela/contract/campaigns';
+import type { SalonService } from '@nurvela/contract/services';
 import NewCampaign from '@/routes/isletme/kampanya/yeni';
 import { confirm } from '@/ui/alerts';
-import { fakeServer, renderStaff, type FakeServer } from '../staffHarness';
+import { fakeServer, ok, renderStaff, type FakeServer } from '../staffHarness';
 
 jest.mock('@/ui/alerts', () => ({ confirm: jest.fn() }));
 const confirmMock = confirm as jest.Mock;
 
-const services = [
+const services: SalonService[] = [
   { id: 'k1', name: 'Kesim', price: 500, durationMin: 45, category: 'Saç' },
   { id: 'f1', name: 'Fön', price: 350, durationMin: 30, category: 'Saç' },
 ];
-const counts: Record<string, { app: number; sms: number; smsBalance: number; clients: number }> = {
+const counts: Record<string, CampaignPreview> = {
   'hepsi:null': { app: 12, sms: 5, smsBalance: 40, clients: 30 },
   'hizmet:f1': { app: 3, sms: 1, smsBalance: 40, clients: 6 },
   'hepsi:f1': { app: 12, sms: 5, smsBalance: 40, clients: 30 },
 };
 
-function server(send = { body: { id: 'n1', status: 'sent', pushCount: 12, smsCount: 5 } } as { status?: number; body: unknown }) {
+function server(send: { status?: number; body: unknown } = ok<CampaignSent>({ id: 'n1', status: 'sent', pushCount: 12, smsCount: 5 })) {
   return fakeServer({
     'GET /staff/services': { body: { services } },
     'POST /staff/campaigns/preview': ({ body }) => ({ body: counts[`${body.audience}:${body.serviceId}`] }),
@@ -106,7 +108,7 @@ describe('NewCampaign', () => {
     jest.setSystemTime(new Date('2026-03-15T09:00:00Z')); // a Sunday in Istanbul
     try {
       confirmMock.mockResolvedValue(true);
-      const s = server({ body: { id: 'n2', status: 'scheduled', pushCount: 0, smsCount: 0 } });
+      const s = server(ok<CampaignSent>({ id: 'n2', status: 'scheduled', pushCount: 0, smsCount: 0 }));
       await open(s);
       await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Fön günü' })));
       expect(screen.getByRole('radio', { name: 'Pzt 16 Mar' })).toBeChecked();

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import QuickAppointment from '@/routes/isletme/randevu/yeni';
 import { istDay } from '@/ui/format';
 import type { SlotList } from '@nurvela/contract/slots';
+import type { NewAppointmentAnswer } from '@nurvela/contract/staff';
+import { appointment } from '../../../staffFixtures';
 import type { ClientSummary, SalonService } from '@/staff/records';
 import { fakeServer, held, ok, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
@@ -14,13 +16,14 @@ const services: SalonService[] = [
   { id: 'sv3', name: 'Kesim', durationMin: 60, price: 500, category: 'Saç' },
 ];
 const ayse: ClientSummary = { id: 'c1', name: 'Ayşe Yılmaz', phone: '5321234567', visits: 3, lastVisit: null };
+const booked = ok<NewAppointmentAnswer>({ appointment: appointment({ id: 'new1' }), notified: true });
 
 const routes = () => ({
   'GET /staff/services': { body: { services } },
   [`GET /staff/team?day=${today}`]: { body: { staff: [selin, merve] } },
   'GET /staff/clients': { body: { clients: [ayse] } },
   [`GET /staff/slots?serviceId=sv1&day=${today}`]: ok<SlotList>({ slots: [{ time: '10:00', staffIds: ['s2', 's1'] }, { time: '10:30', staffIds: ['s1'] }] }),
-  'POST /staff/appointments': { body: { appointment: { id: 'new1' } } },
+  'POST /staff/appointments': booked,
 });
 
 async function open(server: FakeServer = fakeServer(routes()), profile = staffProfile()) {
@@ -102,7 +105,7 @@ describe('QuickAppointment', () => {
   it('after a clash offers "Yine de kaydet", which sends the same body with force true', async () => {
     const server = fakeServer(routes());
     server.on('POST /staff/appointments', ({ body }) =>
-      body.force ? { body: {} } : { status: 409, body: { error: 'Bu saatte Merve Ak’ın başka bir randevusu var.' } },
+      body.force ? booked : { status: 409, body: { error: 'Bu saatte Merve Ak’ın başka bir randevusu var.' } },
     );
     await open(server);
     await pickExistingClient();
@@ -119,7 +122,7 @@ describe('QuickAppointment', () => {
   });
 
   it('keeps "Randevuyu kaydet" usable during a forced save, and a forced save that succeeds wins over a later clash', async () => {
-    const forced = held({ body: {} });
+    const forced = held(booked);
     const server = fakeServer(routes());
     const clashes = ['Bu saat dolu.', 'Bu saat hâlâ dolu.'];
     server.on('POST /staff/appointments', ({ body }) => (body.force ? forced.handler() : { status: 409, body: { error: clashes.shift() } }));

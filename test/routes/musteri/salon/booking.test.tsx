@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { openBrowserAsync } from 'expo-web-browser';
-import type { SalonCatalog } from '@/customer/queries/booking';
+import type { OnlineSlotList } from '@nurvela/contract/booking';
+import type { Booked, SalonCatalog } from '@/customer/queries/booking';
 import Booking from '@/routes/musteri/salon/[slug]';
 import { addDays, dayShort, istDay } from '@/ui/format';
-import { customerProfile, fakeServer, held, home, offer, renderCustomer, type FakeServer } from '../customerHarness';
+import { customerProfile, fakeServer, held, home, offer, ok, renderCustomer, type FakeServer } from '../customerHarness';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })) }));
 
@@ -41,8 +42,8 @@ const catalog = (overrides: Partial<SalonCatalog> = {}, salon: Partial<SalonCata
 const routes = (extra: Record<string, unknown> = {}) => ({
   [CATALOG]: catalog(),
   'GET /customer/home': home(),
-  [`GET ${SLOTS}`]: { body: { slots: [{ time: '10:00' }, { time: '10:30' }, { time: '11:00' }] } },
-  'POST /customer/book': { body: { when: '24 Aralık Perşembe, 10:30', salon: 'Studio Nine', price: 300 } },
+  [`GET ${SLOTS}`]: ok<OnlineSlotList>({ slots: [{ time: '10:00' }, { time: '10:30' }, { time: '11:00' }] }),
+  'POST /customer/book': ok<Booked>({ when: '24 Aralık Perşembe, 10:30', salon: 'Studio Nine', price: 300 }),
   ...extra,
 });
 
@@ -159,7 +160,7 @@ describe('Booking', () => {
   });
 
   it('says so when the day has no free time', async () => {
-    await open(fakeServer(routes({ [`GET ${SLOTS}`]: { body: { slots: [] } } })), '?serviceId=sv2');
+    await open(fakeServer(routes({ [`GET ${SLOTS}`]: ok<OnlineSlotList>({ slots: [] }) })), '?serviceId=sv2');
     expect(await screen.findByText('Bu gün için boş saat kalmadı. Başka bir gün deneyin.')).toBeOnTheScreen();
   });
 
