@@ -97,7 +97,8 @@ for (const brand of brands) {
       await expect(page.getByText('Adınızı yazın')).toBeVisible();
 
       await page.getByLabel('Adınız soyadınız').fill(`Ece Deniz ${run}`);
-      await choice.click();
+      // On the web the small switch lets the tap box around it take the pointer; the keyboard reaches the switch itself.
+      await choice.press('Space');
       await expect(choice).toBeChecked();
       await page.getByRole('button', { name: 'Devam et' }).click();
       await expect(page).toHaveURL(/\/musteri$/);

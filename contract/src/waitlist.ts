@@ -1,9 +1,7 @@
 // The waiting list: staff keep it for a day of their salon; a signed-in customer joins it for a full day.
 import { z } from "zod";
-
-const Id = z.string().min(1).max(64);
-/** PostgreSQL refuses NUL in text. */
-const Text = (max: number) => z.string().max(max).refine((v) => !v.includes("\u0000"));
+import { IdParam } from "./customer.js";
+import { userText } from "./text.js";
 
 export const WaitlistEntry = z.object({
   id: z.string(),
@@ -24,18 +22,18 @@ export type WaitlistList = z.infer<typeof WaitlistList>;
 
 /** Added by staff: the phone as typed (the server normalises it), the name optional. */
 export const NewWaitlistEntry = z.object({
-  name: Text(80).optional(),
-  phone: Text(20),
+  name: userText(80).optional(),
+  phone: userText(20),
   day: z.string().max(10),
-  serviceId: Id.nullable().optional(),
-  staffId: Id.nullable().optional(),
+  serviceId: IdParam.nullable().optional(),
+  staffId: IdParam.nullable().optional(),
 });
 export type NewWaitlistEntry = z.infer<typeof NewWaitlistEntry>;
 
-export const WaitlistEntryPath = z.object({ id: Id });
+export const WaitlistEntryPath = z.object({ id: IdParam });
 
 /** A customer's own number on a salon's list for a day; null service or specialist means any. */
-export const JoinWaitlist = z.object({ day: z.string().max(10), serviceId: Id.nullable(), staffId: Id.nullable() });
+export const JoinWaitlist = z.object({ day: z.string().max(10), serviceId: IdParam.nullable(), staffId: IdParam.nullable() });
 export type JoinWaitlist = z.infer<typeof JoinWaitlist>;
 
 /** The entry's id; the same number waiting for the same day, service and specialist gets its existing entry. */
