@@ -59,17 +59,19 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
+/** The session of the `tokenHash` placeholder, neither revoked nor past its end at the `now` placeholder. */
+const isLiveToken = () =>
+  and(
+    eq(sessions.tokenHash, sql.placeholder("tokenHash")),
+    isNull(sessions.revokedAt),
+    or(isNull(sessions.expiresAt), gt(sessions.expiresAt, sql.placeholder("now"))),
+  );
+
 const liveSession = preparedQuery((db) =>
   db
     .select()
     .from(sessions)
-    .where(
-      and(
-        eq(sessions.tokenHash, sql.placeholder("tokenHash")),
-        isNull(sessions.revokedAt),
-        or(isNull(sessions.expiresAt), gt(sessions.expiresAt, sql.placeholder("now"))),
-      ),
-    )
+    .where(isLiveToken())
     .limit(1)
     .prepare("auth_live_session"),
 );
@@ -163,12 +165,7 @@ const requestSession = preparedQuery((db) => {
         })
         .from(sessions)
         .where(
-          and(
-            eq(sessions.tokenHash, sql.placeholder("tokenHash")),
-            isNull(sessions.revokedAt),
-            or(isNull(sessions.expiresAt), gt(sessions.expiresAt, sql.placeholder("now"))),
-            inArray(sessions.kind, ["staff", "customer"]),
-          ),
+          and(isLiveToken(), inArray(sessions.kind, ["staff", "customer"])),
         )
         .limit(1),
     );
