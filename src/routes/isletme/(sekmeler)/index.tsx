@@ -74,13 +74,13 @@ function MonthCard({ month }: { month: NonNullable<StaffHome['month']> }) {
       ) : null}
       <Divider />
       <View style={styles.halves}>
-        <View style={styles.grow}>
+        <View style={styles.half}>
           <T v="small">Net kâr</T>
           <T v="h3" style={month.netProfit < 0 ? styles.negative : null}>
             {money(month.netProfit)}
           </T>
         </View>
-        <View style={styles.grow}>
+        <View style={styles.half}>
           <T v="small">KDV</T>
           <T v="h3">{money(month.vat)}</T>
         </View>
@@ -259,6 +259,8 @@ const styles = StyleSheet.create({
   semibold: { fontFamily: font.semibold },
   negative: { color: color.roseDeep },
   halves: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space(4), rowGap: space(2) },
+  // Sized by its figure, so a figure that no longer fits beside the other goes below instead of breaking.
+  half: { flexGrow: 1 },
   onChampagne: { color: color.champagneInk },
   nextCard: { gap: space(3) },
   square: {
