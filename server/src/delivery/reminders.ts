@@ -4,10 +4,11 @@
 // gets reminders for its new time. The reminder re-reads the appointment when
 // it runs: cancelled, completed or moved since, it sends nothing.
 import { and, eq, gt, inArray, sql } from "drizzle-orm";
-import { appointments, clients, customers, jobs, notifications, pushTokens, salons, services, staffMembers } from "../db/schema.js";
+import { appointments, jobs, notifications, salons } from "../db/schema.js";
 import { addDays, dayMonth, istDay, istTime } from "../lib/time.js";
 import type { JobHandler } from "./jobs.js";
 import { queuePush } from "./push.js";
+import { appCustomersByPhone, appointmentForMessage } from "./recipients.js";
 import { queueSms } from "./sms.js";
 
 export const REMINDER_JOB = "reminder";
@@ -98,22 +99,9 @@ export function reminderSms(f: ReminderFacts): string {
 export const sendReminder: JobHandler = async (payload, { db, now }) => {
   const p = payload as unknown as ReminderPayload;
   await db.transaction(async (tx) => {
-    const [row] = await tx
-      .select({
-        a: appointments,
-        phone: clients.phone,
-        salon: { name: salons.name, phone: salons.phone },
-        service: services.name,
-        staff: staffMembers.name,
-      })
-      .from(appointments)
-      .innerJoin(clients, eq(clients.id, appointments.clientId))
-      .innerJoin(salons, eq(salons.id, appointments.salonId))
-      .innerJoin(services, eq(services.id, appointments.serviceId))
-      .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
-      .where(eq(appointments.id, p.appointmentId));
+    const row = await appointmentForMessage(tx, p.appointmentId);
     if (!row || !OPEN.includes(row.a.status as (typeof OPEN)[number])) return;
-    if (row.a.startAt.toISOString() !== p.startAt || row.a.startAt <= now || !row.phone) return;
+    if (row.a.startAt.toISOString() !== p.startAt || row.a.startAt <= now || !row.clientPhone) return;
 
     const facts: ReminderFacts = {
       salon: row.salon.name,
@@ -123,20 +111,15 @@ export const sendReminder: JobHandler = async (payload, { db, now }) => {
       when: whenWord(row.a.day, istDay(now)),
       time: istTime(row.a.startAt),
     };
-    const [app] = await tx
-      .select({ id: customers.id })
-      .from(customers)
-      .innerJoin(pushTokens, and(eq(pushTokens.customerId, customers.id), eq(pushTokens.kind, "customer")))
-      .where(eq(customers.phone, row.phone))
-      .limit(1);
-    if (app) {
+    const customerId = (await appCustomersByPhone(tx, [row.clientPhone])).get(row.clientPhone);
+    if (customerId) {
       const { title, body } = reminderPush(facts);
       await tx
         .insert(notifications)
-        .values({ customerId: app.id, salonId: row.a.salonId, channel: "hatirlatma", title, body, createdAt: now });
-      await queuePush(tx, { customerIds: [app.id], channel: "hatirlatma", title, body }, now);
+        .values({ customerId, salonId: row.a.salonId, channel: "hatirlatma", title, body, createdAt: now });
+      await queuePush(tx, { customerIds: [customerId], channel: "hatirlatma", title, body }, now);
     } else {
-      await queueSms(tx, { salonId: row.a.salonId, to: row.phone, text: reminderSms(facts) }, now);
+      await queueSms(tx, { salonId: row.a.salonId, to: row.clientPhone, text: reminderSms(facts) }, now);
     }
   });
 };

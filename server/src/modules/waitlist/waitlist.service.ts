@@ -3,11 +3,12 @@
 // tells every matching entry once (push to the customer app, else an SMS);
 // the first to book takes it, under the booking's own lock.
 import type { WaitlistEntry } from "@nurvela/contract/waitlist";
-import { and, asc, eq, gt, inArray, isNull, lt, ne, notInArray, or } from "drizzle-orm";
+import { and, asc, eq, gt, isNull, lt, ne, notInArray, or } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
-import { appointments, clients, customers, notifications, pushTokens, salons, services, staffMembers, waitlistEntries } from "../../db/schema.js";
+import { appointments, notifications, salons, services, staffMembers, waitlistEntries } from "../../db/schema.js";
 import { enqueue, type JobHandler } from "../../delivery/jobs.js";
 import { queuePush } from "../../delivery/push.js";
+import { appCustomersByPhone, appointmentForMessage } from "../../delivery/recipients.js";
 import { queueSms } from "../../delivery/sms.js";
 import { notFound } from "../../lib/errors.js";
 import { dayMonth, istTime } from "../../lib/time.js";
@@ -128,20 +129,7 @@ export function freedSlotSms(salon: string, when: string, service: string, staff
 export const tellWaitlist: JobHandler = async (payload, { db, now }) => {
   const { appointmentId } = payload as { appointmentId: string };
   await db.transaction(async (tx) => {
-    const [a] = await tx
-      .select({
-        a: appointments,
-        salon: { name: salons.name, phone: salons.phone, slug: salons.slug },
-        service: services.name,
-        staff: staffMembers.name,
-        clientPhone: clients.phone,
-      })
-      .from(appointments)
-      .leftJoin(clients, eq(clients.id, appointments.clientId))
-      .innerJoin(salons, eq(salons.id, appointments.salonId))
-      .innerJoin(services, eq(services.id, appointments.serviceId))
-      .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
-      .where(eq(appointments.id, appointmentId));
+    const a = await appointmentForMessage(tx, appointmentId);
     if (!a || !FREED_STATUSES.includes(a.a.status as (typeof FREED_STATUSES)[number]) || a.a.startAt <= now) return;
     const [taken] = await tx
       .select({ id: appointments.id })
@@ -170,12 +158,7 @@ export const tellWaitlist: JobHandler = async (payload, { db, now }) => {
         ),
       );
     if (entries.length === 0) return;
-    const withApp = await tx
-      .selectDistinct({ id: customers.id, phone: customers.phone })
-      .from(customers)
-      .innerJoin(pushTokens, and(eq(pushTokens.customerId, customers.id), eq(pushTokens.kind, "customer")))
-      .where(inArray(customers.phone, entries.map((e) => e.phone)));
-    const appOf = new Map(withApp.map((c) => [c.phone, c.id]));
+    const appOf = await appCustomersByPhone(tx, entries.map((e) => e.phone));
 
     const when = `${dayMonth(a.a.day)} ${istTime(a.a.startAt)}`;
     for (const e of entries) {
