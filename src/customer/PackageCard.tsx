@@ -3,7 +3,7 @@ import { ChevronRight } from 'lucide-react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { openInAppBrowser } from '@/ui/links';
-import { Card, Row, T } from '@/ui/kit';
+import { Card, ItemRow, Row, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 import type { CustomerPackage } from './queries/home';
 
@@ -12,16 +12,18 @@ export function PackageCard({ pkg }: { pkg: CustomerPackage }) {
   const share = pkg.total > 0 ? used / pkg.total : 0;
   return (
     <Card onPress={() => void openInAppBrowser(pkg.walletUrl)} accessibilityLabel={`${pkg.name}, ${pkg.left} seans kaldı`}>
-      <Row style={styles.top}>
-        <View style={styles.grow}>
-          <T v="h3">{pkg.name}</T>
-          <T v="small">{pkg.salon}</T>
-        </View>
-        <View style={styles.left}>
-          <T v="money">{pkg.left}</T>
-          <T v="small">seans kaldı</T>
-        </View>
-      </Row>
+      <ItemRow
+        align="start"
+        end={
+          <View style={styles.left}>
+            <T v="money">{pkg.left}</T>
+            <T v="small">seans kaldı</T>
+          </View>
+        }
+      >
+        <T v="h3">{pkg.name}</T>
+        <T v="small">{pkg.salon}</T>
+      </ItemRow>
       <View
         style={styles.track}
         accessibilityRole="progressbar"
@@ -30,25 +32,25 @@ export function PackageCard({ pkg }: { pkg: CustomerPackage }) {
       >
         <View style={[styles.fill, { width: `${share * 100}%` }]} />
       </View>
-      <Row style={styles.bottom}>
-        <T v="small" style={styles.grow}>{`${used} / ${pkg.total} seans kullanıldı`}</T>
-        <Row gap={2}>
-          <T v="label" style={styles.link}>
-            Seans cüzdanı
-          </T>
-          <ChevronRight color={color.rose} size={16} strokeWidth={2} aria-hidden />
-        </Row>
-      </Row>
+      <ItemRow
+        end={
+          <Row gap={2}>
+            <T v="label" style={styles.link}>
+              Seans cüzdanı
+            </T>
+            <ChevronRight color={color.rose} size={16} strokeWidth={2} aria-hidden />
+          </Row>
+        }
+      >
+        <T v="small">{`${used} / ${pkg.total} seans kullanıldı`}</T>
+      </ItemRow>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'flex-start' },
-  grow: { flex: 1 },
   left: { alignItems: 'flex-end' },
   track: { height: 6, borderRadius: 3, backgroundColor: color.rule, overflow: 'hidden', marginTop: space(1) },
   fill: { height: '100%', backgroundColor: color.rose },
-  bottom: { justifyContent: 'space-between' },
   link: { color: color.rose },
 });

@@ -1,9 +1,9 @@
 /** A salon of the customer's, pressable as a whole: it opens the salon's booking screen. */
 import { router } from 'expo-router';
 import { ChevronRight } from 'lucide-react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Card, Row, T } from '@/ui/kit';
+import { Card, ItemRow, Row, T } from '@/ui/kit';
 import { color } from '@/ui/theme';
 import type { CustomerSalon } from './queries/home';
 import { placeOf } from './slugFrom';
@@ -17,22 +17,21 @@ export function SalonCard({ salon, cta = false }: { salon: CustomerSalon; cta?: 
   const place = placeOf(salon);
   return (
     <Card onPress={() => openSalon(salon.slug)} accessibilityLabel={`${salon.name}, randevu al`}>
-      <Row style={styles.row}>
-        <View style={styles.text}>
-          <T v="h3">{salon.name}</T>
-          {place ? <T v="small">{place}</T> : null}
-        </View>
-        <Row gap={2}>
-          {cta ? <T v="label" style={styles.cta}>Randevu al</T> : null}
-          <ChevronRight color={color.rose} size={18} strokeWidth={2} aria-hidden />
-        </Row>
-      </Row>
+      <ItemRow
+        end={
+          <Row gap={2}>
+            {cta ? <T v="label" style={styles.cta}>Randevu al</T> : null}
+            <ChevronRight color={color.rose} size={18} strokeWidth={2} aria-hidden />
+          </Row>
+        }
+      >
+        <T v="h3">{salon.name}</T>
+        {place ? <T v="small">{place}</T> : null}
+      </ItemRow>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'space-between' },
-  text: { flex: 1, gap: 2 },
   cta: { color: color.rose },
 });

@@ -3,7 +3,7 @@ import { Package } from 'lucide-react-native';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { money } from '@/ui/format';
-import { Badge, Row, Section, T } from '@/ui/kit';
+import { Badge, Row, Section, T, useCrampedType } from '@/ui/kit';
 import { color, radius, shadow, space } from '@/ui/theme';
 import { packageTerms } from './bookingRules';
 import type { CatalogPackage, CatalogProduct } from './queries/booking';
@@ -86,13 +86,15 @@ export function PackagesRow({ packages, onBuy }: { packages: readonly CatalogPac
 }
 
 export function ProductGrid({ products, onBuy }: { products: readonly CatalogProduct[]; onBuy: (url: string) => void }) {
+  // Two tiles a row leave a name a few letters a line once the type is cramped: then one a row.
+  const cell = useCrampedType() ? styles.gridCellAlone : styles.gridCell;
   if (products.length === 0) return null;
   return (
     <Section title="Ürünler">
       <T v="small">Online ödeyin, salondan teslim alın.</T>
       <View style={styles.grid}>
         {products.map((p) => (
-          <View key={p.id} style={styles.gridCell}>
+          <View key={p.id} style={cell}>
             <ProductTile product={p} onBuy={() => onBuy(p.buyUrl)} />
           </View>
         ))}
@@ -128,6 +130,7 @@ const styles = StyleSheet.create({
   buyText: { color: color.onInk },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space(1.5) },
   gridCell: { width: '50%', padding: space(1.5) },
+  gridCellAlone: { width: '100%', padding: space(1.5) },
   tile: { borderRadius: radius.card, backgroundColor: color.sheet, borderWidth: 1, borderColor: color.rule, overflow: 'hidden' },
   tilePressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
   square: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.sheet, borderBottomWidth: 1, borderBottomColor: color.rule },

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Megaphone } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, T } from '@/ui/kit';
+import { Badge, ItemRow, T } from '@/ui/kit';
 import { money } from '@/ui/format';
 import { color, radius, space } from '@/ui/theme';
 import { isDropped, statusLook, type StaffAppointment } from './records';
@@ -23,13 +23,17 @@ export function AppointmentRow({ a, showStaff = true, showPrice = false }: Appoi
       onPress={() => openAppointment(a.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.time}>
-        <T v="h3" style={dropped && styles.faded}>
-          {a.start}
-        </T>
-        <T v="small">{a.end}</T>
-      </View>
-      <View style={styles.details}>
+      <ItemRow
+        align="start"
+        start={
+          <View style={styles.time}>
+            <T v="h3" style={dropped && styles.faded}>
+              {a.start}
+            </T>
+            <T v="small">{a.end}</T>
+          </View>
+        }
+      >
         <View style={styles.nameLine}>
           <View style={[styles.dot, { backgroundColor: a.staff.color }]} />
           <T v="h3" numberOfLines={1} style={[styles.name, dropped && styles.struck]}>
@@ -52,17 +56,16 @@ export function AppointmentRow({ a, showStaff = true, showPrice = false }: Appoi
             ) : null}
           </View>
         ) : null}
-      </View>
+      </ItemRow>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space(3), paddingVertical: space(3), paddingHorizontal: space(2), borderRadius: radius.tile },
+  row: { paddingVertical: space(3), paddingHorizontal: space(2), borderRadius: radius.tile },
   pressed: { backgroundColor: color.paper },
   // At least the width of "09:00"; larger type widens the column instead of breaking the time.
   time: { minWidth: 52 },
-  details: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   name: { flexShrink: 1 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayRelative, money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Button, Card, Divided, T } from '@/ui/kit';
+import { Actions, Button, Card, Divided, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, font, radius, space } from '@/ui/theme';
 import {
@@ -80,8 +80,8 @@ export function RequestRow({ request }: { request: BookingRequest }) {
           <T v="h3">{request.start}</T>
         </View>
       </View>
-      <View style={styles.actions}>
-        <Button title="Onayla" size="sm" icon={Check} loading={byAction.approve.isPending} onPress={() => send({ action: 'approve' })} style={styles.grow} />
+      <Actions>
+        <Button title="Onayla" size="sm" icon={Check} loading={byAction.approve.isPending} onPress={() => send({ action: 'approve' })} />
         <Button
           title="Farklı saat"
           size="sm"
@@ -89,10 +89,9 @@ export function RequestRow({ request }: { request: BookingRequest }) {
           icon={CalendarClock}
           expanded={panelOpen}
           onPress={() => setPanelOpen((open) => !open)}
-          style={styles.grow}
         />
         <Button title="Reddet" size="sm" variant="ghost" icon={X} loading={byAction.decline.isPending} onPress={() => send({ action: 'decline' })} />
-      </View>
+      </Actions>
       {panelOpen ? (
         <View style={styles.panel}>
           <T v="small">Önerilecek saati seçin; müşteri gelen bağlantıdan onaylar.</T>
@@ -164,9 +163,6 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   when: { alignItems: 'flex-end' },
-  // On a phone "Reddet" wraps below; the two main actions share the first line evenly.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  grow: { flexGrow: 1 },
   panel: { backgroundColor: color.paper, borderRadius: radius.tile, padding: space(3), gap: space(2) },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   slot: {

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
-import { Actions, Badge, Button, Chip, ChoiceGroup, Divided, Field, Headline, initials, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
+import { Actions, Badge, Beside, Button, Chip, ChoiceGroup, Divided, Field, Headline, headlineSize, initials, ItemRow, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
 describe('initials', () => {
@@ -155,19 +155,26 @@ describe('growing with the font scale', () => {
     expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(cap);
   });
 
-  it.each([
-    [1, 1, 1],
-    [2, 1, 2],
-    [1.3, 2, 3],
-  ])('at font scale %p a text held to %p lines may take %p', (fontScale, lines, shown) => {
-    const window = { width: 320, height: 640, scale: 2, fontScale };
+  const setWindow = (width: number, fontScale: number) => {
+    const window = { width, height: 740, scale: 2, fontScale };
     act(() => Dimensions.set({ window, screen: window }));
+  };
+
+  it.each([
+    [360, 1, 1, 1],
+    [412, 1.5, 1, 2],
+    [360, 1.3, 2, 3],
+    // Cramped: a 320 wide screen at twice the size, or a 412 wide one, holds no line limit at all.
+    [320, 2, 1, undefined],
+    [412, 2, 2, undefined],
+  ])('%p wide at font scale %p a text held to %p lines may take %p', (width, fontScale, lines, shown) => {
+    setWindow(width, fontScale);
     render(
       <T v="h3" numberOfLines={lines}>
         Onarıcı şampuan 500 ml
       </T>,
     );
-    expect(screen.getByText('Onarıcı şampuan 500 ml')).toHaveProp('numberOfLines', shown);
+    expect(screen.getByText('Onarıcı şampuan 500 ml').props.numberOfLines).toBe(shown);
   });
 
   it('buttons in Actions share a wrapping row: each grows, none has a fixed width, and one left out takes no room', () => {
@@ -192,6 +199,80 @@ describe('growing with the font scale', () => {
     let row = slots[0]!.parent;
     while (row && StyleSheet.flatten(row.props.style)?.flexWrap == null) row = row.parent;
     expect(StyleSheet.flatten(row!.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+  });
+
+  /** The nearest host view that holds every one of `texts`. */
+  const commonBox = (...texts: string[]) => {
+    const chains = texts.map((text) => {
+      const chain: ReactTestInstance[] = [];
+      for (let node = screen.getByText(text).parent; node; node = node.parent) if (typeof node.type === 'string') chain.push(node);
+      return chain;
+    });
+    return chains[0]!.find((box) => chains.every((chain) => chain.includes(box)));
+  };
+
+  it.each([
+    [360, 1, false],
+    [412, 1.5, false],
+    [320, 2, true],
+    [412, 2, true],
+  ])('%p wide at font scale %p, a row has its text under its lead and end: %p', (width, fontScale, stacked) => {
+    setWindow(width, fontScale);
+    render(
+      <ItemRow start={<T>09:30</T>} end={<Badge label="Gelmedi" />}>
+        <T>Lazer epilasyon (tüm bacak)</T>
+      </ItemRow>,
+    );
+    const leadAndEnd = commonBox('09:30', 'Gelmedi');
+    expect(within(leadAndEnd!).queryByText('Lazer epilasyon (tüm bacak)') == null).toBe(stacked);
+    expect(StyleSheet.flatten(leadAndEnd!.props.style).flexDirection).toBe('row');
+  });
+
+  it('cramped, a row without a lead puts its end under its text, and blocks side by side go one under another', () => {
+    setWindow(320, 2);
+    render(
+      <>
+        <ItemRow end={<Button title="İptal" size="sm" />}>
+          <T>Manikür</T>
+        </ItemRow>
+        <Beside>
+          <T>Ziyaret</T>
+          <T>Toplam harcama</T>
+        </Beside>
+      </>,
+    );
+    const [text, end] = [screen.getByText('Manikür'), screen.getByRole('button', { name: 'İptal' })];
+    const row = commonBox('Manikür', 'İptal')!;
+    expect(StyleSheet.flatten(row.props.style).flexDirection).not.toBe('row');
+    expect(row.findAll((node) => node === text || node === end, { deep: true }).map((node) => node === text)).toEqual([true, false]);
+    expect(StyleSheet.flatten(commonBox('Ziyaret', 'Toplam harcama')!.props.style).flexDirection).not.toBe('row');
+  });
+
+  it('cramped, every button in Actions takes the whole width', () => {
+    setWindow(320, 2);
+    render(
+      <Actions>
+        <Button title="Onayla" size="sm" />
+        <Button title="Farklı saat" size="sm" variant="line" />
+      </Actions>,
+    );
+    for (const button of screen.getAllByRole('button')) {
+      let slot = button.parent;
+      while (slot && StyleSheet.flatten(slot.props.style)?.flexBasis == null) slot = slot.parent;
+      expect(StyleSheet.flatten(slot?.props.style)).toEqual({ flexBasis: '100%' });
+    }
+  });
+
+  it.each([
+    // The normal size keeps the size asked for on every phone width.
+    ['Salonunuz ve güzelliğiniz, tek uygulamada.', 34, 320, 1, 34],
+    ['Dükkânınız, sıranız ve tıraşınız tek uygulamada.', 34, 360, 1, 34],
+    // Grown by the cap of 1.5, "güzelliğiniz," (13 letters with its comma) must still fit 272 points.
+    ['Salonunuz ve güzelliğiniz, tek uygulamada.', 34, 320, 2, 272 / (0.56 * 13) / 1.5],
+    // Short words leave the headline as large as asked for.
+    ['Hoş geldiniz', 26, 412, 2, 26],
+  ])('a headline %p of size %p, %p wide at font scale %p, is drawn at %p', (text, size, width, fontScale, drawn) => {
+    expect(headlineSize(text, size, width, fontScale)).toBeCloseTo(drawn, 5);
   });
 
   it('a chip keeps 44 as its least height and no wider than its line, so its label wraps', () => {

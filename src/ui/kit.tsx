@@ -96,18 +96,49 @@ export function T({ v = 'body', style, children, ...rest }: TProps) {
 }
 
 /**
+ * Below this many points of normal-sized text across the screen (its width over the font scale: 160 on a phone
+ * 320 wide at twice the size), text beside other things in a row would be squeezed into a column a few letters
+ * wide, so rows put their parts one under another.
+ */
+const CRAMPED_TEXT_WIDTH = 260;
+
+/** Whether the font scale leaves the screen too few letters across for text to share a row. */
+export function useCrampedType(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width / fontScale < CRAMPED_TEXT_WIDTH;
+}
+
+/**
  * A text held to a number of lines gets as many more as the font scale asks for: a name kept to one line at
- * the normal size takes two at twice the size, instead of being cut to its first letters.
+ * the normal size takes two at 1.5 times the size, instead of being cut to its first letters. When the type is
+ * cramped it is held to none: a name or a service cut short is no longer a tidy row but a lost one.
  */
 function LinesThatGrow({ numberOfLines = 1, ...props }: TextProps) {
   const { fontScale } = useWindowDimensions();
-  return <Text {...props} numberOfLines={Math.max(numberOfLines, Math.ceil(numberOfLines * fontScale))} />;
+  const cramped = useCrampedType();
+  return <Text {...props} numberOfLines={cramped ? undefined : Math.max(numberOfLines, Math.ceil(numberOfLines * fontScale))} />;
 }
 
 /** `level`: 1 for a screen's title (the default), 2 for a headline inside the screen, such as a card's. */
 export type HeadlineProps = TextProps & { before?: string; accent?: string; after?: string; size?: number; light?: boolean; level?: 1 | 2 };
 
-export function Headline({ before, accent, after, size = 30, light = false, level = 1, style, ...rest }: HeadlineProps) {
+/** A letter of the display face is at most this share of its size wide, and a screen keeps this much of its width for margins. */
+const DISPLAY_LETTER = 0.56;
+const SCREEN_MARGINS = space(12);
+
+/**
+ * The size a headline is given so that, grown by the font scale, its longest word still fits across the screen:
+ * "güzelliğiniz" one and a half times as large on a narrow phone would otherwise break in the middle.
+ */
+export function headlineSize(text: string, size: number, width: number, fontScale: number): number {
+  const longest = Math.max(1, ...text.split(/\s+/).map((word) => Array.from(word).length));
+  const widest = (width - SCREEN_MARGINS) / (DISPLAY_LETTER * longest);
+  return Math.min(size, widest / Math.min(Math.max(1, fontScale), LARGE_TYPE_MAX_SCALE));
+}
+
+export function Headline({ before, accent, after, size: wanted = 30, light = false, level = 1, style, ...rest }: HeadlineProps) {
+  const { width, fontScale } = useWindowDimensions();
+  const size = headlineSize(`${before ?? ''}${accent ?? ''}${after ?? ''}`, wanted, width, fontScale);
   return (
     <Text
       accessibilityRole="header"
@@ -277,7 +308,64 @@ export function Button({
  * screen, large type) the next button goes below instead of squeezing it out of its pill.
  */
 export function Actions({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.actions, style]}>{Children.toArray(children).map((child, i) => <View key={i} style={styles.action}>{child}</View>)}</View>;
+  // Cramped type leaves a shared row too few letters for any title: each button takes the whole width.
+  const slot = useCrampedType() ? styles.actionAlone : styles.action;
+  return <View style={[styles.actions, style]}>{Children.toArray(children).map((child, i) => <View key={i} style={slot}>{child}</View>)}</View>;
+}
+
+export type ItemRowProps = {
+  /** What leads the row: a time, a date, an avatar, an icon. */
+  start?: ReactNode;
+  /** What closes it: a badge, a price, a button, a chevron. */
+  end?: ReactNode;
+  /** The row's text, which takes the room between them. */
+  children?: ReactNode;
+  /** `start` lines the three up at their tops, as a time beside a name and its details. */
+  align?: 'center' | 'start';
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A row of a list or a card: its lead, its text and its end side by side. When the type is cramped the text
+ * takes the whole width under the lead and end, so that names, services and figures are neither cut short
+ * nor broken inside a word; without a lead the end goes under the text.
+ */
+export function ItemRow({ start, end, children, align = 'center', style }: ItemRowProps) {
+  if (useCrampedType()) {
+    return (
+      <View style={[styles.itemStacked, style]}>
+        {start != null ? (
+          <View style={styles.itemTop}>
+            {start}
+            {end}
+          </View>
+        ) : null}
+        <View style={styles.itemTextStacked}>{children}</View>
+        {start == null && end != null ? <View style={styles.startAligned}>{end}</View> : null}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.item, align === 'start' ? styles.itemTopAligned : null, style]}>
+      {start}
+      <View style={styles.itemText}>{children}</View>
+      {end}
+    </View>
+  );
+}
+
+/** Blocks of text (figures with their captions) sharing a row evenly; one under another when the type is cramped. */
+export function Beside({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const cramped = useCrampedType();
+  return (
+    <View style={[cramped ? styles.besideStacked : styles.beside, style]}>
+      {Children.toArray(children).map((child, i) => (
+        <View key={i} style={cramped ? null : styles.besideItem}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
 }
 
 export type FieldProps = TextInputProps & {
@@ -617,14 +705,25 @@ const styles = StyleSheet.create({
   buttonTitle: { fontFamily: font.semibold, flexShrink: 1, textAlign: 'center' } satisfies TextStyle,
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   action: { flexGrow: 1, flexShrink: 1, minWidth: '40%' },
+  actionAlone: { flexBasis: '100%' },
+  item: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  itemTopAligned: { alignItems: 'flex-start' },
+  itemText: { flex: 1, gap: 2 },
+  itemStacked: { gap: space(2) },
+  itemTextStacked: { gap: 2 },
+  itemTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
+  beside: { flexDirection: 'row', gap: space(3) },
+  besideItem: { flex: 1 },
+  besideStacked: { gap: space(2) },
   field: { gap: 6 },
   input: { ...inputFrame, ...inputText, paddingVertical: space(3), textAlignVertical: 'center' },
   inputMultiline: { textAlignVertical: 'top', minHeight: 104 },
   inputError: { borderColor: color.rose },
   searchBox: { ...inputFrame, flexDirection: 'row', alignItems: 'center', gap: space(2) },
   searchBoxFocused: { borderColor: color.ink },
-  // The box shows the focus; the browser's own ring around the inner input would double it.
-  searchInput: { ...inputText, flex: 1, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
+  // The box shows the focus; the browser's own ring around the inner input would double it. No least width: a
+  // web input is twenty letters wide by itself, which at large type pushes the whole screen past its edge.
+  searchInput: { ...inputText, flex: 1, minWidth: 0, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
   error: { color: color.danger },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   bleed: { marginHorizontal: -space(5), flexGrow: 0 },

@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_URL } from '@/core/api';
 import { IS_TARVANO } from '@/core/edition';
-import { Headline, T } from '@/ui/kit';
+import { Headline, ItemRow, T } from '@/ui/kit';
 import { openInAppBrowser } from '@/ui/links';
 import { Logo } from '@/ui/Logo';
 import { color, radius, shadow, space } from '@/ui/theme';
@@ -45,14 +45,18 @@ function Door({ icon: Icon, title, body, tint, onPress }: DoorProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.door, pressed && styles.doorPressed]}
     >
-      <View style={[styles.doorIcon, { backgroundColor: tint }]}>
-        <Icon color={color.rose} size={22} strokeWidth={2} aria-hidden />
-      </View>
-      <View style={styles.doorText}>
+      <ItemRow
+        start={
+          <View style={[styles.doorIcon, { backgroundColor: tint }]}>
+            <Icon color={color.rose} size={22} strokeWidth={2} aria-hidden />
+          </View>
+        }
+        end={<ChevronRight color={color.ink3} size={20} strokeWidth={2} aria-hidden />}
+        style={styles.doorRow}
+      >
         <T v="h3">{title}</T>
         <T v="muted">{body}</T>
-      </View>
-      <ChevronRight color={color.ink3} size={20} strokeWidth={2} aria-hidden />
+      </ItemRow>
     </Pressable>
   );
 }
@@ -128,9 +132,6 @@ const styles = StyleSheet.create({
   },
   question: { color: color.ink2, marginBottom: space(1) },
   door: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(4),
     padding: space(4),
     borderRadius: radius.card,
     backgroundColor: color.sheet,
@@ -138,9 +139,9 @@ const styles = StyleSheet.create({
     borderColor: color.rule,
     ...shadow.card,
   },
+  doorRow: { gap: space(4) },
   doorPressed: { transform: [{ scale: 0.985 }] },
   doorIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  doorText: { flex: 1, gap: 2 },
   signUp: { paddingVertical: space(3), alignItems: 'center' },
   signUpText: { textAlign: 'center' },
   signUpAccent: { color: color.rose },

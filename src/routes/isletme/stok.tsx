@@ -7,7 +7,7 @@ import { useDebounced } from '@/staff/useDebounced';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, num } from '@/ui/format';
-import { Badge, type BadgeTone, Card, Divided, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
+import { Badge, type BadgeTone, Card, Divided, Empty, ErrorNote, ItemRow, Loading, Screen, SearchField, T } from '@/ui/kit';
 import { color, radius, space } from '@/ui/theme';
 
 const PRODUCT_SEARCH_DELAY_MS = 200;
@@ -22,43 +22,45 @@ function ProductRow({ product, onStep }: { product: Product; onStep: (delta: -1 
   const level = product.level ? STOCK_LEVEL[product.level] : undefined;
   const empty = product.stock <= 0;
   return (
-    <View style={styles.row}>
-      <View style={styles.grow}>
-        <T v="h3" numberOfLines={1}>
-          {product.name}
-        </T>
-        <View style={styles.line}>
-          <T v="small">
-            {product.retail ? money(product.price) : 'Sarf'}
-            {product.unit !== 'adet' ? ` · ${product.unit}` : ''}
+    <ItemRow
+      style={styles.row}
+      end={
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${product.name} stok azalt`}
+            aria-disabled={empty}
+            disabled={empty}
+            onPress={() => onStep(-1)}
+            style={({ pressed }) => [styles.step, empty && styles.stepOff, pressed && styles.stepPressed]}
+          >
+            <Minus size={18} color={color.ink} strokeWidth={2} aria-hidden />
+          </Pressable>
+          <T v="h3" style={styles.count}>
+            {num(product.stock)}
           </T>
-          {level ? <Badge label={level.label} tone={level.tone} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${product.name} stok artır`}
+            onPress={() => onStep(1)}
+            style={({ pressed }) => [styles.step, pressed && styles.stepPressed]}
+          >
+            <Plus size={18} color={color.ink} strokeWidth={2} aria-hidden />
+          </Pressable>
         </View>
-      </View>
-      <View style={styles.stepper}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${product.name} stok azalt`}
-          aria-disabled={empty}
-          disabled={empty}
-          onPress={() => onStep(-1)}
-          style={({ pressed }) => [styles.step, empty && styles.stepOff, pressed && styles.stepPressed]}
-        >
-          <Minus size={18} color={color.ink} strokeWidth={2} aria-hidden />
-        </Pressable>
-        <T v="h3" style={styles.count}>
-          {num(product.stock)}
+      }
+    >
+      <T v="h3" numberOfLines={1}>
+        {product.name}
+      </T>
+      <View style={styles.line}>
+        <T v="small">
+          {product.retail ? money(product.price) : 'Sarf'}
+          {product.unit !== 'adet' ? ` · ${product.unit}` : ''}
         </T>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${product.name} stok artır`}
-          onPress={() => onStep(1)}
-          style={({ pressed }) => [styles.step, pressed && styles.stepPressed]}
-        >
-          <Plus size={18} color={color.ink} strokeWidth={2} aria-hidden />
-        </Pressable>
+        {level ? <Badge label={level.label} tone={level.tone} /> : null}
       </View>
-    </View>
+    </ItemRow>
   );
 }
 
@@ -95,8 +97,7 @@ export default function Stock() {
 
 const styles = StyleSheet.create({
   list: { gap: 0, paddingVertical: space(1), paddingHorizontal: space(3) },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 64, paddingVertical: space(2) },
-  grow: { flex: 1 },
+  row: { minHeight: 64, paddingVertical: space(2) },
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space(2) },
   stepper: {
     flexDirection: 'row',

@@ -6,14 +6,14 @@ import { AUDIENCE_LABELS, campaignDatePrefix, campaignStatusLook, campaignTotals
 import { useCampaigns, useCancelCampaign } from '@/staff/queries/campaigns';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { money, num } from '@/ui/format';
-import { Badge, Button, Card, Divider, ErrorNote, Headline, Loading, Screen, T } from '@/ui/kit';
+import { Badge, Beside, Button, Card, Divider, ErrorNote, Headline, ItemRow, Loading, Screen, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 const openComposer = () => router.push('/isletme/kampanya/yeni');
 
 function Stat({ value, label }: { value: string; label: string }) {
   return (
-    <View style={styles.grow}>
+    <View>
       <T v="h3">{value}</T>
       <T v="small">{label}</T>
     </View>
@@ -25,13 +25,10 @@ function CampaignCard({ c, cancelling, onCancel }: { c: Campaign; cancelling: bo
   const audience = AUDIENCE_LABELS[c.audience] ?? '';
   return (
     <Card>
-      <View style={styles.split}>
-        <View style={styles.grow}>
-          <T v="h3">{c.title}</T>
-          <T v="small">{campaignDatePrefix(c) + audience}</T>
-        </View>
-        <Badge label={status.label} tone={status.tone} />
-      </View>
+      <ItemRow end={<Badge label={status.label} tone={status.tone} />}>
+        <T v="h3">{c.title}</T>
+        <T v="small">{campaignDatePrefix(c) + audience}</T>
+      </ItemRow>
       <T v="muted" numberOfLines={2}>
         {maskName(c.body)}
       </T>
@@ -44,11 +41,11 @@ function CampaignCard({ c, cancelling, onCancel }: { c: Campaign; cancelling: bo
       {c.status === 'sent' ? (
         <>
           <Divider />
-          <View style={styles.stats}>
+          <Beside>
             <Stat value={num(c.pushCount + c.smsCount)} label="Ulaşılan" />
             <Stat value={num(c.bookings)} label="Randevu" />
             <Stat value={money(c.revenue)} label="Değer" />
-          </View>
+          </Beside>
         </>
       ) : null}
       {c.status === 'scheduled' ? (
@@ -67,12 +64,11 @@ export default function Campaigns() {
 
   return (
     <Screen refreshing={refreshing} onRefresh={onRefresh}>
-      <View style={[styles.split, styles.header]}>
+      <ItemRow end={<Button title="Yeni" size="sm" icon={Plus} onPress={openComposer} />} style={styles.header}>
         <T v="title" accessibilityRole="header">
           Kampanyalar
         </T>
-        <Button title="Yeni" size="sm" icon={Plus} onPress={openComposer} />
-      </View>
+      </ItemRow>
       {query.isPending ? <Loading /> : null}
       {query.isError && !list ? <ErrorNote message={query.error.message} onRetry={() => void query.refetch()} /> : null}
       {list && list.length === 0 ? (
@@ -87,23 +83,25 @@ export default function Campaigns() {
       ) : null}
       {list && list.length > 0 && totals ? (
         <>
-          <Card tone="espresso" style={styles.stats}>
-            <View style={styles.grow}>
-              <T v="money" style={styles.onDark}>
-                {num(totals.bookings)}
-              </T>
-              <T v="small" style={styles.onDarkSoft}>
-                Kampanyalardan gelen randevu
-              </T>
-            </View>
-            <View style={styles.grow}>
-              <T v="money" style={styles.onDark}>
-                {money(totals.revenue)}
-              </T>
-              <T v="small" style={styles.onDarkSoft}>
-                Bu randevuların değeri
-              </T>
-            </View>
+          <Card tone="espresso">
+            <Beside>
+              <View>
+                <T v="money" style={styles.onDark}>
+                  {num(totals.bookings)}
+                </T>
+                <T v="small" style={styles.onDarkSoft}>
+                  Kampanyalardan gelen randevu
+                </T>
+              </View>
+              <View>
+                <T v="money" style={styles.onDark}>
+                  {money(totals.revenue)}
+                </T>
+                <T v="small" style={styles.onDarkSoft}>
+                  Bu randevuların değeri
+                </T>
+              </View>
+            </Beside>
           </Card>
           {list.map((c) => (
             <CampaignCard
@@ -121,9 +119,6 @@ export default function Campaigns() {
 
 const styles = StyleSheet.create({
   header: { paddingTop: space(2) },
-  split: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(3) },
-  grow: { flex: 1 },
-  stats: { flexDirection: 'row', gap: space(3) },
   start: { alignSelf: 'flex-start' },
   onDark: { color: color.onInk },
   onDarkSoft: { color: color.champagneLine },

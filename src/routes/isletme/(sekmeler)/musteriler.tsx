@@ -2,13 +2,13 @@
 import { router } from 'expo-router';
 import { ChevronRight } from 'lucide-react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useClients } from '@/staff/queries/clients';
 import type { ClientSummary } from '@/staff/records';
 import { useDebounced } from '@/staff/useDebounced';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { timeAgo } from '@/ui/format';
-import { Avatar, Card, Divided, Empty, ErrorNote, Loading, Screen, SearchField, T } from '@/ui/kit';
+import { Avatar, Card, Divided, Empty, ErrorNote, ItemRow, Loading, Screen, SearchField, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 const CLIENT_SEARCH_DELAY_MS = 250;
@@ -26,16 +26,14 @@ function ClientRow({ client }: { client: ClientSummary }) {
       onPress={() => router.push({ pathname: '/isletme/musteri/[id]', params: { id: String(client.id) } })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Avatar name={client.name} />
-      <View style={styles.grow}>
+      <ItemRow start={<Avatar name={client.name} />} end={<ChevronRight size={20} color={color.ink3} strokeWidth={1.8} aria-hidden />}>
         <T v="h3" numberOfLines={1}>
           {client.name}
         </T>
         <T v="small" numberOfLines={1}>
           {visitLine(client)}
         </T>
-      </View>
-      <ChevronRight size={20} color={color.ink3} strokeWidth={1.8} aria-hidden />
+      </ItemRow>
     </Pressable>
   );
 }
@@ -78,7 +76,6 @@ export default function Clients() {
 const styles = StyleSheet.create({
   title: { paddingTop: space(2) },
   list: { gap: 0, paddingVertical: space(1), paddingHorizontal: space(2) },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 56, paddingVertical: space(2), paddingHorizontal: space(2) },
+  row: { minHeight: 56, justifyContent: 'center', paddingVertical: space(2), paddingHorizontal: space(2) },
   pressed: { backgroundColor: color.paper },
-  grow: { flex: 1 },
 });

@@ -10,8 +10,8 @@ import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent,
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
-import { color, font, space } from '@/ui/theme';
+import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, ItemRow, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
+import { color, font, radius, space } from '@/ui/theme';
 
 /** The add form offers the first services of the list: the cuts a shop does all day. */
 const ADD_FORM_SERVICES = 8;
@@ -141,13 +141,14 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
   const percent = current ? progressPercent(current.leftMin, current.durationMin) : 0;
   return (
     <Card>
-      <Row gap={space(2)}>
-        <View style={[styles.dot, { backgroundColor: dot }]} />
-        <T v="h3" style={styles.grow} numberOfLines={1}>
-          {chair.name}
-        </T>
-        <Badge label={chair.busy ? 'Koltukta' : 'Boş'} tone={chair.busy ? 'rose' : 'sage'} />
-      </Row>
+      <ItemRow end={<Badge label={chair.busy ? 'Koltukta' : 'Boş'} tone={chair.busy ? 'rose' : 'sage'} />}>
+        <Row gap={space(2)}>
+          <View style={[styles.dot, { backgroundColor: dot }]} />
+          <T v="h3" style={styles.shrink} numberOfLines={1}>
+            {chair.name}
+          </T>
+        </Row>
+      </ItemRow>
       {current ? (
         <>
           <View>
@@ -184,16 +185,17 @@ type WaitingProps = { entry: QueueEntry; board: QueueBoard; chairs: QueueChair[]
 function WaitingRow({ entry, board, chairs, onSend }: WaitingProps) {
   return (
     <View style={styles.entry}>
-      <Row>
-        <View style={styles.number}>
-          <T style={styles.numberText}>{String(entry.number)}</T>
-        </View>
-        <View style={styles.grow}>
-          <T v="h3">{entry.name}</T>
-          <T v="small">{entryDetail(entry, board.staff)}</T>
-        </View>
-        <T v="label">{waitText(entry.waitMin)}</T>
-      </Row>
+      <ItemRow
+        start={
+          <View style={styles.number}>
+            <T style={styles.numberText}>{String(entry.number)}</T>
+          </View>
+        }
+        end={<T v="label">{waitText(entry.waitMin)}</T>}
+      >
+        <T v="h3">{entry.name}</T>
+        <T v="small">{entryDetail(entry, board.staff)}</T>
+      </ItemRow>
       <View style={[styles.wrap, styles.entryActions]}>
         {chairs.map((chair) => (
           <Button
@@ -213,14 +215,16 @@ function WaitingRow({ entry, board, chairs, onSend }: WaitingProps) {
 const styles = StyleSheet.create({
   titles: { gap: 2, paddingTop: space(2) },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space(4) },
-  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   list: { paddingVertical: space(1), gap: 0 },
   entry: { paddingVertical: space(3), gap: space(3) },
+  // At least a circle: a number in large type widens it rather than spilling out.
   number: {
-    width: NUMBER_SIZE,
-    height: NUMBER_SIZE,
-    borderRadius: NUMBER_SIZE / 2,
+    minWidth: NUMBER_SIZE,
+    minHeight: NUMBER_SIZE,
+    paddingHorizontal: space(1),
+    borderRadius: radius.pill,
     backgroundColor: color.paper,
     borderWidth: 1,
     borderColor: color.ruleStrong,

@@ -13,7 +13,7 @@ import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { BackBar } from '@/ui/BackBar';
 import { money, phonePretty } from '@/ui/format';
-import { Actions, Avatar, Badge, Button, Card, Divided, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
+import { Actions, Avatar, Badge, Beside, Button, Card, Divided, ErrorNote, ItemRow, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 
 function HistoryRow({ a }: { a: StaffAppointment }) {
@@ -26,28 +26,31 @@ function HistoryRow({ a }: { a: StaffAppointment }) {
       onPress={() => openAppointment(a.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.dayColumn}>
-        <T v="h3">
-          {date}.{month}
-        </T>
-        <T v="small">{year}</T>
-      </View>
-      <View style={styles.grow}>
+      <ItemRow
+        start={
+          <View style={styles.dayColumn}>
+            <T v="h3">
+              {date}.{month}
+            </T>
+            <T v="small">{year}</T>
+          </View>
+        }
+        end={<Badge label={status.label} tone={status.tone} />}
+      >
         <T v="h3" numberOfLines={1}>
           {a.service.name}
         </T>
         <T v="muted" numberOfLines={1}>
           {a.start} · {a.staff.name}
         </T>
-      </View>
-      <Badge label={status.label} tone={status.tone} />
+      </ItemRow>
     </Pressable>
   );
 }
 
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
-    <Card style={styles.pairItem}>
+    <Card>
       <T v="money">{value}</T>
       <T v="small">{caption}</T>
     </Card>
@@ -85,10 +88,10 @@ function Details({ client }: { client: ClientCard }) {
           onPress={() => whatsapp(client.phone, `Merhaba ${firstName(client.name)}, `)}
         />
       </Actions>
-      <View style={styles.pair}>
+      <Beside>
         <Figure value={String(client.visits)} caption="Ziyaret" />
         {showSpent ? <Figure value={money(client.spent)} caption="Toplam harcama" /> : null}
-      </View>
+      </Beside>
       {client.notes ? (
         <Card tone="champagne">
           <T v="label" style={styles.onChampagne}>
@@ -101,12 +104,9 @@ function Details({ client }: { client: ClientCard }) {
         <Section title="Paketler">
           {client.packages.map((p) => (
             <Card key={String(p.id)}>
-              <View style={styles.split}>
-                <T v="h3" style={styles.grow}>
-                  {p.name}
-                </T>
-                <T v="label">{p.left} seans kaldı</T>
-              </View>
+              <ItemRow end={<T v="label">{p.left} seans kaldı</T>}>
+                <T v="h3">{p.name}</T>
+              </ItemRow>
               <SessionPunch used={p.usedSessions} total={p.totalSessions} />
               <T v="small">
                 {p.usedSessions} / {p.totalSessions} seans kullanıldı
@@ -150,13 +150,9 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   grow: { flex: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
-  // Side by side while both fit their content; with large type the second goes below, never cut or broken.
-  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3) },
-  pairItem: { flexGrow: 1, minWidth: '40%' },
-  split: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   onChampagne: { color: color.champagneInk },
   list: { gap: 0, paddingVertical: space(1), paddingHorizontal: space(2) },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 56, paddingVertical: space(2), paddingHorizontal: space(2) },
+  row: { minHeight: 56, justifyContent: 'center', paddingVertical: space(2), paddingHorizontal: space(2) },
   pressed: { backgroundColor: color.paper },
   dayColumn: { minWidth: 52 },
 });

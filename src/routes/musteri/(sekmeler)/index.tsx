@@ -12,7 +12,7 @@ import { SalonCard } from '@/customer/SalonCard';
 import { confirm } from '@/ui/alerts';
 import { dayRelative, greeting } from '@/ui/format';
 import { openUrl } from '@/ui/links';
-import { Button, Card, Divided, Empty, ErrorNote, Headline, Loading, Row, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Divided, Empty, ErrorNote, Headline, ItemRow, Loading, Row, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 
@@ -96,21 +96,24 @@ export default function CustomerHomeScreen() {
           <Card style={styles.list}>
             <Divided>
               {others.map((a) => (
-                <Row key={a.id} style={styles.other}>
-                  <View style={styles.grow}>
-                    <T v="h3">{a.service}</T>
-                    <T v="small">{`${dayRelative(a.day)} ${a.start} · ${a.salon.name}`}</T>
-                  </View>
-                  {a.cancellable ? (
-                    <Button
-                      title="İptal"
-                      variant="line"
-                      size="sm"
-                      accessibilityLabel={`İptal: ${a.service}, ${dayRelative(a.day)} ${a.start} · ${a.salon.name}`}
-                      onPress={() => void askToCancel(a.id)}
-                    />
-                  ) : null}
-                </Row>
+                <ItemRow
+                  key={a.id}
+                  style={styles.other}
+                  end={
+                    a.cancellable ? (
+                      <Button
+                        title="İptal"
+                        variant="line"
+                        size="sm"
+                        accessibilityLabel={`İptal: ${a.service}, ${dayRelative(a.day)} ${a.start} · ${a.salon.name}`}
+                        onPress={() => void askToCancel(a.id)}
+                      />
+                    ) : null
+                  }
+                >
+                  <T v="h3">{a.service}</T>
+                  <T v="small">{`${dayRelative(a.day)} ${a.start} · ${a.salon.name}`}</T>
+                </ItemRow>
               ))}
             </Divided>
           </Card>
