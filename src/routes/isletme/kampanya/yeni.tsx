@@ -28,7 +28,7 @@ import { useServices } from '@/staff/queries/services';
 import { confirm } from '@/ui/alerts';
 import { BackBar } from '@/ui/BackBar';
 import { dayShort, istDay, money, num } from '@/ui/format';
-import { Button, Card, Chip, ChoiceGroup, ErrorNote, Field, Headline, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, ChoiceGroup, ErrorNote, Field, Headline, ItemRow, Screen, Section, T } from '@/ui/kit';
 import { Toggle } from '@/ui/Toggle';
 import { color, font, NOTIFICATION_BUBBLE, radius, space } from '@/ui/theme';
 
@@ -44,14 +44,14 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
 
 function ChannelRow({ icon: Icon, title, line, value, onChange }: { icon: LucideIcon; title: string; line: string; value: boolean; onChange: (on: boolean) => void }) {
   return (
-    <View style={styles.channel}>
-      <Icon size={20} color={color.ink} strokeWidth={1.8} aria-hidden />
-      <View style={styles.grow}>
-        <T v="h3">{title}</T>
-        <T v="small">{line}</T>
-      </View>
-      <Toggle accessibilityLabel={title} value={value} onValueChange={onChange} />
-    </View>
+    <ItemRow
+      start={<Icon size={20} color={color.ink} strokeWidth={1.8} aria-hidden />}
+      end={<Toggle accessibilityLabel={title} value={value} onValueChange={onChange} />}
+      style={styles.channel}
+    >
+      <T v="h3">{title}</T>
+      <T v="small">{line}</T>
+    </ItemRow>
   );
 }
 
@@ -190,12 +190,13 @@ export default function NewCampaign() {
                 onPress={() => set({ audience: a.id })}
                 style={({ pressed }) => [styles.audience, checked && styles.audienceChecked, pressed && styles.pressed]}
               >
-                <View style={[styles.radio, checked && styles.radioChecked]}>{checked ? <View style={styles.radioDot} /> : null}</View>
-                <View style={styles.grow}>
+                <ItemRow
+                  start={<View style={[styles.radio, checked && styles.radioChecked]}>{checked ? <View style={styles.radioDot} /> : null}</View>}
+                  end={checked && counts ? <T v="label">{num(counts.clients)} kişi</T> : null}
+                >
                   <T v="h3">{a.label}</T>
                   <T v="small">{a.hint}</T>
-                </View>
-                {checked && counts ? <T v="label">{num(counts.clients)} kişi</T> : null}
+                </ItemRow>
               </Pressable>
             );
           })}
@@ -247,14 +248,11 @@ export default function NewCampaign() {
 }
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
   message: { minHeight: 110 },
   footer: { gap: space(2) },
   audiences: { gap: space(2) },
   audience: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(3),
+    justifyContent: 'center',
     minHeight: 56,
     padding: space(3),
     borderRadius: radius.tile,
@@ -267,7 +265,7 @@ const styles = StyleSheet.create({
   radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: color.control, alignItems: 'center', justifyContent: 'center' },
   radioChecked: { borderColor: color.rose },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.rose },
-  channel: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 56 },
+  channel: { minHeight: 56, justifyContent: 'center' },
   frame: { backgroundColor: color.espresso, borderRadius: radius.card, padding: space(4) },
   bubble: { backgroundColor: NOTIFICATION_BUBBLE, borderRadius: radius.tile, padding: space(3), gap: space(1) },
   bubbleHead: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
