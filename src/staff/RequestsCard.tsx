@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayRelative, money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
-import { Actions, Button, Card, Divided, T } from '@/ui/kit';
+import { Actions, Button, Card, Divided, ItemRow, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, font, radius, space } from '@/ui/theme';
 import {
@@ -62,24 +62,26 @@ export function RequestRow({ request }: { request: BookingRequest }) {
   const failure = last ? byAction[last].error : null;
   return (
     <View style={[styles.row, styles.gap]}>
-      <View style={styles.top}>
-        <View style={styles.who}>
-          <View style={styles.nameLine}>
-            <View style={[styles.dot, { backgroundColor: request.staff.color }]} />
-            <T v="h3" numberOfLines={1} style={styles.shrink}>
-              {request.client.name}
-            </T>
+      <ItemRow
+        align="start"
+        end={
+          <View style={styles.when}>
+            <T v="label">{dayRelative(request.day)}</T>
+            <T v="h3">{request.start}</T>
           </View>
-          <T v="small">
-            {request.service}, {request.staff.name}, {money(request.price)}
+        }
+      >
+        <View style={styles.nameLine}>
+          <View style={[styles.dot, { backgroundColor: request.staff.color }]} />
+          <T v="h3" numberOfLines={1} style={styles.shrink}>
+            {request.client.name}
           </T>
-          {request.note ? <T v="small">Not: {request.note}</T> : null}
         </View>
-        <View style={styles.when}>
-          <T v="label">{dayRelative(request.day)}</T>
-          <T v="h3">{request.start}</T>
-        </View>
-      </View>
+        <T v="small">
+          {request.service}, {request.staff.name}, {money(request.price)}
+        </T>
+        {request.note ? <T v="small">Not: {request.note}</T> : null}
+      </ItemRow>
       <Actions>
         <Button title="Onayla" size="sm" icon={Check} loading={byAction.approve.isPending} onPress={() => send({ action: 'approve' })} />
         <Button
@@ -157,9 +159,6 @@ const styles = StyleSheet.create({
   countText: { fontFamily: font.semibold, fontSize: 12, color: color.onInk },
   row: { paddingVertical: space(2) },
   gap: { gap: space(3) },
-  // The day and time stay beside the client while both fit; with large type they go below rather than squeeze the client's lines.
-  top: { flexDirection: 'row', flexWrap: 'wrap', gap: space(3) },
-  who: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   when: { alignItems: 'flex-end' },
