@@ -1,6 +1,6 @@
 /** A salon's session packages and products on sale; pressing one opens its purchase page. */
 import { Package } from 'lucide-react-native';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { money } from '@/ui/format';
 import { Badge, Row, Section, T, useCrampedType } from '@/ui/kit';
@@ -9,14 +9,16 @@ import { packageTerms } from './bookingRules';
 import type { CatalogPackage, CatalogProduct } from './queries/booking';
 
 const PACKAGE_WIDTH = 236;
+/** The padding either side of a screen's content, which the row bleeds past. */
+const SCREEN_PADDING = space(5);
 
-function PackageOfferCard({ pack, onBuy }: { pack: CatalogPackage; onBuy: () => void }) {
+function PackageOfferCard({ pack, width, onBuy }: { pack: CatalogPackage; width: number; onBuy: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${pack.name}, ${money(pack.price)}, satın al`}
       onPress={onBuy}
-      style={({ pressed }) => [styles.package, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.package, { width }, pressed && styles.pressed]}
     >
       {pack.photoUrl ? <Image source={{ uri: pack.photoUrl }} style={styles.packagePhoto} resizeMode="cover" /> : null}
       <View style={styles.packageBody}>
@@ -73,12 +75,15 @@ function ProductTile({ product, onBuy }: { product: CatalogProduct; onBuy: () =>
 }
 
 export function PackagesRow({ packages, onBuy }: { packages: readonly CatalogPackage[]; onBuy: (url: string) => void }) {
+  // Cramped type in a card a third narrower than the screen leaves a name a word a line: then a card is as wide as the screen's text.
+  const { width: screen } = useWindowDimensions();
+  const width = useCrampedType() ? screen - 2 * SCREEN_PADDING : PACKAGE_WIDTH;
   if (packages.length === 0) return null;
   return (
     <Section title="Paketler">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.bleedContent}>
         {packages.map((p) => (
-          <PackageOfferCard key={p.id} pack={p} onBuy={() => onBuy(p.buyUrl)} />
+          <PackageOfferCard key={p.id} pack={p} width={width} onBuy={() => onBuy(p.buyUrl)} />
         ))}
       </ScrollView>
     </Section>
@@ -104,10 +109,9 @@ export function ProductGrid({ products, onBuy }: { products: readonly CatalogPro
 }
 
 const styles = StyleSheet.create({
-  bleed: { marginHorizontal: -space(5), flexGrow: 0 },
-  bleedContent: { paddingHorizontal: space(5), gap: space(3), paddingBottom: space(1) },
+  bleed: { marginHorizontal: -SCREEN_PADDING, flexGrow: 0 },
+  bleedContent: { paddingHorizontal: SCREEN_PADDING, gap: space(3), paddingBottom: space(1) },
   package: {
-    width: PACKAGE_WIDTH,
     borderRadius: radius.card,
     backgroundColor: color.sheet,
     borderWidth: 1,

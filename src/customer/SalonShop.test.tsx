@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { CatalogPackage } from './queries/booking';
+import { PackagesRow } from './SalonShop';
+
+const pack: CatalogPackage = {
+  id: 'pk1',
+  name: '6 seans lazer epilasyon',
+  description: 'Tüm bacak',
+  price: 5400,
+  saving: 1800,
+  sessions: 6,
+  validityDays: 240,
+  buyUrl: 'http://s/satin-al?t=p1',
+};
+
+describe('PackagesRow', () => {
+  const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  afterEach(() => act(() => Dimensions.set(normal)));
+
+  it.each([
+    [360, 1, 236],
+    [412, 1.5, 236],
+    // Cramped: as wide as the screen's text, so that "epilasyon" stays whole on its line.
+    [320, 2, 280],
+    [412, 2, 372],
+  ])('%p wide at font scale %p draws a package card %p wide', (width, fontScale, drawn) => {
+    const window = { width, height: 740, scale: 2, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+    render(<PackagesRow packages={[pack]} onBuy={() => undefined} />);
+    const card = screen.getByRole('button', { name: '6 seans lazer epilasyon, ₺5.400, satın al' });
+    expect(StyleSheet.flatten(card.props.style).width).toBe(drawn);
+  });
+});
