@@ -360,6 +360,8 @@ describe('the lira sign', () => {
     ['a sentence with two amounts', () => <T v="muted">{'₺300 yerine ₺250'}</T>, '₺300 yerine ₺250', '400' as const],
     ['a button title', () => <Button title="₺325 tahsil et" onPress={() => undefined} />, '₺325 tahsil et', '600' as const],
     ['a badge', () => <Badge label="₺150 avantaj" />, '₺150 avantaj', '600' as const],
+    ['a chip', () => <Chip label="Fön · ₺200" />, 'Fön · ₺200', '600' as const],
+    ['a money field\'s label', () => <Field label="Kampanya fiyatı (₺)" />, 'Kampanya fiyatı (₺)', '600' as const],
   ])('is drawn in the system face within %s, which still reads as one text', (_, draw, text, weight) => {
     render(draw());
     expect(screen.getByText(text)).toBeTruthy();

@@ -499,7 +499,7 @@ export function Chip({ label, selected = false, onPress, icon: IconView, dot }: 
     >
       {IconView ? <IconView color={fg} size={16} strokeWidth={2} aria-hidden /> : null}
       {dot ? <View style={[styles.chipDot, { backgroundColor: dot }]} /> : null}
-      <Text style={[styles.chipLabel, { color: fg }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: fg }]}>{withLiraSign(label, '600')}</Text>
     </Pressable>
   );
 }
