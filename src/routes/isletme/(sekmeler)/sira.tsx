@@ -10,7 +10,7 @@ import { candidateFor, eligibleChairs, entryDetail, ownChairOf, progressPercent,
 import type { Id } from '@/staff/records';
 import { firstName, memberById } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, ItemRow, Loading, ProgressBar, Row, Screen, Section, T } from '@/ui/kit';
+import { Actions, Badge, Button, Card, Chip, ChoiceGroup, Divided, Empty, ErrorNote, Field, ItemRow, Loading, ProgressBar, Row, Screen, Section, T, useCrampedType } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
 
 /** The add form offers the first services of the list: the cuts a shop does all day. */
@@ -183,6 +183,8 @@ function ChairCard({ chair, board, mine, onSend, onPay }: ChairProps) {
 type WaitingProps = { entry: QueueEntry; board: QueueBoard; chairs: QueueChair[]; onSend: (move: QueueChange) => void };
 
 function WaitingRow({ entry, board, chairs, onSend }: WaitingProps) {
+  // Cramped, the name goes under the number, and the buttons with it.
+  const cramped = useCrampedType();
   return (
     <View style={styles.entry}>
       <ItemRow
@@ -196,7 +198,7 @@ function WaitingRow({ entry, board, chairs, onSend }: WaitingProps) {
         <T v="h3">{entry.name}</T>
         <T v="small">{entryDetail(entry, board.staff)}</T>
       </ItemRow>
-      <View style={[styles.wrap, styles.entryActions]}>
+      <View style={[styles.wrap, !cramped && styles.entryActions]}>
         {chairs.map((chair) => (
           <Button
             key={String(chair.staffId)}

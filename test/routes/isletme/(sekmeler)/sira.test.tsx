@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions, StyleSheet } from 'react-native';
 import QueueScreen from '@/routes/isletme/(sekmeler)/sira';
 import type { QueueBoard, QueueEntry } from '@/staff/queries/queue';
 import type { SalonService } from '@/staff/records';
@@ -72,6 +73,22 @@ describe('QueueScreen', () => {
     expect(screen.getByText('Saç kesimi, 10:03, uygulamadan')).toBeOnTheScreen();
     expect(screen.getByText('Sırası geldi')).toBeOnTheScreen();
     expect(screen.getByText('~3 dk')).toBeOnTheScreen();
+  });
+
+  it('at twice the size on a 320 wide phone cuts no chair name, and puts the chair buttons under the name with it', async () => {
+    const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const window = { width: 320, height: 740, scale: 2, fontScale: 2 };
+    Dimensions.set({ window, screen: window });
+    try {
+      await open(server());
+      for (const name of [mert.name, can.name, kaan.name]) expect(screen.getByText(name).props.numberOfLines).toBeUndefined();
+      // The nearest host box around a waiting entry's chair buttons sets no indent past the number circle.
+      let box = screen.getAllByRole('button', { name: 'Mert koltuğuna' })[0]!.parent;
+      while (box && StyleSheet.flatten(box.props.style)?.flexWrap == null) box = box.parent;
+      expect(StyleSheet.flatten(box!.props.style).paddingLeft).toBeUndefined();
+    } finally {
+      Dimensions.set(normal);
+    }
   });
 
   it('for a manager: each chair takes its candidate, and entries get only the chairs they may sit in', async () => {
