@@ -10,19 +10,20 @@ import { SignOutButton } from '@/core/SignOutButton';
 import { visibleModules } from '@/staff/modules';
 import { openPanel } from '@/staff/openPanel';
 import { keepsWaitlist } from '@/staff/queries/waitlist';
-import { Avatar, Card, ChoiceGroup, Divided, Divider, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Card, ChoiceGroup, Divided, Divider, ItemRow, Screen, Section, T } from '@/ui/kit';
 import { openUrl } from '@/ui/links';
 import { color, space } from '@/ui/theme';
 
 function LinkRow({ title, note, icon: Icon, onPress }: { title: string; note: string; icon?: LucideIcon; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      {Icon ? <Icon size={20} color={color.ink} strokeWidth={1.8} aria-hidden /> : null}
-      <View style={styles.grow}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+      <ItemRow
+        start={Icon ? <Icon size={20} color={color.ink} strokeWidth={1.8} aria-hidden /> : undefined}
+        end={<ChevronRight size={18} color={color.ink3} strokeWidth={2} aria-hidden />}
+      >
         <T v="h3">{title}</T>
         <T v="small">{note}</T>
-      </View>
-      <ChevronRight size={18} color={color.ink3} strokeWidth={2} aria-hidden />
+      </ItemRow>
     </Pressable>
   );
 }
@@ -84,13 +85,12 @@ export default function Profile() {
       <T v="title" accessibilityRole="header">
         Daha
       </T>
-      <Card style={styles.who}>
-        <Avatar name={profile.user.name} size={56} />
-        <View style={styles.grow}>
+      <Card>
+        <ItemRow start={<Avatar name={profile.user.name} size={56} />}>
           <T v="h3">{profile.user.name}</T>
           {profile.user.email ? <T v="muted">{profile.user.email}</T> : null}
           <T v="small">{`${profile.roleLabel} · ${salonName}`}</T>
-        </View>
+        </ItemRow>
       </Card>
 
       {profile.salons.length > 1 ? (
@@ -178,8 +178,8 @@ export default function Profile() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  who: { flexDirection: 'row', alignItems: 'center', gap: space(4) },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 52, paddingVertical: space(2) },
+  link: { justifyContent: 'center', minHeight: 52, paddingVertical: space(2) },
   pressed: { opacity: 0.7 },
   permission: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 32 },
   dot: { width: 8, height: 8, borderRadius: 4 },
