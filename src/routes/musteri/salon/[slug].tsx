@@ -15,7 +15,7 @@ import { placeOf } from '@/customer/slugFrom';
 import { BackBar } from '@/ui/BackBar';
 import { DayStrip } from '@/ui/DayStrip';
 import { addDays, dayRelative, istDay, money } from '@/ui/format';
-import { Button, Card, Chip, ChoiceGroup, Empty, ErrorNote, Field, Headline, Loading, Row, Screen, Section, T } from '@/ui/kit';
+import { Button, Card, Chip, ChoiceGroup, Empty, ErrorNote, Field, Headline, ItemRow, Loading, Row, Screen, Section, T } from '@/ui/kit';
 import { groupByCategory } from '@/ui/serviceGroups';
 import { color, radius, space } from '@/ui/theme';
 import { TimeGrid } from '@/ui/TimeGrid';
@@ -227,25 +227,28 @@ function ServiceRow({ service, offerPrice, chosen, onPress }: { service: Catalog
       onPress={onPress}
       style={({ pressed }) => [styles.service, chosen ? styles.serviceChosen : null, pressed && styles.servicePressed]}
     >
-      <View style={styles.grow}>
+      <ItemRow
+        end={
+          offerPrice ? (
+            <View style={styles.priceEnd}>
+              <T v="h3" style={styles.offerPrice}>
+                {money(offerPrice)}
+              </T>
+              <T v="small" style={styles.struck}>
+                {money(service.price)}
+              </T>
+            </View>
+          ) : (
+            <T v="h3">{money(service.price)}</T>
+          )
+        }
+      >
         <T v="h3">{service.name}</T>
         <Row gap={4}>
           <Clock color={color.ink3} size={14} strokeWidth={2} aria-hidden />
           <T v="small">{`${service.durationMin} dk`}</T>
         </Row>
-      </View>
-      {offerPrice ? (
-        <View style={styles.priceEnd}>
-          <T v="h3" style={styles.offerPrice}>
-            {money(offerPrice)}
-          </T>
-          <T v="small" style={styles.struck}>
-            {money(service.price)}
-          </T>
-        </View>
-      ) : (
-        <T v="h3">{money(service.price)}</T>
-      )}
+      </ItemRow>
     </Pressable>
   );
 }
@@ -273,9 +276,7 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'column', flexWrap: 'nowrap', gap: space(2) },
   category: { color: color.ink2 },
   service: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(3),
+    justifyContent: 'center',
     minHeight: 64,
     paddingHorizontal: space(4),
     paddingVertical: space(3),

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { openBrowserAsync } from 'expo-web-browser';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { OnlineSlotList } from '@nurvela/contract/booking';
 import type { Booked, SalonCatalog } from '@/customer/queries/booking';
 import Booking from '@/routes/musteri/salon/[slug]';
@@ -73,6 +75,26 @@ describe('Booking', () => {
     expect(screen.queryByText('Gün')).toBeNull();
     expect(server.sent('GET', '/customer/salons/studio-nine')).toHaveLength(1);
     expect(server.sent('GET', SLOTS)).toHaveLength(0);
+  });
+
+  it('at twice the size on a 320 wide phone puts a service’s price under its name, not beside it', async () => {
+    const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const window = { width: 320, height: 740, scale: 2, fontScale: 2 };
+    Dimensions.set({ window, screen: window });
+    try {
+      await open(fakeServer(routes()));
+      const row = screen.getByRole('radio', { name: 'Manikür, 30 dk, ₺250' });
+      const hosts = (node: ReactTestInstance) => {
+        const chain: ReactTestInstance[] = [];
+        for (let box = node.parent; box && box !== row; box = box.parent) if (typeof box.type === 'string') chain.push(box);
+        return chain;
+      };
+      const price = hosts(within(row).getByText('₺250'));
+      const shared = hosts(within(row).getByText('Manikür')).find((box) => price.includes(box)) ?? row;
+      expect(StyleSheet.flatten(shared.props.style).flexDirection).not.toBe('row');
+    } finally {
+      Dimensions.set(normal);
+    }
   });
 
   it('preselects the service of the link and loads tomorrow’s times at once, with today on offer too', async () => {
