@@ -13,7 +13,7 @@ import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { dayLong, greeting, money, num } from '@/ui/format';
-import { Avatar, Badge, Button, Card, Divided, Divider, Empty, ErrorNote, Loading, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Badge, Button, Card, Divided, Divider, Empty, ErrorNote, ItemRow, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
 
 /**
@@ -128,16 +128,13 @@ function NextClient({ a, onArrived }: { a: StaffAppointment; onArrived: () => vo
   return (
     <Section title="Sıradaki">
       <Card tone="blush" style={styles.nextCard}>
-        <View style={styles.split}>
-          <View style={styles.grow}>
-            <T v="small">
-              {a.start} – {a.end} · {a.staff.name}
-            </T>
-            <T v="heading">{a.client.name}</T>
-            <T v="muted">{a.service.name}</T>
-          </View>
-          <T v="h3">{money(a.price)}</T>
-        </View>
+        <ItemRow align="start" end={<T v="h3">{money(a.price)}</T>}>
+          <T v="small">
+            {a.start} – {a.end} · {a.staff.name}
+          </T>
+          <T v="heading">{a.client.name}</T>
+          <T v="muted">{a.service.name}</T>
+        </ItemRow>
         <View style={styles.line}>
           <Button title="Geldi" size="md" icon={Check} onPress={onArrived} style={styles.grow} />
           {phone ? (

@@ -5,6 +5,7 @@ import type { StaffHome } from '@/staff/queries/home';
 import type { BookingRequest } from '@/staff/queries/requests';
 import { dayLong, istDay } from '@/ui/format';
 import { color } from '@/ui/theme';
+import { besideEachOther, restoreWindow, setWindow, sharedBox } from '../../../largeType';
 import { appointment } from '../../../staffFixtures';
 import { fakeServer, held, paid, renderStaff, staffProfile, type Answer, type FakeServer } from '../staffHarness';
 
@@ -164,6 +165,17 @@ describe('Today', () => {
     expect(await screen.findByText('Bugünün kartı')).toBeOnTheScreen();
     expect(screen.queryByText('Onay bekleyen talepler')).toBeNull();
     expect(s.sent('GET', '/staff/requests')).toHaveLength(0);
+  });
+
+  it('at twice the size on a 320 wide phone puts the next client’s price under the name, not beside it', async () => {
+    setWindow(320, 2);
+    try {
+      await open(server());
+      const card = sharedBox(await arrivedButton(), screen.getByText('Sıradaki'));
+      expect(besideEachOther(within(card).getByText('Zehra Tan'), within(card).getByText('₺300'))).toBe(false);
+    } finally {
+      restoreWindow();
+    }
   });
 
   it('offers calls and WhatsApp only for a next client with a phone', async () => {
