@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { restoreWindow, setWindow } from '../../test/largeType';
 import type { CatalogPackage } from './queries/booking';
 import { PackagesRow } from './SalonShop';
 
@@ -15,8 +16,7 @@ const pack: CatalogPackage = {
 };
 
 describe('PackagesRow', () => {
-  const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  afterEach(() => act(() => Dimensions.set(normal)));
+  afterEach(restoreWindow);
 
   it.each([
     [360, 1, 236],
@@ -25,8 +25,7 @@ describe('PackagesRow', () => {
     [320, 2, 280],
     [412, 2, 372],
   ])('%p wide at font scale %p draws a package card %p wide', (width, fontScale, drawn) => {
-    const window = { width, height: 740, scale: 2, fontScale };
-    act(() => Dimensions.set({ window, screen: window }));
+    setWindow(width, fontScale);
     render(<PackagesRow packages={[pack]} onBuy={() => undefined} />);
     const card = screen.getByRole('button', { name: '6 seans lazer epilasyon, ₺5.400, satın al' });
     expect(StyleSheet.flatten(card.props.style).width).toBe(drawn);

@@ -2,9 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import * as Haptics from 'expo-haptics';
-import { Dimensions, Linking, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Linking, StyleSheet } from 'react-native';
 import { addDays, istDay } from '@/ui/format';
+import { besideEachOther, boxSetting, restoreWindow, setWindow } from '../../test/largeType';
 import { fakeServer, held, ok, testQueryClient, type FakeServer } from '../../test/routes/isletme/staffHarness';
 import { RequestsCard } from './RequestsCard';
 import type { ProposalSlotList, RequestReplyAnswer } from '@nurvela/contract/requests';
@@ -70,27 +70,15 @@ describe('RequestsCard', () => {
   });
 
   it('at twice the size on a 320 wide phone puts the day under the client, and each button on a line of its own', async () => {
-    const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-    const window = { width: 320, height: 740, scale: 2, fontScale: 2 };
-    Dimensions.set({ window, screen: window });
+    setWindow(320, 2);
     try {
       show(fakeServer(listed([request()])));
-      const name = await screen.findByText('Ayşe Yılmaz');
-      // The nearest host box that holds both the client's name and the time.
-      const boxes = (node: ReactTestInstance) => {
-        const chain: ReactTestInstance[] = [];
-        for (let box = node.parent; box; box = box.parent) if (typeof box.type === 'string') chain.push(box);
-        return chain;
-      };
-      const time = boxes(screen.getByText('11:00'));
-      const shared = boxes(name).find((box) => time.includes(box))!;
-      expect(StyleSheet.flatten(shared.props.style).flexDirection).not.toBe('row');
+      expect(besideEachOther(await screen.findByText('Ayşe Yılmaz'), screen.getByText('11:00'))).toBe(false);
       for (const button of ['Onayla', 'Farklı saat', 'Reddet']) {
-        const slot = boxes(screen.getByRole('button', { name: button })).find((box) => StyleSheet.flatten(box.props.style)?.flexBasis != null);
-        expect(StyleSheet.flatten(slot?.props.style)).toEqual({ flexBasis: '100%' });
+        expect(StyleSheet.flatten(boxSetting(screen.getByRole('button', { name: button }), 'flexBasis')?.props.style)).toEqual({ flexBasis: '100%' });
       }
     } finally {
-      Dimensions.set(normal);
+      restoreWindow();
     }
   });
 

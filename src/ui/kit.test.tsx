@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
+import { restoreWindow, setWindow, sharedBox } from '../../test/largeType';
 import { Actions, Badge, Beside, Button, Chip, ChoiceGroup, Divided, Field, Headline, headlineSize, initials, ItemRow, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
@@ -133,8 +134,7 @@ describe('choices and settings', () => {
 });
 
 describe('growing with the font scale', () => {
-  const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  afterEach(() => act(() => Dimensions.set(normal)));
+  afterEach(restoreWindow);
 
   it.each(['lg', 'md', 'sm'] as const)('a %s button has a least height of a touch target, no fixed height and no line limit', (size) => {
     render(<Button title="Bitti, ödeme al" size={size} onPress={() => undefined} />);
@@ -154,11 +154,6 @@ describe('growing with the font scale', () => {
     render(draw());
     expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(cap);
   });
-
-  const setWindow = (width: number, fontScale: number) => {
-    const window = { width, height: 740, scale: 2, fontScale };
-    act(() => Dimensions.set({ window, screen: window }));
-  };
 
   it.each([
     [360, 1, 1, 1],
@@ -202,14 +197,7 @@ describe('growing with the font scale', () => {
   });
 
   /** The nearest host view that holds every one of `texts`. */
-  const commonBox = (...texts: string[]) => {
-    const chains = texts.map((text) => {
-      const chain: ReactTestInstance[] = [];
-      for (let node = screen.getByText(text).parent; node; node = node.parent) if (typeof node.type === 'string') chain.push(node);
-      return chain;
-    });
-    return chains[0]!.find((box) => chains.every((chain) => chain.includes(box)));
-  };
+  const commonBox = (...texts: string[]) => sharedBox(...texts.map((text) => screen.getByText(text)));
 
   it.each([
     [360, 1, false],

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import QueueScreen from '@/routes/isletme/(sekmeler)/sira';
 import type { QueueBoard, QueueEntry } from '@/staff/queries/queue';
 import type { SalonService } from '@/staff/records';
+import { boxSetting, restoreWindow, setWindow } from '../../../largeType';
 import { fakeServer, held, paid, renderStaff, staffProfile, type FakeServer } from '../staffHarness';
 
 const mert = { id: 'A', name: 'Mert Yıldız', color: '#aa5522' };
@@ -76,18 +77,15 @@ describe('QueueScreen', () => {
   });
 
   it('at twice the size on a 320 wide phone cuts no chair name, and puts the chair buttons under the name with it', async () => {
-    const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-    const window = { width: 320, height: 740, scale: 2, fontScale: 2 };
-    Dimensions.set({ window, screen: window });
+    setWindow(320, 2);
     try {
       await open(server());
       for (const name of [mert.name, can.name, kaan.name]) expect(screen.getByText(name).props.numberOfLines).toBeUndefined();
-      // The nearest host box around a waiting entry's chair buttons sets no indent past the number circle.
-      let box = screen.getAllByRole('button', { name: 'Mert koltuğuna' })[0]!.parent;
-      while (box && StyleSheet.flatten(box.props.style)?.flexWrap == null) box = box.parent;
-      expect(StyleSheet.flatten(box!.props.style).paddingLeft).toBeUndefined();
+      // The row of a waiting entry's chair buttons sets no indent past the number circle.
+      const buttonsRow = boxSetting(screen.getAllByRole('button', { name: 'Mert koltuğuna' })[0]!, 'flexWrap');
+      expect(StyleSheet.flatten(buttonsRow!.props.style).paddingLeft).toBeUndefined();
     } finally {
-      Dimensions.set(normal);
+      restoreWindow();
     }
   });
 

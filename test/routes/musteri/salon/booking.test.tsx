@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { openBrowserAsync } from 'expo-web-browser';
-import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { OnlineSlotList } from '@nurvela/contract/booking';
 import type { Booked, SalonCatalog } from '@/customer/queries/booking';
 import Booking from '@/routes/musteri/salon/[slug]';
 import { addDays, dayShort, istDay } from '@/ui/format';
+import { besideEachOther, restoreWindow, setWindow } from '../../../largeType';
 import { customerProfile, fakeServer, held, home, offer, ok, renderCustomer, type FakeServer } from '../customerHarness';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })) }));
@@ -78,22 +77,13 @@ describe('Booking', () => {
   });
 
   it('at twice the size on a 320 wide phone puts a service’s price under its name, not beside it', async () => {
-    const normal = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-    const window = { width: 320, height: 740, scale: 2, fontScale: 2 };
-    Dimensions.set({ window, screen: window });
+    setWindow(320, 2);
     try {
       await open(fakeServer(routes()));
       const row = screen.getByRole('radio', { name: 'Manikür, 30 dk, ₺250' });
-      const hosts = (node: ReactTestInstance) => {
-        const chain: ReactTestInstance[] = [];
-        for (let box = node.parent; box && box !== row; box = box.parent) if (typeof box.type === 'string') chain.push(box);
-        return chain;
-      };
-      const price = hosts(within(row).getByText('₺250'));
-      const shared = hosts(within(row).getByText('Manikür')).find((box) => price.includes(box)) ?? row;
-      expect(StyleSheet.flatten(shared.props.style).flexDirection).not.toBe('row');
+      expect(besideEachOther(within(row).getByText('Manikür'), within(row).getByText('₺250'))).toBe(false);
     } finally {
-      Dimensions.set(normal);
+      restoreWindow();
     }
   });
 
