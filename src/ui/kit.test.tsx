@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import * as Haptics from 'expo-haptics';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text } from 'react-native';
-import { restoreWindow, setWindow, sharedBox } from '../../test/largeType';
+import { boxSetting, restoreWindow, setWindow, sharedBox } from '../../test/largeType';
 import { Actions, Badge, Beside, Button, Chip, ChoiceGroup, Divided, Field, Headline, headlineSize, initials, ItemRow, ProgressBar, Screen, SearchField, Section, SwitchRow, T } from './kit';
 import { color, currencyFace } from './theme';
 
@@ -234,6 +234,17 @@ describe('growing with the font scale', () => {
     expect(StyleSheet.flatten(row.props.style).flexDirection).not.toBe('row');
     expect(row.findAll((node) => node === text || node === end, { deep: true }).map((node) => node === text)).toEqual([true, false]);
     expect(StyleSheet.flatten(commonBox('Ziyaret', 'Toplam harcama')!.props.style).flexDirection).not.toBe('row');
+  });
+
+  it.each([
+    [360, 1, true],
+    [320, 2, false],
+  ])('%p wide at font scale %p, a setting\'s hint is beside its track: %p', (width, fontScale, beside) => {
+    setWindow(width, fontScale);
+    render(<SwitchRow label="Fırsat bildirimleri" hint="Kampanya ve bilgilendirmeleri alırsınız." value onValueChange={() => undefined} />);
+    // Cramped, the hint is under the label and track, in no row beside the track.
+    const box = boxSetting(screen.getByText('Kampanya ve bilgilendirmeleri alırsınız.'), 'flexDirection');
+    expect(StyleSheet.flatten(box?.props.style)?.flexDirection === 'row').toBe(beside);
   });
 
   it('cramped, every button in Actions takes the whole width', () => {

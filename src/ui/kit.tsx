@@ -506,8 +506,18 @@ export function Chip({ label, selected = false, onPress, icon: IconView, dot }: 
 
 export type SwitchRowProps = { label: string; hint?: string; value: boolean; onValueChange: (value: boolean) => void };
 
-/** A labelled on/off setting; the whole row is the switch, so the touch target is the row, not the track. */
+/**
+ * A labelled on/off setting; the whole row is the switch, so the touch target is the row, not the track. When the
+ * type is cramped the hint takes the whole width under the label and track, so its long words stay whole.
+ */
 export function SwitchRow({ label, hint, value, onValueChange }: SwitchRowProps) {
+  const cramped = useCrampedType();
+  const track = (
+    <View style={[styles.switchTrack, value ? styles.trackOn : styles.trackOff]}>
+      <View style={[styles.thumb, value ? styles.thumbOn : null]} />
+    </View>
+  );
+  const note = hint ? <T v="small">{hint}</T> : null;
   return (
     <Pressable
       accessibilityRole="switch"
@@ -515,15 +525,27 @@ export function SwitchRow({ label, hint, value, onValueChange }: SwitchRowProps)
       accessibilityHint={hint}
       aria-checked={value}
       onPress={() => onValueChange(!value)}
-      style={styles.switchRow}
+      style={cramped ? styles.switchStacked : styles.switchRow}
     >
-      <View style={styles.switchText}>
-        <T v="h3">{label}</T>
-        {hint ? <T v="small">{hint}</T> : null}
-      </View>
-      <View style={[styles.switchTrack, value ? styles.trackOn : styles.trackOff]}>
-        <View style={[styles.thumb, value ? styles.thumbOn : null]} />
-      </View>
+      {cramped ? (
+        <>
+          <View style={styles.switchRow}>
+            <T v="h3" style={styles.switchText}>
+              {label}
+            </T>
+            {track}
+          </View>
+          {note}
+        </>
+      ) : (
+        <>
+          <View style={styles.switchText}>
+            <T v="h3">{label}</T>
+            {note}
+          </View>
+          {track}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -746,6 +768,7 @@ const styles = StyleSheet.create({
   chipLabel: { fontFamily: font.semibold, fontSize: 14, flexShrink: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space(3), minHeight: 48, paddingVertical: space(1) },
   switchText: { flex: 1, gap: 2 },
+  switchStacked: { minHeight: 48, paddingVertical: space(1), gap: 2 },
   switchTrack: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
   trackOn: { backgroundColor: color.ink },
   trackOff: { backgroundColor: color.control },
