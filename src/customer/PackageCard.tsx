@@ -15,10 +15,10 @@ export function PackageCard({ pkg }: { pkg: CustomerPackage }) {
       <ItemRow
         align="start"
         end={
-          <View style={styles.left}>
+          <>
             <T v="money">{pkg.left}</T>
             <T v="small">seans kaldı</T>
-          </View>
+          </>
         }
       >
         <T v="h3">{pkg.name}</T>
@@ -49,7 +49,6 @@ export function PackageCard({ pkg }: { pkg: CustomerPackage }) {
 }
 
 const styles = StyleSheet.create({
-  left: { alignItems: 'flex-end' },
   track: { height: 6, borderRadius: 3, backgroundColor: color.rule, overflow: 'hidden', marginTop: space(1) },
   fill: { height: '100%', backgroundColor: color.rose },
   link: { color: color.rose },

@@ -65,10 +65,10 @@ export function RequestRow({ request }: { request: BookingRequest }) {
       <ItemRow
         align="start"
         end={
-          <View style={styles.when}>
+          <>
             <T v="label">{dayRelative(request.day)}</T>
             <T v="h3">{request.start}</T>
-          </View>
+          </>
         }
       >
         <View style={styles.nameLine}>
@@ -161,7 +161,6 @@ const styles = StyleSheet.create({
   gap: { gap: space(3) },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  when: { alignItems: 'flex-end' },
   panel: { backgroundColor: color.paper, borderRadius: radius.tile, padding: space(3), gap: space(2) },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   slot: {

@@ -216,6 +216,27 @@ describe('growing with the font scale', () => {
     expect(StyleSheet.flatten(leadAndEnd!.props.style).flexDirection).toBe('row');
   });
 
+  it.each([
+    [360, 1, 'flex-end'],
+    [320, 2, 'flex-start'],
+  ])('%p wide at font scale %p, the lines of a row\'s end keep to %p', (width, fontScale, side) => {
+    setWindow(width, fontScale);
+    render(
+      <ItemRow
+        end={
+          <>
+            <T>Yarın</T>
+            <T>11:30</T>
+          </>
+        }
+      >
+        <T>Ayşe Yılmaz</T>
+      </ItemRow>,
+    );
+    const box = sharedBox(screen.getByText('Yarın'), screen.getByText('11:30'));
+    expect(StyleSheet.flatten(box.props.style).alignItems).toBe(side);
+  });
+
   it('cramped, a row without a lead puts its end under its text, and blocks side by side go one under another', () => {
     setWindow(320, 2);
     render(

@@ -331,13 +331,17 @@ export type ItemRowProps = {
  * nor broken inside a word; without a lead the end goes under the text.
  */
 export function ItemRow({ start, end, children, align = 'center', style }: ItemRowProps) {
-  if (useCrampedType()) {
+  const cramped = useCrampedType();
+  // Lines of the end (a day over its time, an offer price over the normal one) keep to the row's right edge beside
+  // the text, and to its left edge under it.
+  const endBeside = end != null ? <View style={styles.itemEnd}>{end}</View> : null;
+  if (cramped) {
     return (
       <View style={[styles.itemStacked, style]}>
         {start != null ? (
           <View style={styles.itemTop}>
             {start}
-            {end}
+            {endBeside}
           </View>
         ) : null}
         <View style={styles.itemTextStacked}>{children}</View>
@@ -349,7 +353,7 @@ export function ItemRow({ start, end, children, align = 'center', style }: ItemR
     <View style={[styles.item, align === 'start' ? styles.itemTopAligned : null, style]}>
       {start}
       <View style={styles.itemText}>{children}</View>
-      {end}
+      {endBeside}
     </View>
   );
 }
@@ -731,6 +735,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   itemTopAligned: { alignItems: 'flex-start' },
   itemText: { flex: 1, gap: 2 },
+  itemEnd: { alignItems: 'flex-end' },
   itemStacked: { gap: space(2) },
   itemTextStacked: { gap: 2 },
   itemTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },

@@ -230,14 +230,14 @@ function ServiceRow({ service, offerPrice, chosen, onPress }: { service: Catalog
       <ItemRow
         end={
           offerPrice ? (
-            <View style={styles.priceEnd}>
+            <>
               <T v="h3" style={styles.offerPrice}>
                 {money(offerPrice)}
               </T>
               <T v="small" style={styles.struck}>
                 {money(service.price)}
               </T>
-            </View>
+            </>
           ) : (
             <T v="h3">{money(service.price)}</T>
           )
