@@ -28,16 +28,17 @@ function changeText(change: number): string {
 function MoneyCard({ till, radar }: { till: NonNullable<StaffHome['money']>; radar: StaffHome['radar'] }) {
   return (
     <Card>
-      <View style={styles.split}>
-        <View>
-          <T v="small">Bugün kasada</T>
-          <T v="money">{money(till.till)}</T>
-        </View>
-        <View style={styles.end}>
-          <T v="small">{num(till.receipts)} adisyon</T>
-          <T v="small">beklenen {money(till.expected)}</T>
-        </View>
-      </View>
+      <ItemRow
+        end={
+          <>
+            <T v="small">{num(till.receipts)} adisyon</T>
+            <T v="small">beklenen {money(till.expected)}</T>
+          </>
+        }
+      >
+        <T v="small">Bugün kasada</T>
+        <T v="money">{money(till.till)}</T>
+      </ItemRow>
       {radar ? (
         <>
           <Divider />
@@ -249,7 +250,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   // Wraps: with large type the figures at the end go below rather than past the card's edge.
   split: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space(3) },
-  end: { alignItems: 'flex-end', flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: space(2), minHeight: 44 },
   pressed: { opacity: 0.7 },
   takings: { fontSize: 30, lineHeight: 36 },
