@@ -148,8 +148,9 @@ describe('growing with the font scale', () => {
     ['a screen title', () => <T v="title">Müşteriler</T>, 'Müşteriler', 1.5],
     ['a money figure', () => <T v="money">₺12.500</T>, '₺12.500', 1.5],
     ['a headline', () => <Headline before="Hoş " accent="geldiniz" />, 'Hoş geldiniz', 1.5],
+    ['a section heading', () => <T v="heading">Saat</T>, 'Saat', 1.5],
     ['body text', () => <T>Randevunuz onaylandı</T>, 'Randevunuz onaylandı', undefined],
-    ['a section heading', () => <T v="heading">Saat</T>, 'Saat', undefined],
+    ['a name', () => <T v="h3">Ayşe Yılmaz</T>, 'Ayşe Yılmaz', undefined],
   ])('%s grows with the font scale up to %p times: large type by half at most, other type without a cap', (_, draw, text, cap) => {
     render(draw());
     expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(cap);

@@ -77,10 +77,16 @@ export type TProps = TextProps & { v?: TextVariant };
 
 /**
  * Type that is large already grows by half at most: at the largest font scales a doubled title would break its
- * words across lines and push the screen's controls out of sight.
+ * words across lines and push the screen's controls out of sight, and a doubled section heading would outgrow the
+ * screen's title and reach past the margin ("Diğer randevularınız").
  */
 export const LARGE_TYPE_MAX_SCALE = 1.5;
-const SCALE_CAP: Partial<Record<TextVariant, number>> = { display: LARGE_TYPE_MAX_SCALE, title: LARGE_TYPE_MAX_SCALE, money: LARGE_TYPE_MAX_SCALE };
+const SCALE_CAP: Partial<Record<TextVariant, number>> = {
+  display: LARGE_TYPE_MAX_SCALE,
+  title: LARGE_TYPE_MAX_SCALE,
+  heading: LARGE_TYPE_MAX_SCALE,
+  money: LARGE_TYPE_MAX_SCALE,
+};
 
 /**
  * A screen's title (`title`) is its one first-level heading; other variants say nothing unless told. Text in
