@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { API_URL } from '@/core/api';
 import { DEMO } from '@/core/edition';
@@ -11,7 +11,7 @@ import { useOptInMutation } from '@/customer/queries/salons';
 import { confirm, notify } from '@/ui/alerts';
 import { phonePretty } from '@/ui/format';
 import { openInAppBrowser } from '@/ui/links';
-import { Avatar, Button, Card, Divider, Field, Row, Screen, Section, T } from '@/ui/kit';
+import { Avatar, Button, Card, Divider, Field, ItemRow, Screen, Section, T } from '@/ui/kit';
 import { color, space } from '@/ui/theme';
 import { Toggle } from '@/ui/Toggle';
 
@@ -82,13 +82,10 @@ export default function CustomerProfile() {
         Profil
       </T>
       <Card>
-        <Row>
-          <Avatar name={profile.name || '?'} size={52} />
-          <View style={styles.grow}>
-            <T v="heading">{profile.name ?? ''}</T>
-            <T v="muted">{phonePretty(profile.phone)}</T>
-          </View>
-        </Row>
+        <ItemRow start={<Avatar name={profile.name || '?'} size={52} />}>
+          <T v="heading">{profile.name ?? ''}</T>
+          <T v="muted">{phonePretty(profile.phone)}</T>
+        </ItemRow>
       </Card>
 
       <Section title="Bilgileriniz">
@@ -109,28 +106,32 @@ export default function CustomerProfile() {
 
       <Section title="Bildirimler">
         <Card style={styles.card}>
-          <Row style={styles.switchRow}>
-            <View style={styles.grow}>
-              <T v="h3">Fırsat bildirimleri</T>
-              <T v="small">Yalnızca aşağıda seçtiğiniz salonların kampanyaları gelir. Randevu bilgilendirmeleri her zaman gelir.</T>
-            </View>
-            <Toggle value={profile.pushConsent} onValueChange={(v) => void switchOffers(v)} accessibilityLabel="Fırsat bildirimleri" />
-          </Row>
+          <ItemRow
+            end={<Toggle value={profile.pushConsent} onValueChange={(v) => void switchOffers(v)} accessibilityLabel="Fırsat bildirimleri" />}
+            style={styles.switchRow}
+          >
+            <T v="h3">Fırsat bildirimleri</T>
+            <T v="small">Yalnızca aşağıda seçtiğiniz salonların kampanyaları gelir. Randevu bilgilendirmeleri her zaman gelir.</T>
+          </ItemRow>
           {profile.pushConsent
             ? salons.map((salon) => (
                 <Fragment key={salon.id}>
                   <Divider />
-                  <Row style={styles.switchRow}>
-                    <T style={styles.grow}>{salon.name}</T>
-                    <Toggle
-                      value={salon.optedIn}
-                      onValueChange={(value) => {
-                        setOffersError(null);
-                        optIn.mutate({ slug: salon.slug, value });
-                      }}
-                      accessibilityLabel={`${salon.name} fırsatları`}
-                    />
-                  </Row>
+                  <ItemRow
+                    end={
+                      <Toggle
+                        value={salon.optedIn}
+                        onValueChange={(value) => {
+                          setOffersError(null);
+                          optIn.mutate({ slug: salon.slug, value });
+                        }}
+                        accessibilityLabel={`${salon.name} fırsatları`}
+                      />
+                    }
+                    style={styles.switchRow}
+                  >
+                    <T>{salon.name}</T>
+                  </ItemRow>
                 </Fragment>
               ))
             : null}
@@ -160,9 +161,8 @@ export default function CustomerProfile() {
 
 const styles = StyleSheet.create({
   title: { paddingTop: space(2) },
-  grow: { flex: 1, gap: 2 },
   card: { gap: space(3) },
-  switchRow: { justifyContent: 'space-between', minHeight: 44 },
+  switchRow: { justifyContent: 'center', minHeight: 44 },
   danger: { color: color.danger },
   centre: { textAlign: 'center' },
 });

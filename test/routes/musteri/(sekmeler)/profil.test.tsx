@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 import CustomerProfile from '@/routes/musteri/(sekmeler)/profil';
 import { confirm, notify } from '@/ui/alerts';
+import { besideEachOther, restoreWindow, setWindow } from '../../../largeType';
 import { customerProfile, fakeServer, home, renderCustomer, salon, type FakeServer } from '../customerHarness';
 
 jest.mock('@/ui/alerts', () => ({ confirm: jest.fn(), notify: jest.fn() }));
@@ -39,6 +40,18 @@ describe('CustomerProfile', () => {
   beforeEach(() => {
     jest.mocked(confirm).mockReset();
     jest.mocked(notify).mockReset();
+  });
+
+  it('at twice the size on a 320 wide phone puts the offers switch under its text, and the phone under the avatar', async () => {
+    setWindow(320, 2);
+    try {
+      await open(server());
+      const hint = screen.getByText(/^Yalnızca aşağıda seçtiğiniz salonların/);
+      expect(besideEachOther(hint, switchOf('Fırsat bildirimleri'))).toBe(false);
+      expect(besideEachOther(screen.getByText('DY', { includeHiddenElements: true }), screen.getByText(/^0532/))).toBe(false);
+    } finally {
+      restoreWindow();
+    }
   });
 
   it.each([
