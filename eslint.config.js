@@ -68,6 +68,8 @@ module.exports = defineConfig([
     },
   },
   // The server keeps its own array style; a contract file names a schema and its type alike.
+  // The web faces are assets, as metro.config.js declares them.
+  { files: ['src/ui/faces.web.ts'], rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] } },
   { files: ['server/**/*.ts'], rules: { '@typescript-eslint/array-type': 'off' } },
   { files: ['contract/**/*.ts'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
   {

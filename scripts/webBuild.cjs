@@ -18,19 +18,34 @@ function newestChange(entry) {
   return Math.max(stat.mtimeMs, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))));
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map']);
 
 /** Writes .br and .gz beside every text-like file, for hosts that serve pre-compressed variants. */
 function compressAll(dir) {
-  for (const name of readdirSync(dir)) {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) compressAll(file);
-    else if (COMPRESSIBLE.has(path.extname(name))) {
-      const data = readFileSync(file);
-      writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
-      writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
-    }
+  for (const file of filesUnder(dir).filter((name) => COMPRESSIBLE.has(path.extname(name)))) {
+    const data = readFileSync(file);
+    writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
   }
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/**
+ * The page asks for the faces as it opens instead of once the script has run (a third of a second later):
+ * the font loader then finds them on their way or already there.
+ */
+function preloadFaces(outDir) {
+  const links = filesUnder(outDir)
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file) => `<link rel="preload" href="/${path.relative(outDir, file).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin>`);
+  const index = path.join(outDir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
 /** One production web export of the Expo project at `projectRoot`, compressed for the host. */
@@ -45,6 +60,7 @@ function exportWeb({ projectRoot, outDir, cacheKey, env }) {
     env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, ...env },
   });
   if (result.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
+  preloadFaces(outDir);
   compressAll(outDir);
 }
 

@@ -1,10 +1,11 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { api } from './api';
-import { SessionProvider, useCustomer, useSession, useStaff, type Session } from './session';
+import { SessionProvider, useCustomer, useSession, useStaff, type FirstReads, type Session } from './session';
 
 const store: Map<string, string> = (SecureStore as any).__store;
 const BASE = 'https://api.nurvela.app/api/m';
@@ -47,13 +48,22 @@ function Probe() {
   const name = current.status === 'staff' ? current.profile.salon.name : current.status === 'customer' ? current.profile.phone : '';
   return <Text>{`${current.status} ${name}`.trim()}</Text>;
 }
-const start = () => render(<SessionProvider><Probe /></SessionProvider>);
+let queryClient: QueryClient;
+function Providers({ children, firstReads }: { children: ReactNode; firstReads?: FirstReads }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SessionProvider firstReads={firstReads}>{children}</SessionProvider>
+    </QueryClientProvider>
+  );
+}
+const start = (firstReads?: FirstReads) => render(<Providers firstReads={firstReads}><Probe /></Providers>);
 const signedIn = (kind: string) => {
   store.set('nv.token', 'tok');
   store.set('nv.kind', kind);
 };
 
 beforeEach(() => {
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   store.clear();
   fetchMock.mockReset();
   seen.length = 0;
@@ -88,6 +98,74 @@ describe('restore at start', () => {
     start();
     expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
     expect(requests().at(-1)).toMatchObject({ call: 'GET /me?kind=staff', auth: 'Bearer tok' });
+  });
+});
+
+describe("the first screen's read", () => {
+  const firstReads: FirstReads = { staff: { path: '/staff/home', key: (profile) => ['home', profile.salon.id] } };
+  const home = { day: '2025-03-12', appointments: [] };
+  const cached = () => queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.data]);
+
+  /** Serves `routes`, holding the profile's answer until the returned function is called. */
+  function holdProfile(routes: Record<string, Reply>) {
+    serve(routes);
+    const answered = fetchMock.getMockImplementation()!;
+    let answerMe!: () => void;
+    fetchMock.mockImplementation((url: string, init: { method: string }) =>
+      url.endsWith('/me?kind=staff')
+        ? new Promise((resolve) => (answerMe = () => resolve({ status: 200, text: async () => JSON.stringify({ profile: staffProfile }) })))
+        : answered(url, init),
+    );
+    return () => answerMe();
+  }
+
+  it('is asked beside the profile, not after it, and cached under the salon the profile names', async () => {
+    signedIn('staff');
+    const answerMe = holdProfile({ 'GET /staff/home': { status: 200, body: home } });
+    start(firstReads);
+    await waitFor(() => expect(requests().map((r) => r.call)).toEqual(['GET /me?kind=staff', 'GET /staff/home']));
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(requests()[1].auth).toBe('Bearer tok');
+
+    act(() => answerMe());
+    expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
+    await waitFor(() => expect(cached()).toEqual([[['home', 's1'], home]]));
+  });
+
+  it('asks again when the answer asked ahead failed and the cache retries', async () => {
+    queryClient.setQueryDefaults(['home'], { retry: 1, retryDelay: 0 });
+    signedIn('staff');
+    serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 500 } });
+    start(firstReads);
+    expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
+    await waitFor(() => expect(queryClient.getQueryState(['home', 's1'])?.status).toBe('error'));
+    expect(requests().filter((r) => r.call === 'GET /staff/home')).toHaveLength(2);
+  });
+
+  it('keeps the session ended when the read is refused before the profile arrives', async () => {
+    signedIn('staff');
+    const answerMe = holdProfile({ 'GET /staff/home': { status: 401 } });
+    start(firstReads);
+    expect(await screen.findByText('signedOut')).toBeTruthy();
+    act(() => answerMe());
+    await act(async () => undefined);
+    expect(screen.getByText('signedOut')).toBeTruthy();
+    expect(Object.fromEntries(store)).toEqual({});
+    expect(cached()).toEqual([]);
+  });
+
+  it.each([
+    ['no stored sign-in', {}, []],
+    ['a rejected token', { 'GET /me?kind=staff': { status: 401 }, 'GET /staff/home': { status: 401 } }, ['GET /me?kind=staff', 'GET /staff/home']],
+    ['a profile, then the read refused', { 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 401 } }, ['GET /me?kind=staff', 'GET /staff/home']],
+    ['no network', { 'GET /me?kind=staff': OFFLINE, 'GET /staff/home': OFFLINE }, ['GET /me?kind=staff', 'GET /staff/home']],
+  ])('caches nothing with %s', async (name, routes, asked) => {
+    if (name !== 'no stored sign-in') signedIn('staff');
+    serve(routes as Record<string, Reply>);
+    start(firstReads);
+    await waitFor(() => expect(screen.getByText('signedOut')).toBeTruthy());
+    await waitFor(() => expect(requests().map((r) => r.call)).toEqual(asked));
+    expect(cached()).toEqual([]);
   });
 });
 
@@ -153,11 +231,13 @@ describe('signing out', () => {
     expect(store.size).toBe(0);
   });
 
-  it('a 401 from any call signs out', async () => {
+  it('a 401 from any call signs out and drops the cached answers, which name no customer', async () => {
     await restored('customer', { 'GET /customer/home': { status: 401 } });
+    queryClient.setQueryData(['customer', 'offers'], []);
     await act(() => expect(api('/customer/home')).rejects.toMatchObject({ status: 401 }));
     await screen.findByText('signedOut');
     expect(store.has('nv.token')).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('deleting the account offline fails in place and stays signed in', async () => {
@@ -219,6 +299,6 @@ describe('accessors', () => {
     ['useCustomer before a customer session', useCustomer, true, 'Müşteri oturumu yok'],
   ])('%s fails', (_, use, inside, message) => {
     serve({});
-    expect(() => (inside ? renderHook(use, { wrapper: SessionProvider }) : render(<Guarded use={use} />))).toThrow(message);
+    expect(() => (inside ? renderHook(use, { wrapper: Providers }) : render(<Guarded use={use} />))).toThrow(message);
   });
 });

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type {
@@ -23,6 +24,11 @@ const KIND_KEY = 'nv.kind';
 
 export type { CustomerAccount, CustomerFields, StaffProfile };
 
+/** A first screen's read: where it asks, and its query key under a profile. */
+type FirstRead<P> = { path: string; key: (profile: P) => QueryKey };
+export type FirstReads = { staff?: FirstRead<StaffProfile>; customer?: FirstRead<CustomerAccount> };
+const NO_FIRST_READS: FirstReads = {};
+
 type State =
   | { status: 'loading' | 'signedOut'; profile?: undefined }
   | { status: 'staff'; profile: StaffProfile }
@@ -44,18 +50,30 @@ export type CustomerSession = Extract<State, { status: 'customer' }> & Operation
 
 const SessionContext = createContext<Session | null>(null);
 
-export function SessionProvider({ children }: { children: ReactNode }) {
+/**
+ * `firstReads`: the read each kind's first screen starts with. A stored sign-in asks for it together with
+ * the profile instead of after it; the answer enters the cache under the key of the profile that the same
+ * token was answered with, so it is that user's and that salon's.
+ */
+export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { children: ReactNode; firstReads?: FirstReads }) {
   const [state, setState] = useState<State>({ status: 'loading' });
+  const queryClient = useQueryClient();
   const started = useRef(false);
+  /** Counts sign-ins and sign-outs: a restore that one overtook must not bring its profile back. */
+  const changes = useRef(0);
 
   const { clear, operations } = useMemo(() => {
     const clear = async () => {
+      changes.current++;
       setToken(null);
+      // Answers that were the last user's (a customer's keys carry no user) go with the session.
+      queryClient.clear();
       await Promise.all([storage.remove(TOKEN_KEY), storage.remove(KIND_KEY)]);
       setState({ status: 'signedOut' });
     };
 
     const start = async (kind: UserKind, token: string, profile: StaffProfile | CustomerAccount) => {
+      changes.current++;
       setToken(token);
       await Promise.all([storage.set(TOKEN_KEY, token), storage.set(KIND_KEY, kind)]);
       setState(kind === 'staff' ? { status: 'staff', profile: profile as StaffProfile } : { status: 'customer', profile: profile as CustomerAccount });
@@ -99,7 +117,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       },
     };
     return { clear, operations };
-  }, []);
+  }, [queryClient]);
 
   useEffect(() => {
     if (started.current) return;
@@ -112,8 +130,25 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         return;
       }
       setToken(token);
+      const restoring = changes.current;
+      const me = api<Me>(`/me?kind=${kind}`);
+      const first = firstReads[kind] as FirstRead<Me['profile']> | undefined;
+      let ahead = first ? api(first.path) : null;
+      // Its failure is the screen's to show, once it asks; unanswered here, it is no unhandled rejection.
+      ahead?.catch(() => undefined);
       try {
-        const { profile } = await api<Me>(`/me?kind=${kind}`);
+        const { profile } = await me;
+        // The first read's 401 has ended the session meanwhile.
+        if (changes.current !== restoring) return;
+        if (first) {
+          // The answer asked ahead serves the first try; a retry asks again.
+          const read = () => {
+            const answer = ahead ?? api(first.path);
+            ahead = null;
+            return answer;
+          };
+          void queryClient.prefetchQuery({ queryKey: first.key(profile), queryFn: read });
+        }
         setState({ status: kind, profile } as State);
       } catch (error) {
         // Offline, or an app too old for the server: keep the stored sign-in for the next start to restore.
@@ -121,7 +156,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         else await clear();
       }
     })().catch(() => setState({ status: 'signedOut' }));
-  }, [clear]);
+  }, [clear, firstReads, queryClient]);
 
   const value = useMemo(() => ({ ...state, ...operations }) as Session, [state, operations]);
 

@@ -12,6 +12,8 @@ import { usePush } from '@/core/push';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { UpdateGate } from '@/core/UpdateGate';
+import { customerFirstRead } from '@/customer/queries/home';
+import { staffFirstRead } from '@/staff/queries/home';
 import { installFocusRing } from '@/ui/focusRing';
 import { stackOptions } from '@/ui/navigation';
 import { fontFaces } from '@/ui/theme';
@@ -20,6 +22,8 @@ import { fontFaces } from '@/ui/theme';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusRing();
 followDevice();
+
+const FIRST_READS = { staff: staffFirstRead, customer: customerFirstRead };
 
 // A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
 // come over the network: the first screen is drawn at once in the fallback face and each face swaps in.
@@ -37,7 +41,7 @@ export default function Layout() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
-        <SessionProvider>
+        <SessionProvider firstReads={FIRST_READS}>
           <StatusBar style="dark" />
           <Root />
           <UpdateGate />

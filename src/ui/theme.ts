@@ -1,11 +1,8 @@
 /** Design tokens. Screens name a token, never a value, so one screen serves both editions. */
-import { Fraunces_400Regular } from '@expo-google-fonts/fraunces/400Regular';
-import { Fraunces_400Regular_Italic } from '@expo-google-fonts/fraunces/400Regular_Italic';
-import { SchibstedGrotesk_400Regular } from '@expo-google-fonts/schibsted-grotesk/400Regular';
-import { SchibstedGrotesk_500Medium } from '@expo-google-fonts/schibsted-grotesk/500Medium';
-import { SchibstedGrotesk_600SemiBold } from '@expo-google-fonts/schibsted-grotesk/600SemiBold';
 import { IS_TARVANO } from '@/core/edition';
 import { Platform } from 'react-native';
+
+import { fontFaces } from './faces';
 
 const nurvela = {
   paper: '#f5f4f7',
@@ -62,14 +59,7 @@ export const palettes: { readonly nurvela: Palette; readonly tarvano: Palette } 
 /** Chosen once at start-up; the edition never changes while the app runs. */
 export const color: Palette = IS_TARVANO ? tarvano : nurvela;
 
-/** Face names as the root layout registers them with the font loader. */
-export const fontFaces = {
-  Fraunces_400Regular,
-  Fraunces_400Regular_Italic,
-  SchibstedGrotesk_400Regular,
-  SchibstedGrotesk_500Medium,
-  SchibstedGrotesk_600SemiBold,
-};
+export { fontFaces };
 
 export const font = {
   display: 'Fraunces_400Regular',

@@ -83,9 +83,10 @@ describe('signing in and out', () => {
   });
 
   it('drops the staff pages, a modal included, when the server ends the session', async () => {
-    fakeServer({ 'GET /version': NO_UPDATE, 'GET /me?kind=staff': { body: { profile: staffProfile() } }, 'GET /staff/home': { status: 401 } });
+    const server = fakeServer({ 'GET /version': NO_UPDATE, 'GET /me?kind=staff': { body: { profile: staffProfile() } } });
     const app = await startApp('staff', '/isletme/randevu/a7');
     expect(await screen.findByText(/^isletme\/randevu\/\[id\] \{"id":"a7"\}/)).toBeTruthy();
+    server.on('GET /staff/home', { status: 401 });
     await act(() => api('/staff/home').catch(() => undefined));
     expect(await screen.findByText(/^giris\/index/)).toBeTruthy();
     expect(app.getPathname()).toBe('/giris');
