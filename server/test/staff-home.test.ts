@@ -12,9 +12,13 @@ import {
   staffMembers,
   users,
 } from "../src/db/schema.js";
+import { DEMO } from "../src/db/seed.js";
 import { hashPassword } from "../src/lib/crypto.js";
-import { istInstant } from "../src/lib/time.js";
-import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
+import { istDay, istInstant } from "../src/lib/time.js";
+import { dayMoney, monthFigures, radarVisits } from "../src/modules/staff-home/staff-home.service.js";
+import { radarOf } from "../src/modules/staff-home/staff-home.rules.js";
+import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
+import { multiplyHistory } from "./history.js";
 
 const home = async (t: TestApp, token: string) => {
   const res = await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) });
@@ -94,6 +98,45 @@ describe("Today on the demo salon", () => {
     const res = await t.app.inject({ url: "/api/m/staff/home" });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe("Today agrees with the screens that show its parts", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+    // Visits older than the radar's window and a last month to compare with.
+    await multiplyHistory(t.db, 3, istDay(new Date(TEST_NOW)));
+  });
+
+  // Today reads its parts in one statement; the day list, "Kasa", the radar and the month read them on their own.
+  it.each([
+    ["the beauty owner, mid-morning", DEMO.beauty.owner, DEMO.beauty.salon, TEST_NOW],
+    ["the beauty owner, late evening", DEMO.beauty.owner, DEMO.beauty.salon, "2025-03-12T23:50:00+03:00"],
+    ["the barber owner", DEMO.barber.owner, DEMO.barber.salon, TEST_NOW],
+    ["a specialist, who sees no figures", "5320000011", DEMO.beauty.salon, TEST_NOW],
+  ])("for %s", async (_who, login, slug, at) => {
+    t.clock.set(at);
+    const token = await signInStaff(t.app, login);
+    const [salon] = await t.db.select({ id: salons.id }).from(salons).where(eq(salons.slug, slug));
+    const now = new Date(at);
+    const day = istDay(now);
+    const h = await home(t, token);
+    const list = await t.app.inject({ url: `/api/m/staff/appointments?day=${day}`, headers: bearer(token) });
+
+    expect(h.day).toBe(day);
+    expect(h.appointments.length).toBeGreaterThan(0);
+    expect(h.appointments).toEqual(list.json().appointments);
+    if (h.money === null) {
+      expect(h).toMatchObject({ radar: null, month: null, stock: null });
+      return;
+    }
+    expect(h.money).toEqual(await dayMoney(t.db, salon!.id, day));
+    const visits = await radarVisits(t.db, salon!.id, day);
+    expect(visits.length).toBeGreaterThan(0);
+    expect(h.radar).toEqual(radarOf(visits, day));
+    const { takings, change, netProfit, vat } = await monthFigures(t.db, salon!.id, day, now);
+    expect(h.month).toEqual({ takings, change, netProfit, vat });
   });
 });
 
