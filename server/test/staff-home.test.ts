@@ -236,4 +236,25 @@ describe("Today's figures, counted from receipts", () => {
     await fx.visit("2025-07-02", "12:00", "CONFIRMED");
     expect((await home(t, token)).radar).toEqual({ count: 0, total: 0 });
   });
+
+  it("counts, of two services begun together, the one that ends last, whichever was written first", async () => {
+    const [cut] = await t.db.select().from(services).where(eq(services.salonId, fx.salon.id));
+    const [colour] = await t.db
+      .insert(services)
+      .values({ salonId: fx.salon.id, category: "Saç", name: "Boya", durationMin: 120, price: 900, repeatDays: 60 })
+      .returning();
+    const start = istInstant("2025-06-01", "12:00");
+    for (const [phone, order] of [["5551112244", [colour!, cut!]], ["5551112255", [cut!, colour!]]] as const) {
+      const [client] = await t.db.insert(clients).values({ salonId: fx.salon.id, name: "Su Ak", phone }).returning();
+      for (const service of order) {
+        await t.db.insert(appointments).values({
+          salonId: fx.salon.id, clientId: client!.id, staffMemberId: fx.member.id, serviceId: service.id, day: "2025-06-01",
+          startAt: start, endAt: new Date(start.getTime() + service.durationMin * 60_000),
+          status: "COMPLETED", price: service.price, source: "PHONE", createdBy: "staff",
+        });
+      }
+    }
+    // The cut alone (30 days) would be due today; the colour (60 days) is not yet.
+    expect((await home(t, token)).radar).toEqual({ count: 0, total: 0 });
+  });
 });

@@ -1,6 +1,6 @@
 // The Today answer: one read of the day, with the figures the user's flags allow.
-import { and, count, desc, eq, exists, gte, inArray, lt, max, sql, type SQL } from "drizzle-orm";
-import { alias } from "drizzle-orm/pg-core";
+import { and, asc, count, desc, eq, exists, gte, inArray, lt, max, sql, type SQL } from "drizzle-orm";
+import { alias, type AnyPgColumn } from "drizzle-orm/pg-core";
 import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
 import { jsonRow, jsonRows, named } from "../../db/json.js";
@@ -158,37 +158,37 @@ const radarParams = (day: string, reach = RADAR_REACH) => ({ day, reach, tomorro
 
 const everyService = alias(services, "every_service");
 const later = alias(appointments, "later");
+const earlier = alias(appointments, "earlier");
 
 /**
- * Each client's latest completed visit before tomorrow and within `reach` of the salon's longest repeat
- * interval: an older visit can no longer make anyone due (isDueBack), so only that window is read, not the
- * salon's whole history. With it, whether the client has a booking from `day` on.
+ * Each client's latest completed visit before tomorrow, if it lies within `reach` of the salon's longest
+ * repeat interval: an older visit can no longer make anyone due (isDueBack). With it, whether the client has
+ * a booking from `day` on.
  */
 function lastVisitsQuery(db: Db) {
   const longest = sql`(${db
     .select({ days: max(everyService.repeatDays) })
     .from(everyService)
     .where(eq(everyService.salonId, sql.placeholder("salonId")))})`;
-  // The latest visit per client is picked on the narrow rows of the window, sorted by bytes (the collation's
-  // order is not needed to group): joining names and prices to each of them first cost most of the read.
-  const client = sql`${appointments.clientId} collate "C"`;
+  // Each client's latest visit is found at the top of its index (client, status, start): the read grows with
+  // the salon's clients, not with its history or the visits of the window. Of two services begun together the
+  // one that ends last counts, so the answer never depends on the order rows are read in.
+  const completed = (visit: Record<"clientId" | "salonId" | "status", AnyPgColumn>) =>
+    and(eq(visit.clientId, clients.id), eq(visit.salonId, sql.placeholder("salonId")), eq(visit.status, "COMPLETED"));
+  const latestStart = db
+    .select({ at: max(earlier.startAt) })
+    .from(earlier)
+    .where(and(completed(earlier), lt(earlier.day, sql.placeholder("tomorrow"))));
   const last = db
-    .selectDistinctOn([client], { clientId: appointments.clientId, serviceId: appointments.serviceId, day: appointments.day })
+    .select({ serviceId: appointments.serviceId, day: appointments.day })
     .from(appointments)
-    .where(
-      and(
-        eq(appointments.salonId, sql.placeholder("salonId")),
-        eq(appointments.status, "COMPLETED"),
-        sql`${longest} > 0`,
-        gte(appointments.day, sql`${sql.placeholder("day")}::date - ${sql.placeholder("reach")}::int * ${longest}`),
-        lt(appointments.day, sql.placeholder("tomorrow")),
-      ),
-    )
-    .orderBy(client, desc(appointments.startAt))
+    .where(and(completed(appointments), eq(appointments.startAt, sql`(${latestStart})`)))
+    .orderBy(desc(appointments.endAt), asc(appointments.id))
+    .limit(1)
     .as("last");
   return db
     .select({
-      clientId: named(last.clientId, "clientId"),
+      clientId: named(clients.id, "clientId"),
       lastDay: named(last.day, "lastDay"),
       repeatDays: named(services.repeatDays, "repeatDays"),
       price: named(services.price, "price"),
@@ -203,7 +203,7 @@ function lastVisitsQuery(db: Db) {
             .where(
               and(
                 eq(later.salonId, sql.placeholder("salonId")),
-                eq(later.clientId, last.clientId),
+                eq(later.clientId, clients.id),
                 gte(later.day, sql.placeholder("day")),
                 inArray(later.status, ["CONFIRMED", "PENDING"]),
               ),
@@ -212,10 +212,17 @@ function lastVisitsQuery(db: Db) {
         "booked",
       ),
     })
-    .from(last)
+    .from(clients)
+    .innerJoinLateral(last, sql`true`)
     .innerJoin(services, eq(services.id, last.serviceId))
-    .innerJoin(clients, eq(clients.id, last.clientId))
-    .orderBy(last.clientId);
+    .where(
+      and(
+        eq(clients.salonId, sql.placeholder("salonId")),
+        sql`${longest} > 0`,
+        gte(last.day, sql`${sql.placeholder("day")}::date - ${sql.placeholder("reach")}::int * ${longest}`),
+      ),
+    )
+    .orderBy(clients.id);
 }
 
 const lastVisits = preparedQuery((db) => lastVisitsQuery(db).prepare("radar_last_visits"));
