@@ -36,6 +36,7 @@ import {
   profitOf,
   pickNext,
   radarOf,
+  type DueFigures,
   type RadarVisit,
   totalOf,
   vatOf,
@@ -80,12 +81,17 @@ const homeToday = preparedQuery((db) => {
     .select({ taken: named(takenSql, "taken"), count: named(countSql, "count") })
     .from(receipts)
     .where(receiptsBetween("dayFrom", "to"));
+  // Only what the count needs: the names and phones are for "Gelir Radarı".
+  const visits = lastVisitsQuery(db).as("visits");
+  const due = db
+    .select({ lastDay: visits.lastDay, repeatDays: visits.repeatDays, price: visits.price, booked: visits.booked })
+    .from(visits);
   return db
     .select({
       appointments: salonDayAppointmentsJson(db),
       pickups: sql<number>`(${pickups})::int`,
       till: forRevenue(jsonRow<{ taken: number; count: number }>(till)),
-      visits: forRevenue(jsonRows<RadarClient>(lastVisitsQuery(db))),
+      visits: forRevenue(jsonRows<DueFigures>(due)),
       month: forRevenue(jsonRow<MonthSums>(monthSumsQuery(db))),
       products: forRevenue(jsonRows<StockProduct>(productsQuery(db))),
     })
