@@ -3,13 +3,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import {
-  hasZodFastifySchemaValidationErrors,
-  isResponseSerializationError,
-  serializerCompiler,
-  validatorCompiler,
-  type ZodTypeProvider,
-} from "fastify-type-provider-zod";
+import { hasZodFastifySchemaValidationErrors, validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
 import type { Config } from "./config.js";
 import type { Db } from "./db/client.js";
 import { describeQueryError, isDatabaseUnavailable } from "./db/errors.js";
@@ -17,6 +11,7 @@ import { systemClock, type Clock } from "./lib/clock.js";
 import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
 import { RequestBudget } from "./lib/throttle.js";
+import { serializerCompiler } from "./lib/serializer.js";
 import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE } from "./lib/input.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
@@ -130,10 +125,6 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     }
     if (hasZodFastifySchemaValidationErrors(error)) {
       return reply.code(400).send({ error: validationMessage(error) });
-    }
-    if (isResponseSerializationError(error)) {
-      req.log.error({ err: { message: error.message, issues: error.cause.issues } }, "response did not match schema");
-      return reply.code(500).send({ error: GENERIC_ERROR });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

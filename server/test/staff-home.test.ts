@@ -12,9 +12,13 @@ import {
   staffMembers,
   users,
 } from "../src/db/schema.js";
+import { DEMO } from "../src/db/seed.js";
 import { hashPassword } from "../src/lib/crypto.js";
-import { istInstant } from "../src/lib/time.js";
-import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
+import { istDay, istInstant } from "../src/lib/time.js";
+import { dayMoney, monthFigures, radarVisits } from "../src/modules/staff-home/staff-home.service.js";
+import { radarOf } from "../src/modules/staff-home/staff-home.rules.js";
+import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
+import { multiplyHistory } from "./history.js";
 
 const home = async (t: TestApp, token: string) => {
   const res = await t.app.inject({ url: "/api/m/staff/home", headers: bearer(token) });
@@ -94,6 +98,45 @@ describe("Today on the demo salon", () => {
     const res = await t.app.inject({ url: "/api/m/staff/home" });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe("Today agrees with the screens that show its parts", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+    // Visits older than the radar's window and a last month to compare with.
+    await multiplyHistory(t.db, 3, istDay(new Date(TEST_NOW)));
+  });
+
+  // Today reads its parts in one statement; the day list, "Kasa", the radar and the month read them on their own.
+  it.each([
+    ["the beauty owner, mid-morning", DEMO.beauty.owner, DEMO.beauty.salon, TEST_NOW],
+    ["the beauty owner, late evening", DEMO.beauty.owner, DEMO.beauty.salon, "2025-03-12T23:50:00+03:00"],
+    ["the barber owner", DEMO.barber.owner, DEMO.barber.salon, TEST_NOW],
+    ["a specialist, who sees no figures", "5320000011", DEMO.beauty.salon, TEST_NOW],
+  ])("for %s", async (_who, login, slug, at) => {
+    t.clock.set(at);
+    const token = await signInStaff(t.app, login);
+    const [salon] = await t.db.select({ id: salons.id }).from(salons).where(eq(salons.slug, slug));
+    const now = new Date(at);
+    const day = istDay(now);
+    const h = await home(t, token);
+    const list = await t.app.inject({ url: `/api/m/staff/appointments?day=${day}`, headers: bearer(token) });
+
+    expect(h.day).toBe(day);
+    expect(h.appointments.length).toBeGreaterThan(0);
+    expect(h.appointments).toEqual(list.json().appointments);
+    if (h.money === null) {
+      expect(h).toMatchObject({ radar: null, month: null, stock: null });
+      return;
+    }
+    expect(h.money).toEqual(await dayMoney(t.db, salon!.id, day));
+    const visits = await radarVisits(t.db, salon!.id, day);
+    expect(visits.length).toBeGreaterThan(0);
+    expect(h.radar).toEqual(radarOf(visits, day));
+    const { takings, change, netProfit, vat } = await monthFigures(t.db, salon!.id, day, now);
+    expect(h.month).toEqual({ takings, change, netProfit, vat });
   });
 });
 
@@ -191,6 +234,27 @@ describe("Today's figures, counted from receipts", () => {
     await t.db.delete(appointments).where(and(eq(appointments.salonId, fx.salon.id), eq(appointments.day, "2025-06-30")));
     expect((await home(t, token)).radar).toEqual({ count: 1, total: 600 });
     await fx.visit("2025-07-02", "12:00", "CONFIRMED");
+    expect((await home(t, token)).radar).toEqual({ count: 0, total: 0 });
+  });
+
+  it("counts, of two services begun together, the one that ends last, whichever was written first", async () => {
+    const [cut] = await t.db.select().from(services).where(eq(services.salonId, fx.salon.id));
+    const [colour] = await t.db
+      .insert(services)
+      .values({ salonId: fx.salon.id, category: "Saç", name: "Boya", durationMin: 120, price: 900, repeatDays: 60 })
+      .returning();
+    const start = istInstant("2025-06-01", "12:00");
+    for (const [phone, order] of [["5551112244", [colour!, cut!]], ["5551112255", [cut!, colour!]]] as const) {
+      const [client] = await t.db.insert(clients).values({ salonId: fx.salon.id, name: "Su Ak", phone }).returning();
+      for (const service of order) {
+        await t.db.insert(appointments).values({
+          salonId: fx.salon.id, clientId: client!.id, staffMemberId: fx.member.id, serviceId: service.id, day: "2025-06-01",
+          startAt: start, endAt: new Date(start.getTime() + service.durationMin * 60_000),
+          status: "COMPLETED", price: service.price, source: "PHONE", createdBy: "staff",
+        });
+      }
+    }
+    // The cut alone (30 days) would be due today; the colour (60 days) is not yet.
     expect((await home(t, token)).radar).toEqual({ count: 0, total: 0 });
   });
 });

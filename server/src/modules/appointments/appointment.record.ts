@@ -4,6 +4,7 @@
 import { and, asc, eq, sql, type SQL } from "drizzle-orm";
 import type { StaffAppointment } from "@nurvela/contract/staff";
 import type { Db, Tx } from "../../db/client.js";
+import { jsonRows, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -21,7 +22,10 @@ export const appointmentRecordColumns = {
 };
 
 export type AppointmentRecordRow = {
-  a: typeof appointments.$inferSelect;
+  a: Pick<
+    typeof appointments.$inferSelect,
+    "id" | "day" | "startAt" | "endAt" | "status" | "price" | "source" | "notes" | "campaignId" | "clientPackageId" | "staffMemberId"
+  >;
   client: { name: string; phone: string | null };
   service: { name: string };
   staff: { id: string; name: string; color: string };
@@ -38,15 +42,95 @@ export function selectStaffAppointments(db: Db | Tx, where: SQL | undefined) {
     .where(where);
 }
 
+/** The order every day list draws its appointments in. */
+const DAY_ORDER = [asc(appointments.startAt), asc(staffMembers.sortOrder), asc(appointments.createdAt), asc(appointments.id)];
+
 /** A salon's appointments of one day, in the order every day list draws them: `{ salonId, day }`. */
 export const salonDayAppointments = preparedQuery((db) =>
   selectStaffAppointments(
     db,
     and(eq(appointments.salonId, sql.placeholder("salonId")), eq(appointments.day, sql.placeholder("day"))),
   )
-    .orderBy(asc(appointments.startAt), asc(staffMembers.sortOrder), asc(appointments.createdAt), asc(appointments.id))
+    .orderBy(...DAY_ORDER)
     .prepare("salon_day_appointments"),
 );
+
+/** A record's row as `salonDayAppointmentsJson` sends it: instants in epoch milliseconds. */
+interface AppointmentJsonRow {
+  id: string;
+  day: string;
+  startAt: number;
+  endAt: number;
+  status: AppointmentRecordRow["a"]["status"];
+  price: number | null;
+  source: AppointmentRecordRow["a"]["source"];
+  notes: string;
+  campaignId: string | null;
+  clientPackageId: string | null;
+  staffMemberId: string;
+  clientName: string;
+  clientPhone: string | null;
+  serviceName: string;
+  staffName: string;
+  staffColor: string;
+}
+
+const epochMs = (column: typeof appointments.startAt) => sql<number>`extract(epoch from ${column}) * 1000`;
+
+/**
+ * The rows of `salonDayAppointments` as one JSON value (`{ salonId, day }`), in the same order, for an answer
+ * that reads them in one statement with its other figures; `recordsFromJson` turns them back into rows.
+ */
+export const salonDayAppointmentsJson = (db: Db) =>
+  jsonRows<AppointmentJsonRow>(
+    db
+      .select({
+        id: named(appointments.id, "id"),
+        day: named(appointments.day, "day"),
+        startAt: named(epochMs(appointments.startAt), "startAt"),
+        endAt: named(epochMs(appointments.endAt), "endAt"),
+        status: named(appointments.status, "status"),
+        price: named(appointments.price, "price"),
+        source: named(appointments.source, "source"),
+        notes: named(appointments.notes, "notes"),
+        campaignId: named(appointments.campaignId, "campaignId"),
+        clientPackageId: named(appointments.clientPackageId, "clientPackageId"),
+        staffMemberId: named(appointments.staffMemberId, "staffMemberId"),
+        clientName: named(clients.name, "clientName"),
+        clientPhone: named(clients.phone, "clientPhone"),
+        serviceName: named(services.name, "serviceName"),
+        staffName: named(staffMembers.name, "staffName"),
+        staffColor: named(staffMembers.color, "staffColor"),
+        n: named(sql`row_number() over (order by ${sql.join(DAY_ORDER, sql`, `)})`, "n"),
+      })
+      .from(appointments)
+      .innerJoin(clients, eq(clients.id, appointments.clientId))
+      .innerJoin(services, eq(services.id, appointments.serviceId))
+      .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
+      .where(and(eq(appointments.salonId, sql.placeholder("salonId")), eq(appointments.day, sql.placeholder("day")))),
+    "n",
+  );
+
+export function recordsFromJson(rows: AppointmentJsonRow[]): AppointmentRecordRow[] {
+  return rows.map((r) => ({
+    a: {
+      id: r.id,
+      day: r.day,
+      startAt: new Date(r.startAt),
+      endAt: new Date(r.endAt),
+      status: r.status,
+      price: r.price,
+      source: r.source,
+      notes: r.notes,
+      campaignId: r.campaignId,
+      clientPackageId: r.clientPackageId,
+      staffMemberId: r.staffMemberId,
+    },
+    client: { name: r.clientName, phone: r.clientPhone },
+    service: { name: r.serviceName },
+    staff: { id: r.staffMemberId, name: r.staffName, color: r.staffColor },
+  }));
+}
 
 /** The rows a caller may see: all of the salon's, or only those they perform (none if they perform nothing). */
 export function visibleRows<R extends { a: { staffMemberId: string } }>(staff: StaffAuth, rows: R[]): R[] {

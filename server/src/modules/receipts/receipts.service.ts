@@ -1,5 +1,6 @@
 // The till: receipts cut at the salon (services and products), their sums, and voiding one.
-// The Today answer reads its till from `receiptTotals` too, so the app and "Kasa" cannot disagree.
+// The Today answer sums its till with the same terms (`receiptsBetween`, `takenSql`, `countSql`), so the app
+// and "Kasa" cannot disagree.
 import { and, asc, desc, eq, gte, inArray, lt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
@@ -43,7 +44,7 @@ export const takenSql = sql<number>`coalesce(sum(case when ${receipts.debt} or $
 /** What was sold: debt collections and voucher sales are money in, not sales (commission and VAT follow this). */
 export const salesSql = sql<number>`coalesce(sum(case when ${receipts.kind} in ('COLLECTION', 'VOUCHER') then 0 else ${receipts.amount} end), 0)::int`;
 /** Receipts written; a debt collection is a payment, not a receipt. */
-const countSql = sql<number>`(count(*) filter (where ${receipts.kind} <> 'COLLECTION'))::int`;
+export const countSql = sql<number>`(count(*) filter (where ${receipts.kind} <> 'COLLECTION'))::int`;
 
 /**
  * Receipt totals per specialist and method, summed by the database: a month holds hundreds of
@@ -53,18 +54,20 @@ export async function receiptTotals(db: Db, salonId: string, from: Date, to: Dat
   return totalsBetween(db).execute({ salonId, from, to });
 }
 
+/** The salon's (`salonId`) receipts that count, paid from the `from` placeholder to before the `to` one. */
+export const receiptsBetween = (from: string, to: string) =>
+  and(
+    eq(receipts.salonId, sql.placeholder("salonId")),
+    eq(receipts.voided, false),
+    gte(receipts.paidAt, sql.placeholder(from)),
+    lt(receipts.paidAt, sql.placeholder(to)),
+  );
+
 const totalsBetween = preparedQuery((db) =>
   db
     .select({ staffMemberId: receipts.staffMemberId, method: receipts.method, taken: takenSql, sales: salesSql, count: countSql })
     .from(receipts)
-    .where(
-      and(
-        eq(receipts.salonId, sql.placeholder("salonId")),
-        eq(receipts.voided, false),
-        gte(receipts.paidAt, sql.placeholder("from")),
-        lt(receipts.paidAt, sql.placeholder("to")),
-      ),
-    )
+    .where(receiptsBetween("from", "to"))
     .groupBy(receipts.staffMemberId, receipts.method)
     .prepare("receipt_totals"),
 );

@@ -90,6 +90,9 @@ export interface RadarVisit {
   booked: boolean;
 }
 
+/** What makes a visit's client due. */
+export type DueFigures = Pick<RadarVisit, "lastDay" | "repeatDays" | "price" | "booked">;
+
 /** A client counts as due this many days before their service's interval runs out. */
 export const DUE_AHEAD_DAYS = 7;
 
@@ -105,12 +108,12 @@ export function isDueBack(lastDay: string, repeatDays: number | null, today: str
 }
 
 /** The clients of the revenue radar: due back and not booked yet. */
-export function dueClients<V extends RadarVisit>(visits: V[], today: string): V[] {
+export function dueClients<V extends DueFigures>(visits: V[], today: string): V[] {
   return visits.filter((v) => !v.booked && isDueBack(v.lastDay, v.repeatDays, today));
 }
 
 /** The revenue radar: due clients who have not booked yet, and what their usual service brings. */
-export function radarOf(visits: RadarVisit[], today: string): { count: number; total: number } {
+export function radarOf(visits: DueFigures[], today: string): { count: number; total: number } {
   const due = dueClients(visits, today);
   return { count: due.length, total: due.reduce((sum, v) => sum + (v.price ?? 0), 0) };
 }

@@ -1,9 +1,9 @@
 // The Today answer: one read of the day, with the figures the user's flags allow.
-import { and, count, desc, eq, exists, gte, inArray, lt, max, sql } from "drizzle-orm";
-import { alias } from "drizzle-orm/pg-core";
+import { and, asc, count, desc, eq, exists, gte, inArray, lt, max, sql, type SQL } from "drizzle-orm";
+import { alias, type AnyPgColumn } from "drizzle-orm/pg-core";
 import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
-import { jsonRows, named } from "../../db/json.js";
+import { jsonRow, jsonRows, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
@@ -20,11 +20,14 @@ import {
 } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { addDays, istDay, istInstant, monthStart, nextMonthStart, sameDayLastMonth } from "../../lib/time.js";
-import { dayTotals, salesSql, takenSql } from "../receipts/receipts.service.js";
+import { countSql, dayTotals, receiptsBetween, salesSql, takenSql } from "../receipts/receipts.service.js";
 import {
+  recordsFromJson,
   salonDayAppointments,
+  salonDayAppointmentsJson,
   toStaffAppointment,
   visibleRows,
+  type AppointmentRecordRow,
 } from "../appointments/appointment.record.js";
 import {
   expectedOf,
@@ -33,6 +36,7 @@ import {
   profitOf,
   pickNext,
   radarOf,
+  type DueFigures,
   type RadarVisit,
   totalOf,
   vatOf,
@@ -52,21 +56,49 @@ export async function dayMoney(db: Db, salonId: string, day: string): Promise<{ 
   return moneyOf(today, planned);
 }
 
-function moneyOf(today: ReceiptTotals[], planned: Array<{ a: Omit<ExpectedFigures, "fromPackage"> & { clientPackageId: string | null } }>) {
-  return {
-    till: totalOf(today, "taken"),
-    receipts: totalOf(today, "count"),
-    expected: expectedOf(planned.map(({ a }) => ({ ...a, fromPackage: a.clientPackageId !== null }))),
-  };
+function moneyOf(today: ReceiptTotals[], planned: AppointmentRecordRow[]) {
+  return { till: totalOf(today, "taken"), receipts: totalOf(today, "count"), expected: expectedOf(planned.map(expectedFields)) };
 }
 
-const waitingPickups = preparedQuery((db) =>
-  db
+const expectedFields = ({ a }: AppointmentRecordRow): ExpectedFigures => ({
+  status: a.status,
+  price: a.price,
+  fromPackage: a.clientPackageId !== null,
+});
+
+/**
+ * Everything Today draws, read in one statement (a round trip per part cost more than the parts): the day's
+ * appointments and the waiting pickups, and for those who see revenue (`revenue`) the day's till, the radar's
+ * visits, the month's sums and the products.
+ */
+const homeToday = preparedQuery((db) => {
+  const forRevenue = <T,>(part: SQL<T>): SQL<T | null> => sql`case when ${sql.placeholder("revenue")}::boolean then ${part} end`;
+  const pickups = db
     .select({ n: count() })
     .from(onlineOrders)
-    .where(and(eq(onlineOrders.salonId, sql.placeholder("salonId")), eq(onlineOrders.status, "WAITING")))
-    .prepare("home_waiting_pickups"),
-);
+    .where(and(eq(onlineOrders.salonId, sql.placeholder("salonId")), eq(onlineOrders.status, "WAITING")));
+  const till = db
+    .select({ taken: named(takenSql, "taken"), count: named(countSql, "count") })
+    .from(receipts)
+    .where(receiptsBetween("dayFrom", "to"));
+  // Only what the count needs: the names and phones are for "Gelir Radarı".
+  const visits = lastVisitsQuery(db).as("visits");
+  const due = db
+    .select({ lastDay: visits.lastDay, repeatDays: visits.repeatDays, price: visits.price, booked: visits.booked })
+    .from(visits);
+  return db
+    .select({
+      appointments: salonDayAppointmentsJson(db),
+      pickups: sql<number>`(${pickups})::int`,
+      till: forRevenue(jsonRow<{ taken: number; count: number }>(till)),
+      visits: forRevenue(jsonRows<DueFigures>(due)),
+      month: forRevenue(jsonRow<MonthSums>(monthSumsQuery(db))),
+      products: forRevenue(jsonRows<StockProduct>(productsQuery(db))),
+    })
+    .from(salons)
+    .where(eq(salons.id, sql.placeholder("salonId")))
+    .prepare("staff_home");
+});
 
 export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<StaffHome> {
   const salonId = staff.salon.id;
@@ -74,13 +106,16 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   // A user who serves only their own clients sees only those; one who is
   // nobody's specialist then sees none.
   const own = ownScope(staff);
+  const revenue = may(staff, "seeRevenue");
 
-  // The reads are independent: on PostgreSQL they run side by side on the pool.
-  const [rows, [pickups], figures] = await Promise.all([
-    salonDayAppointments(db).execute({ salonId, day }),
-    waitingPickups(db).execute({ salonId }),
-    may(staff, "seeRevenue") ? revenueFigures(db, salonId, day, now) : null,
-  ]);
+  const [read] = await homeToday(db).execute({
+    salonId,
+    revenue,
+    dayFrom: istInstant(day),
+    ...radarParams(day),
+    ...monthParams(day, now),
+  });
+  const rows = recordsFromJson(read?.appointments ?? []);
   const visible = visibleRows(staff, rows);
   const next = pickNext(
     visible.map((r) => ({ ...r.a, row: r })),
@@ -95,27 +130,17 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
     money: null,
     radar: null,
     month: null,
-    pickups: pickups?.n ?? 0,
+    pickups: read?.pickups ?? 0,
     stock: null,
   };
-  if (!figures) return home;
-  home.money = moneyOf(figures.today, rows);
-  home.radar = figures.radar;
-  home.month = figures.month;
-  home.stock = figures.stock;
+  const { till, visits, month: sums, products: list } = read ?? {};
+  if (!revenue || !till || !visits || !sums || !list) return home;
+  home.money = { till: till.taken, receipts: till.count, expected: expectedOf(rows.map(expectedFields)) };
+  const m = monthOf(sums, day);
+  home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
+  home.radar = radarOf(visits, day);
+  home.stock = stockCard(list);
   return home;
-}
-
-/** What only staff who see revenue get: the till's receipts, the radar, the month and the stock card. */
-async function revenueFigures(db: Db, salonId: string, day: string, now: Date) {
-  const [today, radarFigures, m, stockCard] = await Promise.all([
-    dayTotals(db, salonId, day),
-    radar(db, salonId, day),
-    monthFigures(db, salonId, day, now),
-    stock(db, salonId),
-  ]);
-  const month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
-  return { today, radar: radarFigures, month, stock: stockCard };
 }
 
 export interface RadarClient extends RadarVisit {
@@ -128,65 +153,85 @@ export interface RadarClient extends RadarVisit {
  * Each client's last completed visit that can still make them due, with whether they have booked
  * again. The Today line counts the due ones; "Gelir Radarı" lists them.
  */
-export async function radarVisits(db: Db, salonId: string, day: string, reach = 2): Promise<RadarClient[]> {
-  return lastVisits(db).execute({ salonId, day, reach, to: addDays(day, 1) });
+export async function radarVisits(db: Db, salonId: string, day: string, reach = RADAR_REACH): Promise<RadarClient[]> {
+  return lastVisits(db).execute({ salonId, ...radarParams(day, reach) });
 }
+
+/** How many repeat intervals back a visit can still make its client due on Today. */
+const RADAR_REACH = 2;
+
+const radarParams = (day: string, reach = RADAR_REACH) => ({ day, reach, tomorrow: addDays(day, 1) });
 
 const everyService = alias(services, "every_service");
 const later = alias(appointments, "later");
+const earlier = alias(appointments, "earlier");
 
 /**
- * Each client's latest completed visit before tomorrow and within `reach` of the salon's longest repeat
- * interval: an older visit can no longer make anyone due (isDueBack), so only that window is read, not the
- * salon's whole history. With it, whether the client has a booking from `day` on.
+ * Each client's latest completed visit before tomorrow, if it lies within `reach` of the salon's longest
+ * repeat interval: an older visit can no longer make anyone due (isDueBack). With it, whether the client has
+ * a booking from `day` on.
  */
-const lastVisits = preparedQuery((db) => {
+function lastVisitsQuery(db: Db) {
   const longest = sql`(${db
     .select({ days: max(everyService.repeatDays) })
     .from(everyService)
     .where(eq(everyService.salonId, sql.placeholder("salonId")))})`;
-  return db
-    .selectDistinctOn([appointments.clientId], {
-      clientId: appointments.clientId,
-      lastDay: appointments.day,
-      repeatDays: services.repeatDays,
-      price: services.price,
-      serviceName: services.name,
-      name: clients.name,
-      phone: clients.phone,
-      booked: sql<boolean>`${exists(
-        db
-          .select({ one: sql`1` })
-          .from(later)
-          .where(
-            and(
-              eq(later.salonId, sql.placeholder("salonId")),
-              eq(later.clientId, appointments.clientId),
-              gte(later.day, sql.placeholder("day")),
-              inArray(later.status, ["CONFIRMED", "PENDING"]),
-            ),
-          ),
-      )}`,
-    })
+  // Each client's latest visit is found at the top of its index (client, status, start): the read grows with
+  // the salon's clients, not with its history or the visits of the window. Of two services begun together the
+  // one that ends last counts, so the answer never depends on the order rows are read in.
+  const completed = (visit: Record<"clientId" | "salonId" | "status", AnyPgColumn>) =>
+    and(eq(visit.clientId, clients.id), eq(visit.salonId, sql.placeholder("salonId")), eq(visit.status, "COMPLETED"));
+  const latestStart = db
+    .select({ at: max(earlier.startAt) })
+    .from(earlier)
+    .where(and(completed(earlier), lt(earlier.day, sql.placeholder("tomorrow"))));
+  const last = db
+    .select({ serviceId: appointments.serviceId, day: appointments.day })
     .from(appointments)
-    .innerJoin(services, eq(services.id, appointments.serviceId))
-    .innerJoin(clients, eq(clients.id, appointments.clientId))
+    .where(and(completed(appointments), eq(appointments.startAt, sql`(${latestStart})`)))
+    .orderBy(desc(appointments.endAt), asc(appointments.id))
+    .limit(1)
+    .as("last");
+  return db
+    .select({
+      clientId: named(clients.id, "clientId"),
+      lastDay: named(last.day, "lastDay"),
+      repeatDays: named(services.repeatDays, "repeatDays"),
+      price: named(services.price, "price"),
+      serviceName: named(services.name, "serviceName"),
+      name: named(clients.name, "name"),
+      phone: named(clients.phone, "phone"),
+      booked: named(
+        sql<boolean>`${exists(
+          db
+            .select({ one: sql`1` })
+            .from(later)
+            .where(
+              and(
+                eq(later.salonId, sql.placeholder("salonId")),
+                eq(later.clientId, clients.id),
+                gte(later.day, sql.placeholder("day")),
+                inArray(later.status, ["CONFIRMED", "PENDING"]),
+              ),
+            ),
+        )}`,
+        "booked",
+      ),
+    })
+    .from(clients)
+    .innerJoinLateral(last, sql`true`)
+    .innerJoin(services, eq(services.id, last.serviceId))
     .where(
       and(
-        eq(appointments.salonId, sql.placeholder("salonId")),
-        eq(appointments.status, "COMPLETED"),
+        eq(clients.salonId, sql.placeholder("salonId")),
         sql`${longest} > 0`,
-        gte(appointments.day, sql`${sql.placeholder("day")}::date - ${sql.placeholder("reach")}::int * ${longest}`),
-        lt(appointments.day, sql.placeholder("to")),
+        gte(last.day, sql`${sql.placeholder("day")}::date - ${sql.placeholder("reach")}::int * ${longest}`),
       ),
     )
-    .orderBy(appointments.clientId, desc(appointments.startAt))
-    .prepare("radar_last_visits");
-});
-
-async function radar(db: Db, salonId: string, day: string) {
-  return radarOf(await radarVisits(db, salonId, day), day);
+    .orderBy(clients.id);
 }
+
+const lastVisits = preparedQuery((db) => lastVisitsQuery(db).prepare("radar_last_visits"));
 
 export interface MonthFigures {
   takings: number;
@@ -206,12 +251,16 @@ export interface MonthFigures {
  * Salaries count for the days elapsed; expenses for the whole month as entered.
  */
 export async function monthFigures(db: Db, salonId: string, day: string, now: Date): Promise<MonthFigures> {
+  const [sums] = await monthSums(db).execute({ salonId, ...monthParams(day, now) });
+  return monthOf(sums!, day);
+}
+
+function monthParams(day: string, now: Date) {
   const first = monthStart(day);
   // The same stretch of last month: from its first day to the same day and time of day.
   const sinceMidnight = now.getTime() - istInstant(day).getTime();
   const lastDay = sameDayLastMonth(day);
-  const [m] = await monthSums(db).execute({
-    salonId,
+  return {
     from: istInstant(first),
     to: istInstant(addDays(day, 1)),
     previousFrom: istInstant(monthStart(lastDay)),
@@ -219,9 +268,18 @@ export async function monthFigures(db: Db, salonId: string, day: string, now: Da
     month: day.slice(0, 7),
     first,
     next: nextMonthStart(day),
-  });
-  const { current, previousTaken, team, bonuses, expenses: spent } = m!;
+  };
+}
 
+interface MonthSums {
+  current: Array<{ staffMemberId: string | null; taken: number; sales: number }>;
+  previousTaken: number;
+  team: Array<{ id: string; rate: number; salary: number }>;
+  bonuses: number;
+  expenses: Array<{ kind: ExpenseKind; total: number }>;
+}
+
+function monthOf({ current, previousTaken, team, bonuses, expenses: spent }: MonthSums, day: string): MonthFigures {
   const takings = current.reduce((total, r) => total + r.taken, 0);
   const sales = current.reduce((total, r) => total + r.sales, 0);
   const vat = vatOf(sales);
@@ -246,20 +304,13 @@ export async function monthFigures(db: Db, salonId: string, day: string, now: Da
  * taken per specialist this month, money taken in the same stretch of last month, the active team's pay
  * terms, the month's bonuses and its expenses per kind.
  */
-const monthSums = preparedQuery((db) => {
-  const between = (from: string, to: string) =>
-    and(
-      eq(receipts.salonId, sql.placeholder("salonId")),
-      eq(receipts.voided, false),
-      gte(receipts.paidAt, sql.placeholder(from)),
-      lt(receipts.paidAt, sql.placeholder(to)),
-    );
+function monthSumsQuery(db: Db) {
   const current = db
     .select({ staffMemberId: named(receipts.staffMemberId, "staffMemberId"), taken: named(takenSql, "taken"), sales: named(salesSql, "sales") })
     .from(receipts)
-    .where(between("from", "to"))
+    .where(receiptsBetween("from", "to"))
     .groupBy(receipts.staffMemberId);
-  const previousTaken = db.select({ taken: takenSql }).from(receipts).where(between("previousFrom", "previousTo"));
+  const previousTaken = db.select({ taken: takenSql }).from(receipts).where(receiptsBetween("previousFrom", "previousTo"));
   const team = db
     .select({ id: staffMembers.id, rate: named(staffMembers.commissionRate, "rate"), salary: named(staffMembers.monthlySalary, "salary") })
     .from(staffMembers)
@@ -287,27 +338,37 @@ const monthSums = preparedQuery((db) => {
     .groupBy(expenses.kind);
   return db
     .select({
-      current: jsonRows<{ staffMemberId: string | null; taken: number; sales: number }>(current),
-      previousTaken: sql<number>`(${previousTaken})`,
-      team: jsonRows<{ id: string; rate: number; salary: number }>(team),
-      bonuses: sql<number>`(${bonuses})`,
-      expenses: jsonRows<{ kind: ExpenseKind; total: number }>(spent),
+      current: named(jsonRows<MonthSums["current"][number]>(current), "current"),
+      previousTaken: named(sql<number>`(${previousTaken})`, "previousTaken"),
+      team: named(jsonRows<MonthSums["team"][number]>(team), "team"),
+      bonuses: named(sql<number>`(${bonuses})`, "bonuses"),
+      expenses: named(jsonRows<MonthSums["expenses"][number]>(spent), "expenses"),
     })
     .from(salons)
-    .where(eq(salons.id, sql.placeholder("salonId")))
-    .prepare("month_sums");
-});
+    .where(eq(salons.id, sql.placeholder("salonId")));
+}
 
-const salonProducts = preparedQuery((db) =>
+const monthSums = preparedQuery((db) => monthSumsQuery(db).prepare("month_sums"));
+
+interface StockProduct {
+  id: string;
+  name: string;
+  stock: number;
+  alertLevel: number;
+}
+
+const productsQuery = (db: Db) =>
   db
-    .select({ id: products.id, name: products.name, stock: products.stock, alertLevel: products.alertLevel })
+    .select({
+      id: named(products.id, "id"),
+      name: named(products.name, "name"),
+      stock: named(products.stock, "stock"),
+      alertLevel: named(products.alertLevel, "alertLevel"),
+    })
     .from(products)
-    .where(eq(products.salonId, sql.placeholder("salonId")))
-    .prepare("home_products"),
-);
+    .where(eq(products.salonId, sql.placeholder("salonId")));
 
-async function stock(db: Db, salonId: string) {
-  const list = await salonProducts(db).execute({ salonId });
+function stockCard(list: StockProduct[]) {
   return lowStock(list)
     .slice(0, STOCK_CARD_MAX)
     .map(({ id, name, level, stock }) => ({ id, name, level, stock }));

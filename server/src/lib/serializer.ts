@@ -1,0 +1,43 @@
+// Answers are written by serializers compiled from their zod schemas (fast-json-stringify, as Fastify does for
+// JSON-schema routes): parsing every answer with zod and then stringifying it cost more than the database's
+// own work on the busiest reads. What an answer's schema does not name is still never sent.
+import fastJson from "fast-json-stringify";
+import type { FastifySerializerCompiler } from "fastify";
+import { z } from "zod";
+
+type JsonSchema = { [key: string]: unknown };
+
+/**
+ * The answer's JSON schema as the serializer reads it. The serializer writes an object's `required` properties
+ * first: without the list it keeps the schema's order, as zod's output did, so the bytes do not change. Union
+ * branches keep theirs, as a branch is picked by validating against it (zod takes the first branch that parses).
+ * Undeclared fields are left out either way; `additionalProperties: false` would only make a row with more
+ * fields than the answer miss its branch.
+ */
+function forSerializer(schema: unknown, inUnion = false): unknown {
+  if (Array.isArray(schema)) return schema.map((s) => forSerializer(s, inUnion));
+  if (schema === null || typeof schema !== "object") return schema;
+  const out: JsonSchema = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === "additionalProperties" && value === false) continue;
+    if (key === "required" && Array.isArray(value) && !inUnion) continue;
+    out[key] = forSerializer(value, inUnion || key === "anyOf" || key === "oneOf");
+  }
+  return out;
+}
+
+const compiled = new WeakMap<object, (data: unknown) => string>();
+
+/** The compiled serializer of a zod schema (once per schema: apps built in one process share it). */
+export function compiledSerializer(schema: z.ZodType): (data: unknown) => string {
+  let stringify = compiled.get(schema);
+  if (stringify === undefined) {
+    // OpenAPI 3.0's `nullable` is the form fast-json-stringify writes without trying union branches.
+    const json = z.toJSONSchema(schema, { io: "output", target: "openapi-3.0" });
+    stringify = fastJson(forSerializer(json) as Parameters<typeof fastJson>[0]) as (data: unknown) => string;
+    compiled.set(schema, stringify);
+  }
+  return stringify;
+}
+
+export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => compiledSerializer(schema);
