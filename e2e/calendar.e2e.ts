@@ -32,6 +32,13 @@ test.describe('calendar and quick appointment', () => {
     await signInAsDemoStaff(page, 'nurvela');
   });
 
+  test("opens on today, whose tile the day strip has scrolled into view", async ({ page }) => {
+    await page.getByRole('tab', { name: /Takvim/ }).click();
+    const today = page.getByRole('radio', { name: istanbulDay(0).tile });
+    await expect(today).toBeChecked();
+    await expect(today).toBeInViewport();
+  });
+
   test('books a new client and finds the booking in the calendar', async ({ page }) => {
     const { day, tile, slots } = await freeTimes(await staffApi(page, 'nurvela'), 'Fön', 1);
     await openQuickAppointment(page);

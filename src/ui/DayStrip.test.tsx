@@ -1,21 +1,30 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { DayStrip, dayStripDays, initialOffset } from './DayStrip';
+import { DayStrip, dayStripDays, thirdFromLeft } from './DayStrip';
 import { color } from './theme';
 
-describe('dayStripDays and initialOffset', () => {
+describe('dayStripDays', () => {
   it.each([
-    ['default range, today selected', -7, 21, '2026-01-05', 29, '2025-12-29', '2026-01-26', 300],
-    ['0..30, today selected', 0, 30, '2026-01-05', 31, '2026-01-05', '2026-02-04', 0],
-    ['0..30, third day selected', 0, 30, '2026-01-07', 31, '2026-01-05', '2026-02-04', 0],
-    ['0..30, fourth day selected', 0, 30, '2026-01-08', 31, '2026-01-05', '2026-02-04', 60],
-    ['0..60, last day selected', 0, 60, '2026-03-06', 61, '2026-01-05', '2026-03-06', 3480],
-    ['value outside the range', -7, 21, '2026-03-01', 29, '2025-12-29', '2026-01-26', 0],
-  ])('%s', (_, from, to, value, count, first, last, offset) => {
+    ['default range', -7, 21, 29, '2025-12-29', '2026-01-26'],
+    ['0..30', 0, 30, 31, '2026-01-05', '2026-02-04'],
+    ['0..60', 0, 60, 61, '2026-01-05', '2026-03-06'],
+  ])('%s', (_, from, to, count, first, last) => {
     const days = dayStripDays('2026-01-05', from, to);
     expect(days).toHaveLength(count);
     expect([days[0], days[days.length - 1]]).toEqual([first, last]);
-    expect(initialOffset(days, value)).toBe(offset);
+  });
+});
+
+describe('thirdFromLeft', () => {
+  // Tiles start after the 20 px padding, 8 px apart.
+  it.each([
+    ['the first tile', 20, 52, 0],
+    ['the third tile', 20 + 2 * 60, 52, 0],
+    ['the fourth tile', 20 + 3 * 60, 52, 60],
+    ['the eighth tile', 20 + 7 * 60, 52, 300],
+    ['the eighth of tiles widened by large type', 20 + 7 * 88, 80, 440],
+  ])('%s', (_, x, width, offset) => {
+    expect(thirdFromLeft(x, width)).toBe(offset);
   });
 });
 
@@ -48,7 +57,9 @@ describe('DayStrip drawing', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const layOut = () => fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+  /** The layout of the tile named `name`, as the eighth of 52-wide tiles would be laid out. */
+  const layOut = (name: string) =>
+    fireEvent(screen.getByRole('radio', { name }), 'layout', { nativeEvent: { layout: { x: 20 + 7 * 60, y: 0, width: 52, height: 80 } } });
   const dot = (name: string) => {
     const views = screen.getByRole('radio', { name }).findAll((node) => (node.type as unknown) === 'View');
     return views.at(-1)!;
@@ -57,11 +68,11 @@ describe('DayStrip drawing', () => {
   it('scrolls once, without animation, to put the selected tile third; later values leave it alone', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
     const { rerender } = render(<DayStrip value="2026-01-05" onChange={jest.fn()} />);
-    layOut();
+    layOut('5 Oca Pzt');
     expect(scrollTo.mock.calls).toEqual([[{ x: 300, animated: false }]]);
 
     rerender(<DayStrip value="2026-01-20" onChange={jest.fn()} />);
-    layOut();
+    layOut('20 Oca Sal');
     expect(scrollTo).toHaveBeenCalledTimes(1);
     scrollTo.mockRestore();
   });
