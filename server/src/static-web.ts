@@ -4,6 +4,8 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
+const CONTENT_HASHED = /\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$/;
+
 /** Hop-by-hop headers belong to one connection and are not passed on. */
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "content-length"]);
 
@@ -15,7 +17,8 @@ export async function buildStaticWeb(dir: string, api?: FastifyInstance): Promis
   const root = resolve(dir);
   if (!existsSync(resolve(root, "index.html"))) throw new Error(`WEB_DIR has no index.html: ${root}`);
   const web = Fastify({ logger: false });
-  // The build writes .br/.gz beside each file; file names under _expo/static carry a content hash.
+  // The build writes .br/.gz beside each file. Scripts under _expo/static and the assets (faces, pictures)
+  // carry a content hash in their names, so a new build never reuses an old one's file.
   await web.register(fastifyStatic, {
     root,
     index: ["index.html"],
@@ -23,7 +26,7 @@ export async function buildStaticWeb(dir: string, api?: FastifyInstance): Promis
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header("Cache-Control", path.includes("/_expo/static/") ? "public, max-age=31536000, immutable" : "no-cache");
+      reply.header("Cache-Control", CONTENT_HASHED.test(path) ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
   if (api) forwardApi(web, api);

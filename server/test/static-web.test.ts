@@ -24,6 +24,9 @@ describe("the exported web app's host", () => {
     writeFileSync(js, bundle);
     writeFileSync(`${js}.br`, brotliCompressSync(bundle));
     writeFileSync(`${js}.gz`, gzipSync(bundle));
+    mkdirSync(join(dir, "assets/assets/fonts"), { recursive: true });
+    writeFileSync(join(dir, "assets/assets/fonts/Face.0d3e4062d13a6aadb3f8cea8a341a581.woff2"), "face");
+    writeFileSync(join(dir, "assets/assets/fonts/Face.woff2"), "face");
     web = await buildStaticWeb(dir);
   });
   afterAll(async () => {
@@ -41,6 +44,15 @@ describe("the exported web app's host", () => {
     expect(res.headers["content-encoding"]).toBe(encoding);
     expect(res.headers["cache-control"]).toContain("immutable");
     if (!encoding) expect(res.body).toBe(bundle);
+  });
+
+  it.each([
+    ["an asset whose name carries its content hash is cached for good", "/assets/assets/fonts/Face.0d3e4062d13a6aadb3f8cea8a341a581.woff2", "public, max-age=31536000, immutable"],
+    ["an asset without one is asked for again", "/assets/assets/fonts/Face.woff2", "no-cache"],
+  ])("%s", async (_, url, cacheControl) => {
+    const res = await web.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe(cacheControl);
   });
 
   it("serves index.html, not cached, for the app's own routes", async () => {
