@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { LogOut } from 'lucide-react-native';
 import { useState } from 'react';
 
@@ -7,15 +6,13 @@ import { space } from '@/ui/theme';
 
 import { useSession } from './session';
 
-/** "Çıkış yap": drops every cached answer, then signs out; the shell moves to the welcome door. */
+/** "Çıkış yap": signs out (the session drops every cached answer); the shell moves to the welcome door. */
 export function SignOutButton() {
   const { signOut } = useSession();
-  const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
 
   const leave = () => {
     setBusy(true);
-    queryClient.clear();
     void signOut();
   };
 

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -19,7 +18,6 @@ const message = (failure: unknown) => (failure as Error).message;
 
 export default function CustomerProfile() {
   const { profile, updateCustomer, deleteCustomerAccount } = useCustomer();
-  const queryClient = useQueryClient();
   const home = useCustomerHome();
   const optIn = useOptInMutation();
 
@@ -68,7 +66,6 @@ export default function CustomerProfile() {
     if (!sure) return;
     try {
       await deleteCustomerAccount();
-      queryClient.clear();
     } catch (failure) {
       notify('Hesap silinemedi', message(failure));
     }
