@@ -41,7 +41,6 @@ import {
   totalOf,
   vatOf,
   type ExpectedFigures,
-  type ReceiptTotals,
 } from "./staff-home.rules.js";
 import { may, ownScope } from "../../lib/policy.js";
 
@@ -53,11 +52,12 @@ const STOCK_CARD_MAX = 8;
 /** The till of a day as Today shows it and "Kasa" repeats it. */
 export async function dayMoney(db: Db, salonId: string, day: string): Promise<{ till: number; receipts: number; expected: number }> {
   const [today, planned] = await Promise.all([dayTotals(db, salonId, day), salonDayAppointments(db).execute({ salonId, day })]);
-  return moneyOf(today, planned);
+  return moneyOf({ taken: totalOf(today, "taken"), count: totalOf(today, "count") }, planned);
 }
 
-function moneyOf(today: ReceiptTotals[], planned: AppointmentRecordRow[]) {
-  return { till: totalOf(today, "taken"), receipts: totalOf(today, "count"), expected: expectedOf(planned.map(expectedFields)) };
+/** Today's money card: what the day's receipts took and counted, and what its open appointments still expect. */
+function moneyOf(till: { taken: number; count: number }, planned: AppointmentRecordRow[]) {
+  return { till: till.taken, receipts: till.count, expected: expectedOf(planned.map(expectedFields)) };
 }
 
 const expectedFields = ({ a }: AppointmentRecordRow): ExpectedFigures => ({
@@ -135,7 +135,7 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   };
   const { till, visits, month: sums, products: list } = read ?? {};
   if (!revenue || !till || !visits || !sums || !list) return home;
-  home.money = { till: till.taken, receipts: till.count, expected: expectedOf(rows.map(expectedFields)) };
+  home.money = moneyOf(till, rows);
   const m = monthOf(sums, day);
   home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
   home.radar = radarOf(visits, day);
