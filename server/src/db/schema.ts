@@ -4,6 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "drizzle-orm";
 import {
+  bigint,
   boolean,
   date,
   index,
@@ -96,6 +97,16 @@ export const salons = pgTable("salons", {
   plan: text("plan").$type<PlanId>(),
   planChosenAt: at("plan_chosen_at"),
   createdAt: createdAt(),
+});
+
+/**
+ * How many times each salon's data has been written: an answer read at one version holds until the next.
+ * Only the database moves it, by triggers on the salon's tables as each writing transaction commits, so a
+ * write from any instance or tool counts.
+ */
+export const salonVersions = pgTable("salon_versions", {
+  salonId: text("salon_id").primaryKey(),
+  version: bigint("version", { mode: "number" }).notNull().default(0),
 });
 
 // ---------------------------------------------------------------- staff

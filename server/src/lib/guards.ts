@@ -8,6 +8,7 @@ import {
   customers,
   memberships,
   salons,
+  salonVersions,
   sessions,
   users,
   type Edition,
@@ -28,7 +29,8 @@ export interface StaffAuth {
   kind: "staff";
   sessionId: string;
   user: { id: string; name: string; email: string | null; phone: string | null };
-  salon: { id: string; name: string; slug: string; edition: Edition; hours: WeekHours };
+  /** `version`: how far the salon's data had been written when the request began (see salonReads). */
+  salon: { id: string; name: string; slug: string; edition: Edition; hours: WeekHours; version: string };
   /** Every salon the user works in, in their own order. */
   salons: Array<{ id: string; name: string }>;
   membershipId: string;
@@ -95,7 +97,15 @@ const membershipFields = {
     staffMemberId: memberships.staffMemberId,
   },
   u: { id: users.id, name: users.name, email: users.email, phone: users.phone },
-  s: { id: salons.id, name: salons.name, slug: salons.slug, edition: salons.edition, hours: salons.hours },
+  s: {
+    id: salons.id,
+    name: salons.name,
+    slug: salons.slug,
+    edition: salons.edition,
+    hours: salons.hours,
+    // Null until the salon's first write.
+    version: sql<string | null>`${salonVersions.version}::text`,
+  },
 };
 
 const userMemberships = preparedQuery((db) =>
@@ -104,6 +114,7 @@ const userMemberships = preparedQuery((db) =>
     .from(memberships)
     .innerJoin(users, eq(users.id, memberships.userId))
     .innerJoin(salons, eq(salons.id, memberships.salonId))
+    .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
     .where(eq(memberships.userId, sql.placeholder("userId")))
     .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt))
     .prepare("auth_user_memberships"),
@@ -119,7 +130,7 @@ function contextOf(sessionId: string, rows: MembershipRow[], salonId: string | n
     kind: "staff",
     sessionId,
     user: { id: row.u.id, name: row.u.name, email: row.u.email, phone: row.u.phone },
-    salon: { id: row.s.id, name: row.s.name, slug: row.s.slug, edition: row.s.edition, hours: row.s.hours },
+    salon: { id: row.s.id, name: row.s.name, slug: row.s.slug, edition: row.s.edition, hours: row.s.hours, version: row.s.version ?? "0" },
     salons: rows.map((r) => ({ id: r.s.id, name: r.s.name })),
     membershipId: row.m.id,
     role: row.m.role,
@@ -195,6 +206,7 @@ const requestSession = preparedQuery((db) => {
       .leftJoin(memberships, and(eq(found.kind, "staff"), eq(memberships.userId, found.userId)))
       .leftJoin(users, eq(users.id, memberships.userId))
       .leftJoin(salons, eq(salons.id, memberships.salonId))
+      .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
       .leftJoin(customers, and(eq(found.kind, "customer"), eq(customers.id, found.customerId)))
       .orderBy(asc(memberships.sortOrder), asc(memberships.createdAt))
       .prepare("auth_request");

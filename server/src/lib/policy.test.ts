@@ -7,7 +7,7 @@ function staff(allAppointments: boolean, staffMemberId: string | null): StaffAut
     kind: "staff",
     sessionId: "s",
     user: { id: "u", name: "U", email: null, phone: null },
-    salon: { id: "salon", name: "Salon", slug: "salon", edition: "beauty", hours: [null, null, null, null, null, null, null] },
+    salon: { id: "salon", name: "Salon", slug: "salon", edition: "beauty", hours: [null, null, null, null, null, null, null], version: "0" },
     salons: [{ id: "salon", name: "Salon" }],
     membershipId: "m",
     role: "STAFF",

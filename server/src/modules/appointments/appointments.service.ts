@@ -5,6 +5,7 @@ import { and, asc, count, eq, gte, inArray, isNull, ne, or, sql, type SQL } from
 import type { z } from "zod";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { salonReads } from "../../db/salon-reads.js";
 import {
   appointments,
   clientPackages,
@@ -68,9 +69,14 @@ function visibleTo(staff: StaffAuth): SQL {
   return own ? and(salon, eq(appointments.staffMemberId, own))! : sql`false`;
 }
 
+/** A day's schedule as the salon's users with the same rights see it, kept until the salon's next write. */
+const daySchedules = salonReads<DaySchedule>();
 
+export function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
+  return daySchedules(db, staff.salon, `${ownScope(staff) ?? "*"}|${day}`, () => readDaySchedule(db, staff, day));
+}
 
-export async function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
+async function readDaySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
   const salonId = staff.salon.id;
   const [rows, { team, leave }] = await Promise.all([
     salonDayAppointments(db).execute({ salonId, day }),

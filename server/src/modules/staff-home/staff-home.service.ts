@@ -5,6 +5,7 @@ import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
 import { jsonRow, jsonRows, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { salonReads } from "../../db/salon-reads.js";
 import {
   appointments,
   clients,
@@ -100,33 +101,51 @@ const homeToday = preparedQuery((db) => {
     .prepare("staff_home");
 });
 
+/** Today as the salon's users with the same rights see it, but for the next client, who moves with the clock. */
+interface HomeView {
+  home: Omit<StaffHome, "next">;
+  visible: AppointmentRecordRow[];
+}
+
+const homeViews = salonReads<HomeView>();
+
 export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<StaffHome> {
-  const salonId = staff.salon.id;
   const day = istDay(now);
   // A user who serves only their own clients sees only those; one who is
   // nobody's specialist then sees none.
   const own = ownScope(staff);
   const revenue = may(staff, "seeRevenue");
-
-  const [read] = await homeToday(db).execute({
-    salonId,
-    revenue,
-    dayFrom: istInstant(day),
-    ...radarParams(day),
-    ...monthParams(day, now),
-  });
-  const rows = recordsFromJson(read?.appointments ?? []);
-  const visible = visibleRows(staff, rows);
+  const month = monthParams(day, now);
+  // Everything the view is made of is in its key: the salon's version, the user's rights and the clock's minute.
+  const key = [revenue, own ?? "*", day, month.previousTo.getTime()].join("|");
+  const view = await homeViews(db, staff.salon, key, () => readHome(db, staff, day, month, revenue));
   const next = pickNext(
-    visible.map((r) => ({ ...r.a, row: r })),
+    view.visible.map((r) => ({ ...r.a, row: r })),
     now,
     own,
   );
+  return { ...view.home, next: next ? toStaffAppointment(next.row) : null };
+}
 
-  const home: StaffHome = {
+async function readHome(
+  db: Db,
+  staff: StaffAuth,
+  day: string,
+  month: ReturnType<typeof monthParams>,
+  revenue: boolean,
+): Promise<HomeView> {
+  const [read] = await homeToday(db).execute({
+    salonId: staff.salon.id,
+    revenue,
+    dayFrom: istInstant(day),
+    ...radarParams(day),
+    ...month,
+  });
+  const rows = recordsFromJson(read?.appointments ?? []);
+  const visible = visibleRows(staff, rows);
+  const home: HomeView["home"] = {
     day,
     appointments: visible.map(toStaffAppointment),
-    next: next ? toStaffAppointment(next.row) : null,
     money: null,
     radar: null,
     month: null,
@@ -134,13 +153,14 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
     stock: null,
   };
   const { till, visits, month: sums, products: list } = read ?? {};
-  if (!revenue || !till || !visits || !sums || !list) return home;
-  home.money = moneyOf(till, rows);
-  const m = monthOf(sums, day);
-  home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
-  home.radar = radarOf(visits, day);
-  home.stock = stockCard(list);
-  return home;
+  if (revenue && till && visits && sums && list) {
+    home.money = moneyOf(till, rows);
+    const m = monthOf(sums, day);
+    home.month = { takings: m.takings, change: m.change, netProfit: m.netProfit, vat: m.vat };
+    home.radar = radarOf(visits, day);
+    home.stock = stockCard(list);
+  }
+  return { home, visible };
 }
 
 export interface RadarClient extends RadarVisit {
@@ -257,8 +277,9 @@ export async function monthFigures(db: Db, salonId: string, day: string, now: Da
 
 function monthParams(day: string, now: Date) {
   const first = monthStart(day);
-  // The same stretch of last month: from its first day to the same day and time of day.
-  const sinceMidnight = now.getTime() - istInstant(day).getTime();
+  // The same stretch of last month: from its first day to the same day and minute of the day (to the minute,
+  // so that Today's read can be kept for a minute).
+  const sinceMidnight = Math.floor((now.getTime() - istInstant(day).getTime()) / 60_000) * 60_000;
   const lastDay = sameDayLastMonth(day);
   return {
     from: istInstant(first),

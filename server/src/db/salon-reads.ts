@@ -1,0 +1,42 @@
+// A salon's busiest answers are read again and again between two writes (every open Today polls the same
+// day). Each read is kept under the salon's version, which the database moves as any write to the salon's
+// data commits (`salonVersions`), so a kept read is never served once something it may show has changed,
+// whichever instance or tool wrote it. What differs per user is applied to the read afterwards, never kept.
+import type { Db } from "./client.js";
+
+/** A salon as the request's session read it: its version was current when the request began. */
+export interface VersionedSalon {
+  id: string;
+  version: string;
+}
+
+/** Older versions and days fall out as new ones come in; this bounds the memory a busy instance holds. */
+const MAX_ENTRIES = 256;
+
+/** Reads of one kind kept per database handle, salon, version and `key` (what else the read depends on). */
+export function salonReads<T>(): (db: Db, salon: VersionedSalon, key: string, read: () => Promise<T>) => Promise<T> {
+  const byDb = new WeakMap<Db, Map<string, Promise<T>>>();
+  return (db, salon, key, read) => {
+    let entries = byDb.get(db);
+    if (!entries) {
+      entries = new Map();
+      byDb.set(db, entries);
+    }
+    const k = `${salon.id}\u0000${salon.version}\u0000${key}`;
+    const kept = entries.get(k);
+    if (kept) {
+      // The most recently used entries are the last to go.
+      entries.delete(k);
+      entries.set(k, kept);
+      return kept;
+    }
+    // The promise is kept, so requests that miss together share one read; a failed read is not kept.
+    const pending = read();
+    entries.set(k, pending);
+    pending.catch(() => {
+      if (entries.get(k) === pending) entries.delete(k);
+    });
+    if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    return pending;
+  };
+}

@@ -1,0 +1,177 @@
+import { and, eq, sql } from "drizzle-orm";
+import { beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { buildApp } from "../src/app.js";
+import type { Db } from "../src/db/client.js";
+import { salonReads } from "../src/db/salon-reads.js";
+import { appointments, memberships, products, salons, salonVersions, services } from "../src/db/schema.js";
+import { DEMO } from "../src/db/seed.js";
+import { staffHome } from "../src/modules/staff-home/staff-home.service.js";
+import { staffContext, type StaffAuth } from "../src/lib/guards.js";
+import { daySchedule } from "../src/modules/appointments/appointments.service.js";
+import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
+
+type Home = {
+  appointments: Array<{ id: string; status: string; service: { name: string }; staff: { id: string } }>;
+  next: { id: string } | null;
+  money: { till: number } | null;
+  stock: Array<{ name: string }> | null;
+  pickups: number;
+};
+
+const homeOf = async (app: TestApp["app"], token: string): Promise<Home> => {
+  const res = await app.inject({ url: "/api/m/staff/home", headers: bearer(token) });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+};
+
+const salonId = async (db: Db) =>
+  (await db.select({ id: salons.id }).from(salons).where(eq(salons.slug, DEMO.beauty.salon)))[0]!.id;
+
+const versionOf = async (db: Db, id: string) =>
+  (await db.select({ v: salonVersions.version }).from(salonVersions).where(eq(salonVersions.salonId, id)))[0]?.v ?? 0;
+
+describe("Today kept between writes", () => {
+  let t: TestApp;
+  let owner: string;
+  let salon: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    owner = await signInStaff(t.app, DEMO.beauty.owner);
+    salon = await salonId(t.db);
+  });
+
+  // Each write goes straight to the database, as another instance or a tool would write it.
+  it.each([
+    [
+      "a service renamed",
+      async (db: Db) => {
+        await db.update(services).set({ name: "Yeni ad" }).where(eq(services.salonId, salon));
+      },
+      (h: Home) => h.appointments.every((a) => a.service.name === "Yeni ad"),
+    ],
+    [
+      "an appointment cancelled",
+      async (db: Db, before: Home) => {
+        await db.update(appointments).set({ status: "CANCELLED" }).where(eq(appointments.id, before.next!.id));
+      },
+      (h: Home, before: Home) => h.appointments.find((a) => a.id === before.next!.id)!.status === "CANCELLED",
+    ],
+    [
+      "a product running out",
+      async (db: Db) => {
+        await db.insert(products).values({ salonId: salon, name: "Son şişe", stock: 0, alertLevel: 4 });
+      },
+      (h: Home) => h.stock!.some((p) => p.name === "Son şişe"),
+    ],
+  ])("shows %s at once, on this instance and another", async (_, write, shows) => {
+    const other = await buildApp({ db: t.db, config: t.config, clock: t.clock });
+    onTestFinished(() => other.close());
+    const before = await homeOf(t.app, owner);
+    expect(await homeOf(other, owner)).toEqual(before);
+    expect(shows(before, before)).toBe(false);
+
+    await write(t.db, before);
+    expect(shows(await homeOf(t.app, owner), before)).toBe(true);
+    expect(shows(await homeOf(other, owner), before)).toBe(true);
+  });
+
+  it("gives each user of the salon what their rights show, whoever read it first", async () => {
+    const specialist = await signInStaff(t.app, DEMO.beauty.specialistEmail);
+    const all = await homeOf(t.app, owner);
+    const own = await homeOf(t.app, specialist);
+    const ownStaff = new Set(own.appointments.map((a) => a.staff.id));
+    expect(ownStaff.size).toBe(1);
+    expect(own.appointments.length).toBeLessThan(all.appointments.length);
+    expect(own.money).toBeNull();
+    expect(await homeOf(t.app, owner)).toEqual(all);
+  });
+
+  it("moves the next client on with the clock though nothing was written", async () => {
+    const first = await homeOf(t.app, owner);
+    const started = await t.db.select().from(appointments).where(eq(appointments.id, first.next!.id));
+    t.clock.set(new Date(started[0]!.endAt.getTime() + 1_000));
+    onTestFinished(() => t.clock.set(new Date(TEST_NOW)));
+    const later = await homeOf(t.app, owner);
+    expect(later.next?.id).not.toBe(first.next!.id);
+  });
+});
+
+describe("a salon's version", () => {
+  let t: TestApp;
+  let salon: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    salon = await salonId(t.db);
+  });
+
+  it("moves once for a transaction however much it writes, and not for one rolled back", async () => {
+    const start = await versionOf(t.db, salon);
+    await t.db.transaction(async (tx) => {
+      await tx.update(services).set({ price: sql`${services.price} + 1` }).where(eq(services.salonId, salon));
+      await tx.insert(products).values({ salonId: salon, name: "Bir" });
+    });
+    expect(await versionOf(t.db, salon)).toBe(start + 1);
+
+    await expect(
+      t.db.transaction(async (tx) => {
+        await tx.insert(products).values({ salonId: salon, name: "İki" });
+        throw new Error("vazgeçildi");
+      }),
+    ).rejects.toThrow("vazgeçildi");
+    expect(await versionOf(t.db, salon)).toBe(start + 1);
+
+    await t.db.delete(products).where(and(eq(products.salonId, salon), eq(products.name, "Bir")));
+    expect(await versionOf(t.db, salon)).toBe(start + 2);
+  });
+
+  // Every read kept under the version, with a version no read was kept under yet.
+  it.each([
+    ["Today", (db: Db, staff: StaffAuth) => staffHome(db, staff, new Date(TEST_NOW))],
+    ["the day's schedule", (db: Db, staff: StaffAuth) => daySchedule(db, staff, TEST_NOW.slice(0, 10))],
+  ])("is moved by a write to every table %s reads", async (_, read) => {
+    const [member] = await t.db.select({ userId: memberships.userId }).from(memberships).where(eq(memberships.salonId, salon)).limit(1);
+    const staff = (await staffContext(t.db, "s", member!.userId, salon))!;
+    const client = (t.db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
+    const original = client.query;
+    const texts: string[] = [];
+    client.query = function (this: unknown, ...args: unknown[]) {
+      const q = args[0];
+      texts.push(typeof q === "string" ? q : String((q as { text?: string }).text ?? ""));
+      return original.apply(this, args);
+    };
+    try {
+      await read(t.db, { ...staff, salon: { ...staff.salon, version: `unread-${Math.random()}` } });
+    } finally {
+      client.query = original;
+    }
+    const tables = new Set(texts.flatMap((text) => [...text.matchAll(/(?:from|join)\s+"(\w+)"/gi)].map((m) => m[1]!)));
+    expect(tables.size).toBeGreaterThan(2);
+    const triggered = (await t.db.execute(
+      sql`select c.relname as "table" from pg_trigger g join pg_class c on c.oid = g.tgrelid where g.tgname = 'salon_written'`,
+    )) as unknown as { rows: Array<{ table: string }> };
+    const withTrigger = new Set(triggered.rows.map((r) => r.table));
+    expect([...tables].filter((table) => !withTrigger.has(table))).toEqual([]);
+  });
+});
+
+describe("kept reads", () => {
+  const salon = { id: "s", version: "1" };
+  const db = {} as Db;
+
+  it("share one read between requests that miss together, and keep no failure", async () => {
+    const reads = salonReads<number>();
+    let calls = 0;
+    const read = async () => ++calls;
+    expect(await Promise.all([reads(db, salon, "k", read), reads(db, salon, "k", read)])).toEqual([1, 1]);
+    expect(await reads(db, { ...salon, version: "2" }, "k", read)).toBe(2);
+
+    await expect(reads(db, salon, "bad", () => Promise.reject(new Error("kesildi")))).rejects.toThrow("kesildi");
+    expect(await reads(db, salon, "bad", read)).toBe(3);
+  });
+
+  it("never give one database's read to another", async () => {
+    const reads = salonReads<string>();
+    await reads(db, salon, "k", async () => "bir");
+    expect(await reads({} as Db, salon, "k", async () => "iki")).toBe("iki");
+  });
+});
