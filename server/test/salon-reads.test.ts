@@ -3,11 +3,13 @@ import { beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.js";
 import type { Db } from "../src/db/client.js";
 import { salonReads } from "../src/db/salon-reads.js";
-import { appointments, memberships, products, salons, salonVersions, services } from "../src/db/schema.js";
+import { appointments, memberships, products, salons, salonVersions, services, serviceStaff, staffMembers } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { staffHome } from "../src/modules/staff-home/staff-home.service.js";
 import { staffContext, type StaffAuth } from "../src/lib/guards.js";
 import { daySchedule } from "../src/modules/appointments/appointments.service.js";
+import { keptQueue } from "../src/modules/queue/queue.service.js";
+import { keptFreeSlots } from "../src/modules/slots/slots.service.js";
 import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
 
 type Home = {
@@ -122,15 +124,39 @@ describe("a salon's version", () => {
 
     await t.db.delete(products).where(and(eq(products.salonId, salon), eq(products.name, "Bir")));
     expect(await versionOf(t.db, salon)).toBe(start + 2);
+
+    // Who performs a service has no salon column of its own: the service's salon moves.
+    const [service] = await t.db.select({ id: services.id }).from(services).where(eq(services.salonId, salon)).limit(1);
+    const [member] = await t.db.select({ id: staffMembers.id }).from(staffMembers).where(eq(staffMembers.salonId, salon));
+    await t.db.delete(serviceStaff).where(eq(serviceStaff.serviceId, service!.id));
+    const afterDelete = await versionOf(t.db, salon);
+    await t.db.insert(serviceStaff).values({ serviceId: service!.id, staffMemberId: member!.id });
+    expect(await versionOf(t.db, salon)).toBe(afterDelete + 1);
   });
 
   // Every read kept under the version, with a version no read was kept under yet.
+  const now = new Date(TEST_NOW);
+  const day = TEST_NOW.slice(0, 10);
   it.each([
-    ["Today", (db: Db, staff: StaffAuth) => staffHome(db, staff, new Date(TEST_NOW))],
-    ["the day's schedule", (db: Db, staff: StaffAuth) => daySchedule(db, staff, TEST_NOW.slice(0, 10))],
-  ])("is moved by a write to every table %s reads", async (_, read) => {
-    const [member] = await t.db.select({ userId: memberships.userId }).from(memberships).where(eq(memberships.salonId, salon)).limit(1);
-    const staff = (await staffContext(t.db, "s", member!.userId, salon))!;
+    ["Today", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => staffHome(db, staff, now)],
+    ["the day's schedule", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => daySchedule(db, staff, day)],
+    [
+      "the free times",
+      DEMO.beauty.salon,
+      async (db: Db, staff: StaffAuth) => {
+        const [service] = await db.select({ id: services.id }).from(services).where(eq(services.salonId, staff.salon.id)).limit(1);
+        return keptFreeSlots(db, staff.salon, { serviceId: service!.id, day, now });
+      },
+    ],
+    ["the queue", DEMO.barber.salon, (db: Db, staff: StaffAuth) => keptQueue(db, staff.salon, now)],
+  ])("is moved by a write to every table %s reads", async (_, slug, read) => {
+    const [member] = await t.db
+      .select({ userId: memberships.userId, salonId: memberships.salonId })
+      .from(memberships)
+      .innerJoin(salons, eq(salons.id, memberships.salonId))
+      .where(eq(salons.slug, slug))
+      .limit(1);
+    const staff = (await staffContext(t.db, "s", member!.userId, member!.salonId))!;
     const client = (t.db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
     const original = client.query;
     const texts: string[] = [];

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { CheckoutAnswer, CheckoutBody } from "@nurvela/contract/checkout";
 import { QueueBoard, QueueMove, QueueMoveAnswer, WalkInAnswer, WalkInBody } from "@nurvela/contract/queue";
 import { requireStaff } from "../../lib/guards.js";
-import { addWalkIn, checkoutEntry, loadQueue, moveEntry } from "./queue.service.js";
+import { addWalkIn, checkoutEntry, keptQueue, moveEntry } from "./queue.service.js";
 
 const params = z.object({ id: z.string().min(1).max(64) });
 
@@ -13,7 +13,7 @@ export const queueRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get("/staff/queue", { schema: { response: { 200: QueueBoard } } }, async (req) => {
     const staff = await requireStaff(req);
     // The response schema drops what only the server uses (customer ids, raw minutes).
-    return loadQueue(db, staff.salon.id, clock.now());
+    return keptQueue(db, staff.salon, clock.now());
   });
 
   app.post("/staff/queue", { schema: { body: WalkInBody, response: { 200: WalkInAnswer } } }, async (req) => {

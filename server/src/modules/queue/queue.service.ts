@@ -1,9 +1,10 @@
 // The walk-in queue of a barber shop, from the database: today's entries,
 // the chairs, waits and the state of the shop. Every write holds the salon's
 // row so numbers and chairs are handed out one at a time.
-import { and, asc, eq, gt, inArray, max, sql } from "drizzle-orm";
+import { and, asc, eq, inArray, max, sql } from "drizzle-orm";
 import { jsonRow, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import type { Db, Tx } from "../../db/client.js";
 import {
   appointments,
@@ -137,7 +138,7 @@ const todaysEntries = preparedQuery((db) =>
     .prepare("queue_today_entries"),
 );
 
-const bookedAhead = preparedQuery((db) =>
+const bookedToday = preparedQuery((db) =>
   db
     .select({ staffId: appointments.staffMemberId, startAt: appointments.startAt, endAt: appointments.endAt })
     .from(appointments)
@@ -146,25 +147,45 @@ const bookedAhead = preparedQuery((db) =>
         eq(appointments.salonId, sql.placeholder("salonId")),
         eq(appointments.day, sql.placeholder("today")),
         inArray(appointments.status, ["CONFIRMED", "PENDING"]),
-        gt(appointments.endAt, sql.placeholder("now")),
       ),
     )
-    .prepare("queue_booked_ahead"),
+    .prepare("queue_booked_today"),
 );
 
-/** Today's queue of a salon with live queue on; reusable by the customer side. */
-export async function loadQueue(db: Handle, salonId: string, now: Date): Promise<QueueState> {
-  const today = istDay(now);
-  const nowMin = istMinutes(now);
+/** What a salon's queue is made of today; the clock is applied to it afterwards (`queueAt`). */
+async function readQueueDay(db: Handle, salonId: string, today: string) {
   // The reads are independent: side by side they cost one round trip, not six.
   const [[shop], { team: members, leave: onLeave }, entries, booked] = await Promise.all([
     queueShop(db).execute({ salonId }),
     teamAtWork(db, { salonId, fromDay: today, toDay: today }),
     todaysEntries(db).execute({ salonId, today }),
-    // Booked appointments still ahead hold the barber's chair at their times.
-    bookedAhead(db).execute({ salonId, today, now }),
+    bookedToday(db).execute({ salonId, today }),
   ]);
+  return { shop, members, onLeave, entries, booked };
+}
+
+type QueueDay = Awaited<ReturnType<typeof readQueueDay>>;
+
+/** Today's queue of a salon with live queue on; reusable by the customer side. */
+export async function loadQueue(db: Handle, salonId: string, now: Date): Promise<QueueState> {
+  return queueAt(await readQueueDay(db, salonId, istDay(now)), now);
+}
+
+/** The day's queue read, kept until the salon's next write: every barber's screen asks for it while open. */
+const queueDays = salonReads<QueueDay>();
+
+/** `loadQueue` for the staff's queue screen. */
+export async function keptQueue(db: Db, salon: VersionedSalon, now: Date): Promise<QueueState> {
+  const today = istDay(now);
+  return queueAt(await queueDays(db, salon, today, () => readQueueDay(db, salon.id, today)), now);
+}
+
+function queueAt({ shop, members, onLeave, entries, booked: bookedToday }: QueueDay, now: Date): QueueState {
+  const today = istDay(now);
+  const nowMin = istMinutes(now);
   if (!shop?.queueEnabled) throw notFound(QUEUE_OFF);
+  // Booked appointments still ahead hold the barber's chair at their times.
+  const booked = bookedToday.filter((b) => b.endAt.getTime() > now.getTime());
   const { cut, ...salon } = shop;
   const opening = spanOf(hoursOn(salon.hours, today));
   const serviceName = (s: { name: string } | null) => s?.name ?? cut?.name ?? "Tıraş";

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { SlotList, SlotSearch } from "@nurvela/contract/slots";
 import { requireStaff } from "../../lib/guards.js";
 import { checkDay } from "../appointments/appointments.routes.js";
-import { freeSlots } from "./slots.service.js";
+import { keptFreeSlots } from "./slots.service.js";
 import { ownScope } from "../../lib/policy.js";
 
 export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -23,8 +23,7 @@ export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
       const own = ownScope(staff);
       if (own === "") return { slots: [] };
       const staffId = own ?? req.query.staffId;
-      const slots = await freeSlots(db, {
-        salonId: staff.salon.id,
+      const slots = await keptFreeSlots(db, staff.salon, {
         serviceId: req.query.serviceId,
         staffId,
         day,

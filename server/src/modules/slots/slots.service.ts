@@ -3,6 +3,7 @@
 import { and, asc, eq, gte, inArray, lte, notInArray, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import { activeTeam } from "../team/team.service.js";
 import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
@@ -215,6 +216,16 @@ function slotsOn(ctx: SlotContext, day: string, now: Date, leadMin = 0): FreeSlo
 /** Free start times on one day. 404 for a service or specialist that is not the salon's. */
 export async function freeSlots(db: Handle, q: SlotQuery & { day: string }): Promise<FreeSlot[]> {
   const ctx = await loadContext(db, q, q.day, q.day);
+  return slotsOn(ctx, q.day, q.now, q.leadMin);
+}
+
+/** What a day's free times are made of, kept until the salon's next write: the clock is applied afterwards. */
+const dayContexts = salonReads<SlotContext>();
+
+/** `freeSlots` as the staff's booking screens ask again and again for the same day. */
+export async function keptFreeSlots(db: Db, salon: VersionedSalon, q: Omit<SlotQuery, "salonId"> & { day: string }): Promise<FreeSlot[]> {
+  const query = { ...q, salonId: salon.id };
+  const ctx = await dayContexts(db, salon, `${q.serviceId}|${q.staffId ?? "*"}|${q.day}`, () => loadContext(db, query, q.day, q.day));
   return slotsOn(ctx, q.day, q.now, q.leadMin);
 }
 
