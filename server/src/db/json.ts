@@ -17,3 +17,6 @@ export const jsonRows = <T>(rows: SQLWrapper, orderKey?: string): SQL<T[]> =>
 
 /** The first row of a subquery as a JSON object, or null. */
 export const jsonRow = <T>(rows: SQLWrapper): SQL<T | null> => sql<T | null>`(select row_to_json(r) from (${rows}) r)`;
+
+/** An instant in epoch milliseconds, as a JSON row carries it (`new Date(ms)` reads it back). */
+export const epochMs = (column: Column | SQLWrapper) => sql<number>`extract(epoch from ${column}) * 1000`;

@@ -4,7 +4,7 @@
 import { and, asc, eq, sql, type SQL } from "drizzle-orm";
 import type { StaffAppointment } from "@nurvela/contract/staff";
 import type { Db, Tx } from "../../db/client.js";
-import { jsonRows, named } from "../../db/json.js";
+import { epochMs, jsonRows, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -74,8 +74,6 @@ interface AppointmentJsonRow {
   staffName: string;
   staffColor: string;
 }
-
-const epochMs = (column: typeof appointments.startAt) => sql<number>`extract(epoch from ${column}) * 1000`;
 
 /**
  * The rows of `salonDayAppointments` as one JSON value (`{ salonId, day }`), in the same order, for an answer

@@ -2,6 +2,8 @@
 // the salons of one edition, in a fixed handful of queries however much there is.
 import { and, asc, count, eq, gt, gte, inArray, isNull, lt, or, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { epochMs, jsonRows, named } from "../../db/json.js";
+import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
   campaignRecipients,
@@ -13,6 +15,7 @@ import {
   salons,
   services,
   staffMembers,
+  type AppointmentStatus,
   type Edition,
 } from "../../db/schema.js";
 import type { CustomerAuth } from "../../lib/guards.js";
@@ -46,13 +49,155 @@ export interface CustomerHome {
   salons: Array<{ id: string; slug: string; name: string; district: string | null; city: string | null; optedIn: boolean }>;
 }
 
-/** The salon's client cards of this number, in the salons of the edition. */
-export async function clientCards(db: Db, phone: string, edition: Edition) {
-  return db
-    .select({ clientId: clients.id, name: clients.name, salonId: salons.id })
+/**
+ * Everything the home draws, in one statement: the number's upcoming appointments, the offers sent to it
+ * that still hold, its packages with sessions left, the salons that know it or that it opted in to, and
+ * its unread notifications, in the salons of one edition.
+ */
+const homeRead = preparedQuery((db) => {
+  // The salons' client cards of this number.
+  const cards = db
+    .select({ id: clients.id })
     .from(clients)
     .innerJoin(salons, eq(salons.id, clients.salonId))
-    .where(and(eq(clients.phone, phone), eq(salons.edition, edition)));
+    .where(and(eq(clients.phone, sql.placeholder("phone")), eq(salons.edition, sql.placeholder("edition"))));
+  const upcoming = db
+    .select({
+      id: named(appointments.id, "id"),
+      startAt: named(epochMs(appointments.startAt), "startAt"),
+      status: named(appointments.status, "status"),
+      service: named(services.name, "service"),
+      staff: named(staffMembers.name, "staff"),
+      salonName: named(salons.name, "salonName"),
+      address: named(salons.address, "address"),
+      district: named(salons.district, "district"),
+      city: named(salons.city, "city"),
+      n: named(sql`row_number() over (order by ${appointments.startAt}, ${appointments.id})`, "n"),
+    })
+    .from(appointments)
+    .innerJoin(services, eq(services.id, appointments.serviceId))
+    .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
+    .innerJoin(salons, eq(salons.id, appointments.salonId))
+    .where(
+      and(
+        inArray(appointments.clientId, cards),
+        inArray(appointments.status, ["PENDING", "CONFIRMED"]),
+        gt(appointments.startAt, sql.placeholder("now")),
+      ),
+    );
+  const offers = db
+    .selectDistinctOn([campaigns.id], {
+      id: named(campaigns.id, "id"),
+      title: named(campaigns.title, "title"),
+      body: named(campaigns.body, "body"),
+      offerPrice: named(campaigns.offerPrice, "offerPrice"),
+      validUntil: named(campaigns.validUntil, "validUntil"),
+      serviceId: named(campaigns.serviceId, "serviceId"),
+      sentAt: named(epochMs(campaigns.sentAt), "sentAt"),
+      salonName: named(salons.name, "salonName"),
+      salonSlug: named(salons.slug, "salonSlug"),
+      n: named(sql`row_number() over (order by ${campaigns.id})`, "n"),
+    })
+    .from(campaignRecipients)
+    .innerJoin(campaigns, eq(campaigns.id, campaignRecipients.campaignId))
+    .innerJoin(salons, eq(salons.id, campaigns.salonId))
+    .where(
+      and(
+        inArray(campaignRecipients.clientId, cards),
+        eq(campaigns.status, "sent"),
+        gte(campaigns.validUntil, sql.placeholder("today")),
+      ),
+    )
+    .orderBy(asc(campaigns.id));
+  const packages = db
+    .select({
+      id: named(clientPackages.id, "id"),
+      name: named(clientPackages.name, "name"),
+      total: named(clientPackages.totalSessions, "total"),
+      used: named(clientPackages.usedSessions, "used"),
+      salon: named(salons.name, "salon"),
+      n: named(sql`row_number() over (order by ${clientPackages.expiresOn}, ${clientPackages.purchasedAt})`, "n"),
+    })
+    .from(clientPackages)
+    .innerJoin(salons, eq(salons.id, clientPackages.salonId))
+    .where(
+      and(
+        inArray(clientPackages.clientId, cards),
+        lt(clientPackages.usedSessions, clientPackages.totalSessions),
+        or(isNull(clientPackages.expiresOn), gte(clientPackages.expiresOn, sql.placeholder("today"))),
+      ),
+    );
+  // Salons that know the number, and those it opted in to without a visit yet.
+  const known = db
+    .select({
+      id: named(salons.id, "id"),
+      slug: named(salons.slug, "slug"),
+      name: named(salons.name, "name"),
+      district: named(salons.district, "district"),
+      city: named(salons.city, "city"),
+      optedIn: named(sql<boolean>`coalesce(${customerOptIns.optedIn}, false)`, "optedIn"),
+      n: named(sql`row_number() over (order by ${salons.name})`, "n"),
+    })
+    .from(salons)
+    .leftJoin(
+      customerOptIns,
+      and(eq(customerOptIns.salonId, salons.id), eq(customerOptIns.customerId, sql.placeholder("customerId"))),
+    )
+    .where(
+      and(
+        eq(salons.edition, sql.placeholder("edition")),
+        or(
+          eq(customerOptIns.optedIn, true),
+          sql`exists (select 1 from ${clients} where ${clients.salonId} = ${salons.id} and ${clients.phone} = ${sql.placeholder("phone")})`,
+        ),
+      ),
+    );
+  const unread = db
+    .select({ n: count() })
+    .from(notifications)
+    .where(and(eq(notifications.customerId, sql.placeholder("customerId")), isNull(notifications.readAt)));
+  return db
+    .select({
+      upcoming: jsonRows<UpcomingRow>(upcoming, "n"),
+      offers: jsonRows<OfferRow>(offers, "n"),
+      packages: jsonRows<PackageRow>(packages, "n"),
+      salons: jsonRows<CustomerHome["salons"][number]>(known, "n"),
+      unread: sql<number>`(${unread})::int`,
+    })
+    .from(sql`(select 1) as one`)
+    .prepare("customer_home");
+});
+
+interface UpcomingRow {
+  id: string;
+  startAt: number;
+  status: AppointmentStatus;
+  service: string;
+  staff: string;
+  salonName: string;
+  address: string | null;
+  district: string | null;
+  city: string | null;
+}
+
+interface OfferRow {
+  id: string;
+  title: string;
+  body: string;
+  offerPrice: number | null;
+  validUntil: string;
+  serviceId: string | null;
+  sentAt: number | null;
+  salonName: string;
+  salonSlug: string;
+}
+
+interface PackageRow {
+  id: string;
+  name: string;
+  total: number;
+  used: number;
+  salon: string;
 }
 
 /** `{ad}` in a campaign text is the customer's first name. */
@@ -69,114 +214,33 @@ export async function loadHome(
   links: { base: string; secret: string },
 ): Promise<CustomerHome> {
   const customer = me.customer;
-  const today = istDay(now);
-  const cards = await clientCards(db, customer.phone, edition);
-  const clientIds = cards.map((c) => c.clientId);
-  const anyClient = clientIds.length > 0 ? inArray(appointments.clientId, clientIds) : sql`false`;
-
-  const [upcoming, offers, packages, salonRows, [unread]] = await Promise.all([
-    db
-      .select({
-        id: appointments.id,
-        startAt: appointments.startAt,
-        status: appointments.status,
-        service: services.name,
-        staff: staffMembers.name,
-        salon: { name: salons.name, address: salons.address, district: salons.district, city: salons.city },
-      })
-      .from(appointments)
-      .innerJoin(services, eq(services.id, appointments.serviceId))
-      .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
-      .innerJoin(salons, eq(salons.id, appointments.salonId))
-      .where(and(anyClient, inArray(appointments.status, ["PENDING", "CONFIRMED"]), gt(appointments.startAt, now)))
-      .orderBy(asc(appointments.startAt), asc(appointments.id)),
-    clientIds.length === 0
-      ? []
-      : db
-          .selectDistinctOn([campaigns.id], {
-            id: campaigns.id,
-            title: campaigns.title,
-            body: campaigns.body,
-            offerPrice: campaigns.offerPrice,
-            validUntil: campaigns.validUntil,
-            serviceId: campaigns.serviceId,
-            sentAt: campaigns.sentAt,
-            salon: { name: salons.name, slug: salons.slug },
-          })
-          .from(campaignRecipients)
-          .innerJoin(campaigns, eq(campaigns.id, campaignRecipients.campaignId))
-          .innerJoin(salons, eq(salons.id, campaigns.salonId))
-          .where(
-            and(
-              inArray(campaignRecipients.clientId, clientIds),
-              eq(campaigns.status, "sent"),
-              gte(campaigns.validUntil, today),
-            ),
-          )
-          .orderBy(asc(campaigns.id)),
-    clientIds.length === 0
-      ? []
-      : db
-          .select({
-            id: clientPackages.id,
-            name: clientPackages.name,
-            total: clientPackages.totalSessions,
-            used: clientPackages.usedSessions,
-            salon: salons.name,
-          })
-          .from(clientPackages)
-          .innerJoin(salons, eq(salons.id, clientPackages.salonId))
-          .where(
-            and(
-              inArray(clientPackages.clientId, clientIds),
-              lt(clientPackages.usedSessions, clientPackages.totalSessions),
-              or(isNull(clientPackages.expiresOn), gte(clientPackages.expiresOn, today)),
-            ),
-          )
-          .orderBy(asc(clientPackages.expiresOn), asc(clientPackages.purchasedAt)),
-    // Salons that know the number, and those it opted in to without a visit yet.
-    db
-      .select({
-        id: salons.id,
-        slug: salons.slug,
-        name: salons.name,
-        district: salons.district,
-        city: salons.city,
-        optedIn: customerOptIns.optedIn,
-      })
-      .from(salons)
-      .leftJoin(customerOptIns, and(eq(customerOptIns.salonId, salons.id), eq(customerOptIns.customerId, customer.id)))
-      .where(
-        and(
-          eq(salons.edition, edition),
-          or(
-            eq(customerOptIns.optedIn, true),
-            sql`exists (select 1 from ${clients} where ${clients.salonId} = ${salons.id} and ${clients.phone} = ${customer.phone})`,
-          ),
-        ),
-      )
-      .orderBy(asc(salons.name)),
-    db
-      .select({ n: count() })
-      .from(notifications)
-      .where(and(eq(notifications.customerId, customer.id), isNull(notifications.readAt))),
-  ]);
+  const [read] = await homeRead(db).execute({
+    phone: customer.phone,
+    edition,
+    customerId: customer.id,
+    now,
+    today: istDay(now),
+  });
+  const { upcoming = [], offers = [], packages = [], salons: salonRows = [], unread = 0 } = read ?? {};
 
   return {
     name: customer.name,
-    unread: unread?.n ?? 0,
-    upcoming: upcoming.map((a) => ({
-      id: a.id,
-      day: istDay(a.startAt),
-      start: istTime(a.startAt),
-      service: a.service,
-      staff: a.staff,
-      salon: a.salon,
-      cancellable: isCancellable(a, now),
-    })),
+    unread,
+    upcoming: upcoming.map((a) => {
+      const startAt = new Date(a.startAt);
+      return {
+        id: a.id,
+        day: istDay(startAt),
+        start: istTime(startAt),
+        service: a.service,
+        staff: a.staff,
+        salon: { name: a.salonName, address: a.address, district: a.district, city: a.city },
+        cancellable: isCancellable({ status: a.status, startAt }, now),
+      };
+    }),
     // Newest campaign first: the freshest offer leads.
     offers: [...offers]
-      .sort((x, y) => (y.sentAt?.getTime() ?? 0) - (x.sentAt?.getTime() ?? 0))
+      .sort((x, y) => (y.sentAt ?? 0) - (x.sentAt ?? 0))
       .map((o) => ({
         id: o.id,
         campaignId: o.id,
@@ -185,7 +249,7 @@ export async function loadHome(
         offerPrice: o.offerPrice,
         validUntil: validUntilInstant(o.validUntil),
         serviceId: o.serviceId,
-        salon: o.salon,
+        salon: { name: o.salonName, slug: o.salonSlug },
       })),
     packages: packages.map((p) => ({
       id: p.id,
@@ -195,6 +259,6 @@ export async function loadHome(
       total: p.total,
       walletUrl: walletUrl(links.base, links.secret, p.id),
     })),
-    salons: salonRows.map((s) => ({ ...s, optedIn: s.optedIn ?? false })),
+    salons: salonRows,
   };
 }
