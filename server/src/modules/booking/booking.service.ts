@@ -1,7 +1,9 @@
 // Online booking: a salon's catalogue for a customer, its free times, and the
 // booking itself. The app and the public booking page both book through `book`.
-import { and, asc, eq, gt, inArray } from "drizzle-orm";
+import { and, asc, eq, gt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { jsonRows, named } from "../../db/json.js";
+import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
   bookingRequests,
@@ -21,7 +23,7 @@ import { badRequest, conflict, notFound } from "../../lib/errors.js";
 import { addMinutes, istDay, istInstant } from "../../lib/time.js";
 import { queueSms } from "../../delivery/sms.js";
 import { clientCardByPhone } from "../appointments/appointments.service.js";
-import { salonServices, type SalonService } from "../services/services.service.js";
+import type { SalonService } from "../services/services.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
 import { endWaitFor } from "../waitlist/waitlist.service.js";
 import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
@@ -55,30 +57,119 @@ export async function salonBySlug(db: Handle, slug: string, edition?: Edition): 
 
 export type CatalogueService = SalonService & { staffIds: string[] };
 
-/** Active services in the salon's order, each with who performs it (empty: everybody). */
+/** Active services in the salon's order (`salonId`), each with who performs it (empty: everybody). */
+const activeServicesQuery = (db: Db) => {
+  const performers = db
+    .select({ id: serviceStaff.staffMemberId })
+    .from(serviceStaff)
+    .innerJoin(staffMembers, eq(staffMembers.id, serviceStaff.staffMemberId))
+    .where(and(eq(serviceStaff.serviceId, services.id), eq(staffMembers.active, true)))
+    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+  const order = [asc(services.sortOrder), asc(services.name)];
+  return db
+    .select({
+      id: named(services.id, "id"),
+      name: named(services.name, "name"),
+      durationMin: named(services.durationMin, "durationMin"),
+      price: named(services.price, "price"),
+      category: named(services.category, "category"),
+      staffIds: named(sql<string[]>`array(${performers})`, "staffIds"),
+      n: named(sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`, "n"),
+    })
+    .from(services)
+    .where(and(eq(services.salonId, sql.placeholder("salonId")), eq(services.active, true)))
+    .orderBy(...order);
+};
+
+/** The salon's active specialists in its order (`salonId`). */
+const activeStaffQuery = (db: Db) => {
+  const order = [asc(staffMembers.sortOrder), asc(staffMembers.name)];
+  return db
+    .select({
+      id: named(staffMembers.id, "id"),
+      name: named(staffMembers.name, "name"),
+      n: named(sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`, "n"),
+    })
+    .from(staffMembers)
+    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
+    .orderBy(...order);
+};
+
+const activeServices = preparedQuery((db) => activeServicesQuery(db).prepare("catalogue_services"));
+const activeStaff = preparedQuery((db) => activeStaffQuery(db).prepare("catalogue_staff"));
+
 export async function catalogueServices(db: Db, salonId: string): Promise<CatalogueService[]> {
-  const list = await salonServices(db, salonId);
-  const performers =
-    list.length === 0
-      ? []
-      : await db
-          .select({ serviceId: serviceStaff.serviceId, staffId: serviceStaff.staffMemberId })
-          .from(serviceStaff)
-          .innerJoin(staffMembers, eq(staffMembers.id, serviceStaff.staffMemberId))
-          .where(and(inArray(serviceStaff.serviceId, list.map((s) => s.id)), eq(staffMembers.active, true)))
-          .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
-  return list.map((s) => ({
-    ...s,
-    staffIds: performers.filter((p) => p.serviceId === s.id).map((p) => p.staffId),
-  }));
+  return (await activeServices(db).execute({ salonId })).map(({ n: _, ...service }) => service);
 }
 
-export async function salonStaff(db: Handle, salonId: string) {
+export async function salonStaff(db: Db, salonId: string): Promise<Array<{ id: string; name: string }>> {
+  return (await activeStaff(db).execute({ salonId })).map(({ n: _, ...member }) => member);
+}
+
+/** What the salon offers a customer, in one statement: services, specialists, packages, products on the shelf. */
+const catalogueRead = preparedQuery((db) => {
+  const optIn = db
+    .select({ optedIn: customerOptIns.optedIn })
+    .from(customerOptIns)
+    .where(and(eq(customerOptIns.customerId, sql.placeholder("customerId")), eq(customerOptIns.salonId, salons.id)));
+  const packOrder = [asc(packageOffers.sortOrder), asc(packageOffers.name)];
+  const packs = db
+    .select({
+      id: named(packageOffers.id, "id"),
+      name: named(packageOffers.name, "name"),
+      description: named(packageOffers.description, "description"),
+      price: named(packageOffers.price, "price"),
+      saving: named(packageOffers.saving, "saving"),
+      sessions: named(packageOffers.sessions, "sessions"),
+      validityDays: named(packageOffers.validityDays, "validityDays"),
+      photoUrl: named(packageOffers.photoUrl, "photoUrl"),
+      n: named(sql<number>`row_number() over (order by ${sql.join(packOrder, sql`, `)})`, "n"),
+    })
+    .from(packageOffers)
+    .where(and(eq(packageOffers.salonId, salons.id), eq(packageOffers.active, true)));
+  const goodsOrder = [asc(products.sortOrder), asc(products.name)];
+  // Only what is on the shelf can be collected.
+  const goods = db
+    .select({
+      id: named(products.id, "id"),
+      name: named(products.name, "name"),
+      brand: named(products.brand, "brand"),
+      price: named(products.price, "price"),
+      photoUrl: named(products.photoUrl, "photoUrl"),
+      n: named(sql<number>`row_number() over (order by ${sql.join(goodsOrder, sql`, `)})`, "n"),
+    })
+    .from(products)
+    .where(and(eq(products.salonId, salons.id), eq(products.retail, true), gt(products.price, 0), gt(products.stock, 0)));
   return db
-    .select({ id: staffMembers.id, name: staffMembers.name })
-    .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
-    .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
+    .select({
+      optedIn: sql<boolean | null>`(${optIn})`,
+      services: jsonRows<CatalogueService & { n: number }>(activeServicesQuery(db), "n"),
+      staff: jsonRows<{ id: string; name: string; n: number }>(activeStaffQuery(db), "n"),
+      packages: jsonRows<CataloguePackage>(packs, "n"),
+      products: jsonRows<CatalogueProduct>(goods, "n"),
+    })
+    .from(salons)
+    .where(eq(salons.id, sql.placeholder("salonId")))
+    .prepare("salon_catalogue");
+});
+
+interface CataloguePackage {
+  id: string;
+  name: string;
+  description: string | null;
+  price: number;
+  saving: number;
+  sessions: number;
+  validityDays: number;
+  photoUrl: string | null;
+}
+
+interface CatalogueProduct {
+  id: string;
+  name: string;
+  brand: string | null;
+  price: number;
+  photoUrl: string | null;
 }
 
 export interface CatalogueLinks {
@@ -100,35 +191,18 @@ export async function catalogue(db: Db, salon: Salon, customerId: string, links:
     });
     return `${links.base}${PURCHASE_PATH}?t=${token}`;
   };
-  const [optIn] = await db
-    .select({ optedIn: customerOptIns.optedIn })
-    .from(customerOptIns)
-    .where(and(eq(customerOptIns.customerId, customerId), eq(customerOptIns.salonId, salon.id)));
-  const [serviceList, staff, packs, goods] = await Promise.all([
-    catalogueServices(db, salon.id),
-    salonStaff(db, salon.id),
-    db
-      .select()
-      .from(packageOffers)
-      .where(and(eq(packageOffers.salonId, salon.id), eq(packageOffers.active, true)))
-      .orderBy(asc(packageOffers.sortOrder), asc(packageOffers.name)),
-    // Only what is on the shelf can be collected.
-    db
-      .select()
-      .from(products)
-      .where(and(eq(products.salonId, salon.id), eq(products.retail, true), gt(products.price, 0), gt(products.stock, 0)))
-      .orderBy(asc(products.sortOrder), asc(products.name)),
-  ]);
+  const [read] = await catalogueRead(db).execute({ salonId: salon.id, customerId });
+  const { optedIn = null, services: serviceList = [], staff = [], packages: packs = [], products: goods = [] } = read ?? {};
   return {
     salon: {
       name: salon.name,
       district: salon.district,
       city: salon.city,
       bookingEnabled: salon.bookingEnabled,
-      optedIn: optIn?.optedIn ?? false,
+      optedIn: optedIn ?? false,
     },
-    services: serviceList,
-    staff,
+    services: serviceList.map(({ n: _, ...service }) => service),
+    staff: staff.map(({ n: _, ...member }) => member),
     packages: packs.map((p) => ({
       id: p.id,
       name: p.name,
