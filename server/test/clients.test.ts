@@ -1,8 +1,8 @@
 import { and, eq } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { clients, salons } from "../src/db/schema.js";
+import { clientPackages, clients, receipts, salons } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
-import { bearer, createTestApp, signInStaff, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
 
 describe("client card", () => {
   let t: TestApp;
@@ -46,6 +46,23 @@ describe("client card", () => {
     expect(card.appointments[0]).toMatchObject({ service: { name: "Lazer epilasyon (tüm bacak)" }, staff: { name: "Ayşe Korkmaz" } });
     expect(card.visits).toBe(card.appointments.filter((a: { status: string }) => a.status === "COMPLETED").length);
     expect(typeof card.spent).toBe("number");
+  });
+
+  it("counts as spent the live sales and the packages bought, not voided sales, package receipts or debts paid back", async () => {
+    const [salon] = await t.db.select().from(salons).where(eq(salons.slug, DEMO.beauty.salon));
+    const [client] = await t.db.insert(clients).values({ salonId: salon!.id, name: "Yeni Müşteri" }).returning();
+    const paidAt = new Date(TEST_NOW);
+    const receipt = { salonId: salon!.id, clientId: client!.id, method: "NAKIT" as const, paidAt };
+    await t.db.insert(receipts).values([
+      { ...receipt, amount: 400, kind: "SALE" },
+      { ...receipt, amount: 150, kind: "SALE", voided: true },
+      { ...receipt, amount: 900, kind: "PACKAGE" },
+      { ...receipt, amount: 70, kind: "COLLECTION" },
+    ]);
+    await t.db.insert(clientPackages).values({ salonId: salon!.id, clientId: client!.id, name: "4 seans", totalSessions: 4, price: 900 });
+    const { body } = await get(`/staff/clients/${client!.id}`);
+    expect(body.client).toMatchObject({ spent: 1300, visits: 0, hasApp: false, phone: "", appointments: [] });
+    expect(body.client.packages).toEqual([{ id: expect.any(String), name: "4 seans", left: 4, usedSessions: 0, totalSessions: 4 }]);
   });
 
   it("leaves out the spend for a role without the revenue permission", async () => {

@@ -76,37 +76,46 @@ interface AppointmentJsonRow {
 }
 
 /**
- * The rows of `salonDayAppointments` as one JSON value (`{ salonId, day }`), in the same order, for an answer
- * that reads them in one statement with its other figures; `recordsFromJson` turns them back into rows.
+ * Appointment records as one JSON value, in `order` (at most `limit`), for an answer that reads them in one
+ * statement with its other figures; `recordsFromJson` turns them back into rows.
  */
+export function appointmentRecordsJson(db: Db, where: SQL | undefined, order: SQL[], limit?: number) {
+  const rows = db
+    .select({
+      id: named(appointments.id, "id"),
+      day: named(appointments.day, "day"),
+      startAt: named(epochMs(appointments.startAt), "startAt"),
+      endAt: named(epochMs(appointments.endAt), "endAt"),
+      status: named(appointments.status, "status"),
+      price: named(appointments.price, "price"),
+      source: named(appointments.source, "source"),
+      notes: named(appointments.notes, "notes"),
+      campaignId: named(appointments.campaignId, "campaignId"),
+      clientPackageId: named(appointments.clientPackageId, "clientPackageId"),
+      staffMemberId: named(appointments.staffMemberId, "staffMemberId"),
+      clientName: named(clients.name, "clientName"),
+      clientPhone: named(clients.phone, "clientPhone"),
+      serviceName: named(services.name, "serviceName"),
+      staffName: named(staffMembers.name, "staffName"),
+      staffColor: named(staffMembers.color, "staffColor"),
+      n: named(sql`row_number() over (order by ${sql.join(order, sql`, `)})`, "n"),
+    })
+    .from(appointments)
+    .innerJoin(clients, eq(clients.id, appointments.clientId))
+    .innerJoin(services, eq(services.id, appointments.serviceId))
+    .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
+    .where(where)
+    .orderBy(...order)
+    .$dynamic();
+  return jsonRows<AppointmentJsonRow>(limit === undefined ? rows : rows.limit(limit), "n");
+}
+
+/** The rows of `salonDayAppointments` as one JSON value (`{ salonId, day }`), in the same order. */
 export const salonDayAppointmentsJson = (db: Db) =>
-  jsonRows<AppointmentJsonRow>(
-    db
-      .select({
-        id: named(appointments.id, "id"),
-        day: named(appointments.day, "day"),
-        startAt: named(epochMs(appointments.startAt), "startAt"),
-        endAt: named(epochMs(appointments.endAt), "endAt"),
-        status: named(appointments.status, "status"),
-        price: named(appointments.price, "price"),
-        source: named(appointments.source, "source"),
-        notes: named(appointments.notes, "notes"),
-        campaignId: named(appointments.campaignId, "campaignId"),
-        clientPackageId: named(appointments.clientPackageId, "clientPackageId"),
-        staffMemberId: named(appointments.staffMemberId, "staffMemberId"),
-        clientName: named(clients.name, "clientName"),
-        clientPhone: named(clients.phone, "clientPhone"),
-        serviceName: named(services.name, "serviceName"),
-        staffName: named(staffMembers.name, "staffName"),
-        staffColor: named(staffMembers.color, "staffColor"),
-        n: named(sql`row_number() over (order by ${sql.join(DAY_ORDER, sql`, `)})`, "n"),
-      })
-      .from(appointments)
-      .innerJoin(clients, eq(clients.id, appointments.clientId))
-      .innerJoin(services, eq(services.id, appointments.serviceId))
-      .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
-      .where(and(eq(appointments.salonId, sql.placeholder("salonId")), eq(appointments.day, sql.placeholder("day")))),
-    "n",
+  appointmentRecordsJson(
+    db,
+    and(eq(appointments.salonId, sql.placeholder("salonId")), eq(appointments.day, sql.placeholder("day"))),
+    DAY_ORDER,
   );
 
 export function recordsFromJson(rows: AppointmentJsonRow[]): AppointmentRecordRow[] {

@@ -1,11 +1,18 @@
 // A salon's client card: who they are, their consent, packages and history.
-import { and, count, desc, eq, sum } from "drizzle-orm";
+import { and, count, desc, eq, exists, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { jsonRows, named } from "../../db/json.js";
+import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clientPackages, clients, customers, queueEntries, receipts } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
 import { normalizePhone } from "../../lib/phone.js";
-import { selectStaffAppointments, toStaffAppointment, type StaffAppointment } from "../appointments/appointment.record.js";
+import {
+  appointmentRecordsJson,
+  recordsFromJson,
+  toStaffAppointment,
+  type StaffAppointment,
+} from "../appointments/appointment.record.js";
 import { may } from "../../lib/policy.js";
 
 export const CLIENT_NOT_FOUND = "Müşteri bulunamadı.";
@@ -27,65 +34,82 @@ export interface ClientCard {
   appointments: StaffAppointment[];
 }
 
-export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Promise<ClientCard> {
-  const salonId = staff.salon.id;
-  const [client] = await db
-    .select()
+/** Everything on the card in one statement (`{ salonId, clientId, revenue }`); no row for another salon's client. */
+const clientCardRead = preparedQuery((db) => {
+  const clientId = sql.placeholder("clientId");
+  const hasApp = exists(db.select({ one: sql`1` }).from(customers).where(eq(customers.phone, clients.phone)));
+  // Visits as the search counts them: paid appointments and finished queue cuts.
+  const served = db
+    .select({ n: count() })
+    .from(appointments)
+    .where(and(eq(appointments.clientId, clientId), eq(appointments.status, "COMPLETED")));
+  const cuts = db
+    .select({ n: count() })
+    .from(queueEntries)
+    .where(and(eq(queueEntries.clientId, clientId), eq(queueEntries.status, "DONE")));
+  const packages = db
+    .select({
+      id: named(clientPackages.id, "id"),
+      name: named(clientPackages.name, "name"),
+      totalSessions: named(clientPackages.totalSessions, "totalSessions"),
+      usedSessions: named(clientPackages.usedSessions, "usedSessions"),
+      price: named(clientPackages.price, "price"),
+      n: named(sql`row_number() over (order by ${clientPackages.purchasedAt} desc)`, "n"),
+    })
+    .from(clientPackages)
+    .where(eq(clientPackages.clientId, clientId));
+  // The price of every live sale to the client. A package's own receipt and a debt paid back are money for
+  // things counted on their own (the package's price, the sale), so they are not counted again.
+  const paid = db
+    .select({ total: sql`coalesce(sum(${receipts.amount}), 0)::int` })
+    .from(receipts)
+    .where(and(eq(receipts.clientId, clientId), eq(receipts.voided, false), eq(receipts.kind, "SALE")));
+  return db
+    .select({
+      name: clients.name,
+      phone: clients.phone,
+      marketingConsent: clients.marketingConsent,
+      tags: clients.tags,
+      notes: clients.notes,
+      hasApp: sql<boolean>`${hasApp}`,
+      visits: sql<number>`((${served}) + (${cuts}))::int`,
+      packages: jsonRows<{ id: string; name: string; totalSessions: number; usedSessions: number; price: number }>(packages, "n"),
+      history: appointmentRecordsJson(
+        db,
+        eq(appointments.clientId, clientId),
+        [desc(appointments.startAt), desc(appointments.id)],
+        HISTORY_LIMIT,
+      ),
+      paid: sql<number | null>`case when ${sql.placeholder("revenue")}::boolean then (${paid}) end`,
+    })
     .from(clients)
-    .where(and(eq(clients.id, clientId), eq(clients.salonId, salonId)));
+    .where(and(eq(clients.id, clientId), eq(clients.salonId, sql.placeholder("salonId"))))
+    .prepare("client_card");
+});
+
+export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Promise<ClientCard> {
+  const [client] = await clientCardRead(db).execute({ salonId: staff.salon.id, clientId, revenue: may(staff, "seeRevenue") });
   if (!client) throw notFound(CLIENT_NOT_FOUND);
-
-  // The rest depends only on the client: side by side on the pool, not one after another.
-  const [[account], [served], [cuts], packages, history, paid] = await Promise.all([
-    client.phone ? db.select({ id: customers.id }).from(customers).where(eq(customers.phone, client.phone)) : [],
-    // Visits as the search counts them: paid appointments and finished queue cuts.
-    db
-      .select({ n: count() })
-      .from(appointments)
-      .where(and(eq(appointments.clientId, client.id), eq(appointments.status, "COMPLETED"))),
-    db
-      .select({ n: count() })
-      .from(queueEntries)
-      .where(and(eq(queueEntries.clientId, client.id), eq(queueEntries.status, "DONE"))),
-    db.select().from(clientPackages).where(eq(clientPackages.clientId, client.id)).orderBy(desc(clientPackages.purchasedAt)),
-    selectStaffAppointments(db, eq(appointments.clientId, client.id))
-      .orderBy(desc(appointments.startAt), desc(appointments.id))
-      .limit(HISTORY_LIMIT),
-    may(staff, "seeRevenue") ? paidFor(db, client.id) : null,
-  ]);
-
   const card: ClientCard = {
     name: client.name,
     phone: client.phone ?? "",
-    hasApp: !!account,
+    hasApp: client.hasApp,
     marketingConsent: client.marketingConsent,
     tags: client.tags,
-    visits: (served?.n ?? 0) + (cuts?.n ?? 0),
+    visits: client.visits,
     notes: client.notes,
-    packages: packages.map((p) => ({
+    packages: client.packages.map((p) => ({
       id: p.id,
       name: p.name,
       left: Math.max(0, p.totalSessions - p.usedSessions),
       usedSessions: p.usedSessions,
       totalSessions: p.totalSessions,
     })),
-    appointments: history.map(toStaffAppointment),
+    appointments: recordsFromJson(client.history).map(toStaffAppointment),
   };
   // What the client paid for: the price of every live sale plus the packages bought.
-  if (paid !== null) card.spent = paid + packages.reduce((total, p) => total + p.price, 0);
+  if (client.paid !== null) card.spent = client.paid + client.packages.reduce((total, p) => total + p.price, 0);
   return card;
-}
-
-/**
- * The price of every live sale to the client. A package's own receipt and a debt paid back are money
- * for things counted on their own (the package's price, the sale), so they are not counted again.
- */
-async function paidFor(db: Db, clientId: string): Promise<number> {
-  const [paid] = await db
-    .select({ total: sum(receipts.amount) })
-    .from(receipts)
-    .where(and(eq(receipts.clientId, clientId), eq(receipts.voided, false), eq(receipts.kind, "SALE")));
-  return Number(paid?.total ?? 0);
 }
 
 /** The salon's client with a phone number as typed, or 404. */
