@@ -4,6 +4,7 @@ import { and, asc, eq, gt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { jsonRows, named } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
+import type { VersionedSalon } from "../../db/salon-reads.js";
 import {
   appointments,
   bookingRequests,
@@ -14,6 +15,7 @@ import {
   packageOffers,
   products,
   salons,
+  salonVersions,
   serviceStaff,
   services,
   staffMembers,
@@ -26,7 +28,7 @@ import { clientCardByPhone } from "../appointments/appointments.service.js";
 import type { SalonService } from "../services/services.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
 import { endWaitFor } from "../waitlist/waitlist.service.js";
-import { activeMember, freeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
+import { activeMember, freeSlots, keptFreeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
 import {
   BOOKING_CLOSED,
   bookingPrice,
@@ -42,18 +44,30 @@ import {
 } from "./booking.rules.js";
 import { PURCHASE_LINK_TTL_MS, PURCHASE_PATH, purchaseToken, type PurchaseKind } from "./purchase.links.js";
 
-export type Salon = typeof salons.$inferSelect;
+/** A salon with how far its data had been written when it was read (see salonReads). */
+export type Salon = typeof salons.$inferSelect & VersionedSalon;
 type Handle = Db | Tx;
 
 /** A salon of the given edition by its link name; the other edition's salons do not exist here. */
 export async function salonBySlug(db: Handle, slug: string, edition?: Edition): Promise<Salon> {
-  const [salon] = await db
-    .select()
-    .from(salons)
-    .where(and(eq(salons.slug, slug.toLowerCase()), edition ? eq(salons.edition, edition) : undefined));
-  if (!salon) throw notFound(SALON_NOT_FOUND);
-  return salon;
+  const [row] = await salonOfSlug(db).execute({ slug: slug.toLowerCase(), edition: edition ?? null });
+  if (!row) throw notFound(SALON_NOT_FOUND);
+  return { ...row.salon, version: row.version ?? "0" };
 }
+
+const salonOfSlug = preparedQuery((db) =>
+  db
+    .select({ salon: salons, version: sql<string | null>`${salonVersions.version}::text` })
+    .from(salons)
+    .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
+    .where(
+      and(
+        eq(salons.slug, sql.placeholder("slug")),
+        sql`(${sql.placeholder("edition")}::text is null or ${salons.edition} = ${sql.placeholder("edition")})`,
+      ),
+    )
+    .prepare("salon_of_slug"),
+);
 
 export type CatalogueService = SalonService & { staffIds: string[] };
 
@@ -232,10 +246,9 @@ export interface SlotAsk {
 }
 
 /** Free times for an online booking: the staff side's engine with the salon's lead time. */
-export async function onlineSlots(db: Handle, salon: Salon, ask: SlotAsk, now: Date) {
+export async function onlineSlots(db: Db, salon: Salon, ask: SlotAsk, now: Date) {
   if (!withinBookingRange(ask.day, istDay(now))) throw badRequest(DAY_OUT_OF_RANGE);
-  const slots = await freeSlots(db, {
-    salonId: salon.id,
+  const slots = await keptFreeSlots(db, salon, {
     serviceId: ask.serviceId,
     staffId: ask.staffId ?? undefined,
     day: ask.day,
