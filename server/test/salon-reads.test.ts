@@ -8,6 +8,7 @@ import { DEMO } from "../src/db/seed.js";
 import { staffHome } from "../src/modules/staff-home/staff-home.service.js";
 import { staffContext, type StaffAuth } from "../src/lib/guards.js";
 import { daySchedule } from "../src/modules/appointments/appointments.service.js";
+import { keptClientSearch } from "../src/modules/lookup/lookup.service.js";
 import { keptQueue } from "../src/modules/queue/queue.service.js";
 import { keptFreeSlots } from "../src/modules/slots/slots.service.js";
 import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
@@ -149,6 +150,7 @@ describe("a salon's version", () => {
       },
     ],
     ["the queue", DEMO.barber.salon, (db: Db, staff: StaffAuth) => keptQueue(db, staff.salon, now)],
+    ["the client search", DEMO.barber.salon, (db: Db, staff: StaffAuth) => keptClientSearch(db, staff.salon, "a")],
   ])("is moved by a write to every table %s reads", async (_, slug, read) => {
     const [member] = await t.db
       .select({ userId: memberships.userId, salonId: memberships.salonId })

@@ -3,7 +3,7 @@ import { ClientList, ClientSearch } from "@nurvela/contract/clients";
 import { ServiceList } from "@nurvela/contract/services";
 import { requireStaff } from "../../lib/guards.js";
 import { salonServices } from "../services/services.service.js";
-import { searchClients } from "./lookup.service.js";
+import { keptClientSearch } from "./lookup.service.js";
 
 export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.deps;
@@ -27,7 +27,7 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const staff = await requireStaff(req);
-      return { clients: await searchClients(db, staff.salon.id, req.query.q) };
+      return { clients: await keptClientSearch(db, staff.salon, req.query.q) };
     },
   );
 };

@@ -2,6 +2,7 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, max, sql, type SQL } from "drizzle-orm";
 import type { AnyPgColumn } from "drizzle-orm/pg-core";
 import type { Db } from "../../db/client.js";
+import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import { appointments, clients, queueEntries, services } from "../../db/schema.js";
 
 export interface ClientSummary {
@@ -46,8 +47,15 @@ export function clientMatch(q: string): SQL | undefined {
   return and(...words.map((w) => sql`${foldedName} like ${`%${likeEscape(w)}%`}`));
 }
 
+const searches = salonReads<ClientSummary[]>();
+
+/** `searchClients` for the app's screens: the list and each search are kept until the salon's next write. */
+export function keptClientSearch(db: Db, salon: VersionedSalon, q: string): Promise<ClientSummary[]> {
+  return searches(db, salon, q, () => searchClients(db, salon.id, q));
+}
+
 /** Matching clients, most recently seen first, then by name. Visits are paid appointments and finished queue cuts. */
-export async function searchClients(db: Db, salonId: string, q: string): Promise<ClientSummary[]> {
+async function searchClients(db: Db, salonId: string, q: string): Promise<ClientSummary[]> {
   const match = clientMatch(q);
   if (q.trim() && !match) return [];
   // With a query, only the matching clients' visits are counted, not the salon's whole history.
