@@ -8,7 +8,9 @@ import { DEMO } from "../src/db/seed.js";
 import { staffHome } from "../src/modules/staff-home/staff-home.service.js";
 import { staffContext, type StaffAuth } from "../src/lib/guards.js";
 import { daySchedule } from "../src/modules/appointments/appointments.service.js";
+import { listCampaigns } from "../src/modules/campaigns/campaigns.service.js";
 import { keptClientSearch } from "../src/modules/lookup/lookup.service.js";
+import { waitingRequests } from "../src/modules/requests/requests.service.js";
 import { keptQueue } from "../src/modules/queue/queue.service.js";
 import { keptFreeSlots } from "../src/modules/slots/slots.service.js";
 import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
@@ -151,12 +153,14 @@ describe("a salon's version", () => {
     ],
     ["the queue", DEMO.barber.salon, (db: Db, staff: StaffAuth) => keptQueue(db, staff.salon, now)],
     ["the client search", DEMO.barber.salon, (db: Db, staff: StaffAuth) => keptClientSearch(db, staff.salon, "a")],
+    ["the campaigns", DEMO.beauty.salon, listCampaigns],
+    ["the booking requests", DEMO.beauty.salon, waitingRequests],
   ])("is moved by a write to every table %s reads", async (_, slug, read) => {
     const [member] = await t.db
       .select({ userId: memberships.userId, salonId: memberships.salonId })
       .from(memberships)
       .innerJoin(salons, eq(salons.id, memberships.salonId))
-      .where(eq(salons.slug, slug))
+      .where(and(eq(salons.slug, slug), eq(memberships.role, "OWNER")))
       .limit(1);
     const staff = (await staffContext(t.db, "s", member!.userId, member!.salonId))!;
     const client = (t.db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;

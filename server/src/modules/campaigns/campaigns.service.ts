@@ -2,6 +2,7 @@
 // for 10:00 Istanbul time), cancelling a plan, and delivery itself.
 import { and, desc, eq, gte, inArray, isNotNull, notInArray, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { salonReads } from "../../db/salon-reads.js";
 import {
   appointments,
   campaignRecipients,
@@ -40,12 +41,19 @@ export function requireCampaigns(staff: StaffAuth): void {
   ensure(staff, "runCampaigns", NO_CAMPAIGN_RIGHT);
 }
 
-export async function listCampaigns(db: Db, staff: StaffAuth): Promise<Campaign[]> {
+/** The salon's campaigns with their results, kept until its next write. */
+const campaignLists = salonReads<Campaign[]>();
+
+export function listCampaigns(db: Db, staff: StaffAuth): Promise<Campaign[]> {
+  return campaignLists(db, staff.salon, "", () => readCampaigns(db, staff.salon.id));
+}
+
+async function readCampaigns(db: Db, salonId: string): Promise<Campaign[]> {
   const rows = await db
     .select({ c: campaigns, service: { id: services.id, name: services.name } })
     .from(campaigns)
     .leftJoin(services, eq(services.id, campaigns.serviceId))
-    .where(eq(campaigns.salonId, staff.salon.id))
+    .where(eq(campaigns.salonId, salonId))
     .orderBy(desc(sql`coalesce(${campaigns.scheduledAt}, ${campaigns.sentAt}, ${campaigns.createdAt})`), desc(campaigns.id));
   const results = await db
     .select({
@@ -56,7 +64,7 @@ export async function listCampaigns(db: Db, staff: StaffAuth): Promise<Campaign[
     .from(appointments)
     .where(
       and(
-        eq(appointments.salonId, staff.salon.id),
+        eq(appointments.salonId, salonId),
         isNotNull(appointments.campaignId),
         notInArray(appointments.status, ["CANCELLED", "NO_SHOW"]),
       ),

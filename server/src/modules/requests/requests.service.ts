@@ -3,6 +3,7 @@
 // it); without one, approving books the time.
 import { and, asc, eq } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { salonReads } from "../../db/salon-reads.js";
 import { appointments, bookingRequests, clients, salons, services, staffMembers } from "../../db/schema.js";
 import { newToken, sha256 } from "../../lib/crypto.js";
 import { AppError, badRequest, conflict, notFound } from "../../lib/errors.js";
@@ -65,10 +66,17 @@ function selectRequests(db: Handle) {
     .leftJoin(staffMembers, eq(staffMembers.id, bookingRequests.staffMemberId));
 }
 
+/** The salon's waiting requests, kept until its next write: the screen asks again every minute it is open. */
+const waiting = salonReads<BookingRequestView[]>();
+
 export async function waitingRequests(db: Db, staff: StaffAuth): Promise<BookingRequestView[]> {
   requireAnswerer(staff);
+  return waiting(db, staff.salon, "", () => readWaitingRequests(db, staff.salon.id));
+}
+
+async function readWaitingRequests(db: Db, salonId: string): Promise<BookingRequestView[]> {
   const rows = await selectRequests(db)
-    .where(and(eq(bookingRequests.salonId, staff.salon.id), eq(bookingRequests.status, "PENDING")))
+    .where(and(eq(bookingRequests.salonId, salonId), eq(bookingRequests.status, "PENDING")))
     .orderBy(asc(bookingRequests.day), asc(bookingRequests.time), asc(bookingRequests.createdAt));
   return rows.map(({ r, client, service, staff: who }) => ({
     id: r.id,
