@@ -9,6 +9,10 @@ export function named(value: Column | SQL, key: string): SQL.Aliased {
   return sql`${value}`.as(key);
 }
 
+/** The column a JSON subquery's rows are put in order by (`jsonRows(rows, "n")`): their place in `order`. */
+export const rowOrder = (...order: SQLWrapper[]) =>
+  named(sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`, "n");
+
 /** The rows of a subquery as a JSON array (empty, not null, when there are none), in the order of its `orderKey` column. */
 export const jsonRows = <T>(rows: SQLWrapper, orderKey?: string): SQL<T[]> =>
   orderKey

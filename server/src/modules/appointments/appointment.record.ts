@@ -4,7 +4,7 @@
 import { and, asc, eq, sql, type SQL } from "drizzle-orm";
 import type { StaffAppointment } from "@nurvela/contract/staff";
 import type { Db, Tx } from "../../db/client.js";
-import { epochMs, jsonRows, named } from "../../db/json.js";
+import { epochMs, jsonRows, named, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -98,7 +98,7 @@ export function appointmentRecordsJson(db: Db, where: SQL | undefined, order: SQ
       serviceName: named(services.name, "serviceName"),
       staffName: named(staffMembers.name, "staffName"),
       staffColor: named(staffMembers.color, "staffColor"),
-      n: named(sql`row_number() over (order by ${sql.join(order, sql`, `)})`, "n"),
+      n: rowOrder(...order),
     })
     .from(appointments)
     .innerJoin(clients, eq(clients.id, appointments.clientId))

@@ -2,7 +2,7 @@
 // booking itself. The app and the public booking page both book through `book`.
 import { and, asc, eq, gt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
-import { jsonRows, named } from "../../db/json.js";
+import { jsonRows, named, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import type { VersionedSalon } from "../../db/salon-reads.js";
 import {
@@ -88,7 +88,7 @@ const activeServicesQuery = (db: Db) => {
       price: named(services.price, "price"),
       category: named(services.category, "category"),
       staffIds: named(sql<string[]>`array(${performers})`, "staffIds"),
-      n: named(sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`, "n"),
+      n: rowOrder(...order),
     })
     .from(services)
     .where(and(eq(services.salonId, sql.placeholder("salonId")), eq(services.active, true)))
@@ -102,7 +102,7 @@ const activeStaffQuery = (db: Db) => {
     .select({
       id: named(staffMembers.id, "id"),
       name: named(staffMembers.name, "name"),
-      n: named(sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`, "n"),
+      n: rowOrder(...order),
     })
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
@@ -137,7 +137,7 @@ const catalogueRead = preparedQuery((db) => {
       sessions: named(packageOffers.sessions, "sessions"),
       validityDays: named(packageOffers.validityDays, "validityDays"),
       photoUrl: named(packageOffers.photoUrl, "photoUrl"),
-      n: named(sql<number>`row_number() over (order by ${sql.join(packOrder, sql`, `)})`, "n"),
+      n: rowOrder(...packOrder),
     })
     .from(packageOffers)
     .where(and(eq(packageOffers.salonId, salons.id), eq(packageOffers.active, true)));
@@ -150,7 +150,7 @@ const catalogueRead = preparedQuery((db) => {
       brand: named(products.brand, "brand"),
       price: named(products.price, "price"),
       photoUrl: named(products.photoUrl, "photoUrl"),
-      n: named(sql<number>`row_number() over (order by ${sql.join(goodsOrder, sql`, `)})`, "n"),
+      n: rowOrder(...goodsOrder),
     })
     .from(products)
     .where(and(eq(products.salonId, salons.id), eq(products.retail, true), gt(products.price, 0), gt(products.stock, 0)));

@@ -1,7 +1,7 @@
 // A salon's client card: who they are, their consent, packages and history.
 import { and, count, desc, eq, exists, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { jsonRows, named } from "../../db/json.js";
+import { jsonRows, named, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clientPackages, clients, customers, queueEntries, receipts } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
@@ -54,7 +54,7 @@ const clientCardRead = preparedQuery((db) => {
       totalSessions: named(clientPackages.totalSessions, "totalSessions"),
       usedSessions: named(clientPackages.usedSessions, "usedSessions"),
       price: named(clientPackages.price, "price"),
-      n: named(sql`row_number() over (order by ${clientPackages.purchasedAt} desc)`, "n"),
+      n: rowOrder(desc(clientPackages.purchasedAt)),
     })
     .from(clientPackages)
     .where(eq(clientPackages.clientId, clientId));

@@ -2,7 +2,7 @@
 // the salons of one edition, in a fixed handful of queries however much there is.
 import { and, asc, count, eq, gt, gte, inArray, isNull, lt, or, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { epochMs, jsonRows, named } from "../../db/json.js";
+import { epochMs, jsonRows, named, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
@@ -72,7 +72,7 @@ const homeRead = preparedQuery((db) => {
       address: named(salons.address, "address"),
       district: named(salons.district, "district"),
       city: named(salons.city, "city"),
-      n: named(sql`row_number() over (order by ${appointments.startAt}, ${appointments.id})`, "n"),
+      n: rowOrder(appointments.startAt, appointments.id),
     })
     .from(appointments)
     .innerJoin(services, eq(services.id, appointments.serviceId))
@@ -96,7 +96,7 @@ const homeRead = preparedQuery((db) => {
       sentAt: named(epochMs(campaigns.sentAt), "sentAt"),
       salonName: named(salons.name, "salonName"),
       salonSlug: named(salons.slug, "salonSlug"),
-      n: named(sql`row_number() over (order by ${campaigns.id})`, "n"),
+      n: rowOrder(campaigns.id),
     })
     .from(campaignRecipients)
     .innerJoin(campaigns, eq(campaigns.id, campaignRecipients.campaignId))
@@ -116,7 +116,7 @@ const homeRead = preparedQuery((db) => {
       total: named(clientPackages.totalSessions, "total"),
       used: named(clientPackages.usedSessions, "used"),
       salon: named(salons.name, "salon"),
-      n: named(sql`row_number() over (order by ${clientPackages.expiresOn}, ${clientPackages.purchasedAt})`, "n"),
+      n: rowOrder(clientPackages.expiresOn, clientPackages.purchasedAt),
     })
     .from(clientPackages)
     .innerJoin(salons, eq(salons.id, clientPackages.salonId))
@@ -136,7 +136,7 @@ const homeRead = preparedQuery((db) => {
       district: named(salons.district, "district"),
       city: named(salons.city, "city"),
       optedIn: named(sql<boolean>`coalesce(${customerOptIns.optedIn}, false)`, "optedIn"),
-      n: named(sql`row_number() over (order by ${salons.name})`, "n"),
+      n: rowOrder(salons.name),
     })
     .from(salons)
     .leftJoin(
