@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { api } from './api';
-import { SessionProvider, useCustomer, useSession, useStaff, type FirstReads, type Session } from './session';
+import { restoreEarly, SessionProvider, useCustomer, useSession, useStaff, type FirstReads, type Session } from './session';
 
 const store: Map<string, string> = (SecureStore as any).__store;
 const BASE = 'https://api.nurvela.app/api/m';
@@ -166,6 +166,58 @@ describe("the first screen's read", () => {
     await waitFor(() => expect(screen.getByText('signedOut')).toBeTruthy());
     await waitFor(() => expect(requests().map((r) => r.call)).toEqual(asked));
     expect(cached()).toEqual([]);
+  });
+});
+
+describe('a restore started before the first render', () => {
+  const firstReads: FirstReads = { staff: { path: '/staff/home', key: (profile) => ['home', profile.salon.id] } };
+  const home = { day: '2025-03-12', appointments: [] };
+  /** Lets the early restore's reads and answers settle, as they do while the router's code runs. */
+  const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each([
+    ['nobody stored', null, {}, 'signedOut', [], []],
+    [
+      'a stored sign-in answered in full',
+      'staff',
+      { 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 200, body: home } },
+      'staff Işıl Güzellik',
+      ['GET /me?kind=staff', 'GET /staff/home'],
+      [[['home', 's1'], home]],
+    ],
+  ] as const)('with %s, draws its outcome first, with no empty frame and nothing asked twice', async (_, kind, routes, shown, asked, cached) => {
+    if (kind) signedIn(kind);
+    serve(routes as Record<string, Reply>);
+    restoreEarly(firstReads);
+    await settle();
+    start(firstReads);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(seen.map((s) => s.status)).toEqual([shown.split(' ')[0]]);
+    await settle();
+    expect(requests().map((r) => r.call)).toEqual(asked);
+    expect(queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.data])).toEqual(cached);
+  });
+
+  it('is taken over while its answers are still out', async () => {
+    signedIn('staff');
+    serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 200, body: home } });
+    restoreEarly(firstReads);
+    start(firstReads);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
+    await waitFor(() => expect(queryClient.getQueryData(['home', 's1'])).toEqual(home));
+    expect(requests().map((r) => r.call)).toEqual(['GET /me?kind=staff', 'GET /staff/home']);
+  });
+
+  it('ends the session on the first read\'s 401 that came before the provider listened', async () => {
+    signedIn('staff');
+    serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 401 } });
+    restoreEarly(firstReads);
+    await settle();
+    start(firstReads);
+    expect(await screen.findByText('signedOut')).toBeTruthy();
+    expect(Object.fromEntries(store)).toEqual({});
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 });
 

@@ -50,14 +50,81 @@ export type CustomerSession = Extract<State, { status: 'customer' }> & Operation
 
 const SessionContext = createContext<Session | null>(null);
 
+/** A stored sign-in's questions to the server: the profile, and the first screen's read asked beside it. */
+type Asked = {
+  kind: UserKind;
+  me: Promise<Me>;
+  first?: FirstRead<Me['profile']>;
+  ahead: Promise<unknown> | null;
+  /** The first read's answer once it is in. */
+  answered(): { data: unknown } | undefined;
+};
+
+async function askStored(firstReads: FirstReads): Promise<Asked | null> {
+  const [token, kind] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY)]);
+  if (!token || (kind !== 'staff' && kind !== 'customer')) return null;
+  setToken(token);
+  const me = api<Me>(`/me?kind=${kind}`);
+  const first = firstReads[kind] as FirstRead<Me['profile']> | undefined;
+  const ahead = first ? api(first.path) : null;
+  let answered: { data: unknown } | undefined;
+  // Each failure is handled once the provider awaits it (the first read's by its screen): unanswered until
+  // then, it is no unhandled rejection.
+  me.catch(() => undefined);
+  ahead?.then((data) => (answered = { data }), () => undefined);
+  return { kind, me, first, ahead, answered: () => answered };
+}
+
+/** A sign-in restored in full: the profile, and the first read's answer where there is one. */
+type Restored = { kind: UserKind; profile: Me['profile']; first?: FirstRead<Me['profile']>; data?: unknown };
+
+/**
+ * The restore started before the first render; `done` once it has settled (`null` with nobody stored),
+ * `refused` once the server has turned the stored token away.
+ */
+let early: { asked: Promise<Asked | null>; done?: Restored | null; refused?: true } | null = null;
+
+/**
+ * Starts restoring the stored sign-in before the first render, for the session provider to take over as it
+ * mounts: the questions are on their way while the screens' code runs. Called once, as the app starts.
+ */
+export function restoreEarly(firstReads: FirstReads) {
+  const started: NonNullable<typeof early> = { asked: askStored(firstReads) };
+  early = started;
+  // Kept for the provider, which ends the session as it takes over.
+  setUnauthorizedHandler(() => (started.refused = true));
+  started.asked
+    .then(async (stored) => {
+      if (!stored) return (started.done = null);
+      const [{ profile }] = await Promise.all([stored.me, stored.ahead]);
+      started.done = { kind: stored.kind, profile, first: stored.first, data: stored.answered()?.data };
+    })
+    // A failure is the provider's to handle as it takes the restore over.
+    .catch(() => undefined);
+}
+
+/** The early restore when it has settled by the provider's first render, which then starts in its outcome. */
+function takeSettled(): Restored | null | undefined {
+  const done = early?.done;
+  if (done !== undefined) early = null;
+  return done;
+}
+
 /**
  * `firstReads`: the read each kind's first screen starts with. A stored sign-in asks for it together with
  * the profile instead of after it; the answer enters the cache under the key of the profile that the same
  * token was answered with, so it is that user's and that salon's.
  */
 export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { children: ReactNode; firstReads?: FirstReads }) {
-  const [state, setState] = useState<State>({ status: 'loading' });
   const queryClient = useQueryClient();
+  const [settled] = useState(takeSettled);
+  // Drawn at once in the restored state, with no empty frame first; nothing observes the cache yet.
+  const [state, setState] = useState<State>(() => {
+    if (settled === undefined) return { status: 'loading' };
+    if (settled === null) return { status: 'signedOut' };
+    if (settled.first) queryClient.setQueryData(settled.first.key(settled.profile), settled.data);
+    return { status: settled.kind, profile: settled.profile } as State;
+  });
   const started = useRef(false);
   /** Counts sign-ins and sign-outs: a restore that one overtook must not bring its profile back. */
   const changes = useRef(0);
@@ -122,32 +189,41 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const restoring = changes.current;
+    const taken = early;
+    early = null;
     setUnauthorizedHandler(() => void clear().catch(() => undefined));
+    if (settled !== undefined) return;
+    if (taken?.refused) {
+      void clear().catch(() => undefined);
+      return;
+    }
+    const asked = taken?.asked ?? askStored(firstReads);
     (async () => {
-      const [token, kind] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY)]);
-      if (!token || (kind !== 'staff' && kind !== 'customer')) {
+      const stored = await asked;
+      if (!stored) {
         setState({ status: 'signedOut' });
         return;
       }
-      setToken(token);
-      const restoring = changes.current;
-      const me = api<Me>(`/me?kind=${kind}`);
-      const first = firstReads[kind] as FirstRead<Me['profile']> | undefined;
-      let ahead = first ? api(first.path) : null;
-      // Its failure is the screen's to show, once it asks; unanswered here, it is no unhandled rejection.
-      ahead?.catch(() => undefined);
+      const { kind, first } = stored;
       try {
-        const { profile } = await me;
+        const { profile } = await stored.me;
         // The first read's 401 has ended the session meanwhile.
         if (changes.current !== restoring) return;
         if (first) {
-          // The answer asked ahead serves the first try; a retry asks again.
-          const read = () => {
-            const answer = ahead ?? api(first.path);
-            ahead = null;
-            return answer;
-          };
-          void queryClient.prefetchQuery({ queryKey: first.key(profile), queryFn: read });
+          const answered = stored.answered();
+          // Already in: the first screen is drawn once, with its data, instead of empty and then again.
+          if (answered) queryClient.setQueryData(first.key(profile), answered.data);
+          else {
+            // The answer asked ahead serves the first try; a retry asks again.
+            let ahead = stored.ahead;
+            const read = () => {
+              const answer = ahead ?? api(first.path);
+              ahead = null;
+              return answer;
+            };
+            void queryClient.prefetchQuery({ queryKey: first.key(profile), queryFn: read });
+          }
         }
         setState({ status: kind, profile } as State);
       } catch (error) {
@@ -156,7 +232,7 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
         else await clear();
       }
     })().catch(() => setState({ status: 'signedOut' }));
-  }, [clear, firstReads, queryClient]);
+  }, [clear, firstReads, queryClient, settled]);
 
   const value = useMemo(() => ({ ...state, ...operations }) as Session, [state, operations]);
 

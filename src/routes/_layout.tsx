@@ -12,18 +12,15 @@ import { usePush } from '@/core/push';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { UpdateGate } from '@/core/UpdateGate';
-import { customerFirstRead } from '@/customer/queries/home';
-import { staffFirstRead } from '@/staff/queries/home';
 import { installFocusRing } from '@/ui/focusRing';
 import { stackOptions } from '@/ui/navigation';
 import { fontFaces } from '@/ui/theme';
+import { FIRST_READS } from '@/startup';
 
 // Held until Root knows who is signed in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusRing();
 followDevice();
-
-const FIRST_READS = { staff: staffFirstRead, customer: customerFirstRead };
 
 // A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
 // come over the network: the first screen is drawn at once in the fallback face and each face swaps in.
