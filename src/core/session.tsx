@@ -60,9 +60,17 @@ type Asked = {
   answered(): { data: unknown } | undefined;
 };
 
+const isKind = (kind: string | null): kind is UserKind => kind === 'staff' || kind === 'customer';
+
+/** The stored sign-in's kind as a store that answers at once (the browser's) holds it, before the server has seen it. */
+export function storedStatus(read: (key: string) => string | null): UserKind | 'signedOut' {
+  const kind = read(KIND_KEY);
+  return read(TOKEN_KEY) && isKind(kind) ? kind : 'signedOut';
+}
+
 async function askStored(firstReads: FirstReads): Promise<Asked | null> {
   const [token, kind] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY)]);
-  if (!token || (kind !== 'staff' && kind !== 'customer')) return null;
+  if (!token || !isKind(kind)) return null;
   setToken(token);
   const me = api<Me>(`/me?kind=${kind}`);
   const first = firstReads[kind] as FirstRead<Me['profile']> | undefined;

@@ -1,8 +1,7 @@
 import { Redirect } from 'expo-router';
 
 import { useSession } from '@/core/session';
-
-const START = { signedOut: '/giris', staff: '/isletme', customer: '/musteri' } as const;
+import { START } from '@/startup';
 
 export default function Index() {
   const { status } = useSession();
