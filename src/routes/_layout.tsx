@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { FontDisplay, useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -23,17 +23,21 @@ installFocusRing();
 followDevice();
 
 // A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
-// come over the network: the first screen is drawn at once in the fallback face and each face swaps in.
+// come over the network: the first screen is drawn at once in the fallback face and each face swaps in. The
+// web asks for them as this file loads and keeps no state for them, so their arrival draws nothing again.
 const HOLD_FOR_FONTS = Platform.OS !== 'web';
-const FONTS = HOLD_FOR_FONTS
-  ? fontFaces
-  : Object.fromEntries(Object.entries(fontFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]));
+if (!HOLD_FOR_FONTS) {
+  loadAsync(Object.fromEntries(Object.entries(fontFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))).catch(
+    () => undefined,
+  );
+}
+const useFaces = HOLD_FOR_FONTS ? () => useFonts(fontFaces) : () => [true, null] as const;
 
 export default function Layout() {
   const [queryClient] = useState(createQueryClient);
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFaces();
   // A font that cannot load falls back to the system face rather than holding the splash for ever.
-  if (HOLD_FOR_FONTS && !fontsLoaded && !fontError) return null;
+  if (!fontsLoaded && !fontError) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
