@@ -15,9 +15,10 @@ export const START = { signedOut: '/giris', staff: '/isletme', customer: '/muste
 // where the index route would send it: the router starts there instead of drawing "/" and then moving.
 // Should the server turn the sign-in down, the guards send the page to the welcome door as from any link.
 if (Platform.OS === 'web') {
-  restoreEarly(FIRST_READS);
+  const read = (key: string) => window.localStorage.getItem(key);
+  restoreEarly(FIRST_READS, read);
   if (window.location.pathname === '/') {
-    const path = START[storedStatus((key) => window.localStorage.getItem(key))];
+    const path = START[storedStatus(read)];
     window.history.replaceState(window.history.state, '', `${path}${window.location.search}${window.location.hash}`);
   }
 }

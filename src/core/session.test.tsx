@@ -188,7 +188,7 @@ describe('a restore started before the first render', () => {
   ] as const)('with %s, draws its outcome first, with no empty frame and nothing asked twice', async (_, kind, routes, shown, asked, cached) => {
     if (kind) signedIn(kind);
     serve(routes as Record<string, Reply>);
-    restoreEarly(firstReads);
+    restoreEarly(firstReads, (key) => store.get(key) ?? null);
     await settle();
     start(firstReads);
     expect(screen.getByText(shown)).toBeTruthy();
@@ -201,7 +201,7 @@ describe('a restore started before the first render', () => {
   it('is taken over while its answers are still out', async () => {
     signedIn('staff');
     serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 200, body: home } });
-    restoreEarly(firstReads);
+    restoreEarly(firstReads, (key) => store.get(key) ?? null);
     start(firstReads);
     expect(screen.getByText('loading')).toBeTruthy();
     expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
@@ -212,7 +212,7 @@ describe('a restore started before the first render', () => {
   it('ends the session on the first read\'s 401 that came before the provider listened', async () => {
     signedIn('staff');
     serve({ 'GET /me?kind=staff': { status: 200, body: { profile: staffProfile } }, 'GET /staff/home': { status: 401 } });
-    restoreEarly(firstReads);
+    restoreEarly(firstReads, (key) => store.get(key) ?? null);
     await settle();
     start(firstReads);
     expect(await screen.findByText('signedOut')).toBeTruthy();

@@ -68,9 +68,8 @@ export function storedStatus(read: (key: string) => string | null): UserKind | '
   return read(TOKEN_KEY) && isKind(kind) ? kind : 'signedOut';
 }
 
-async function askStored(firstReads: FirstReads): Promise<Asked | null> {
-  const [token, kind] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY)]);
-  if (!token || !isKind(kind)) return null;
+/** Asks for the profile of a stored sign-in, and for its first screen's read beside it. */
+function ask(token: string, kind: UserKind, firstReads: FirstReads): Asked {
   setToken(token);
   const me = api<Me>(`/me?kind=${kind}`);
   const first = firstReads[kind] as FirstRead<Me['profile']> | undefined;
@@ -81,6 +80,11 @@ async function askStored(firstReads: FirstReads): Promise<Asked | null> {
   me.catch(() => undefined);
   ahead?.then((data) => (answered = { data }), () => undefined);
   return { kind, me, first, ahead, answered: () => answered };
+}
+
+async function askStored(firstReads: FirstReads): Promise<Asked | null> {
+  const [token, kind] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY)]);
+  return token && isKind(kind) ? ask(token, kind, firstReads) : null;
 }
 
 /** A sign-in restored in full: the profile, and the first read's answer where there is one. */
@@ -94,10 +98,13 @@ let early: { asked: Promise<Asked | null>; done?: Restored | null; refused?: tru
 
 /**
  * Starts restoring the stored sign-in before the first render, for the session provider to take over as it
- * mounts: the questions are on their way while the screens' code runs. Called once, as the app starts.
+ * mounts: the questions are on their way while the screens' code runs. Called once, as the app starts, with
+ * a store that answers at once (`read`), so that they leave before the rest of the app's code is run.
  */
-export function restoreEarly(firstReads: FirstReads) {
-  const started: NonNullable<typeof early> = { asked: askStored(firstReads) };
+export function restoreEarly(firstReads: FirstReads, read: (key: string) => string | null) {
+  const status = storedStatus(read);
+  const asked = status === 'signedOut' ? null : ask(read(TOKEN_KEY)!, status, firstReads);
+  const started: NonNullable<typeof early> = { asked: Promise.resolve(asked) };
   early = started;
   // Kept for the provider, which ends the session as it takes over.
   setUnauthorizedHandler(() => (started.refused = true));
