@@ -1,5 +1,6 @@
 // Metro as Expo sets it up, with ES module imports kept until bundling so that production exports can drop
 // what no screen uses (the icon set is the bulk of it).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +10,12 @@ config.transformer.getTransformOptions = async () => ({
 
 // The web build's faces are WOFF2 files (assets/fonts).
 config.resolver.assetExts.push('woff2');
+
+// On the web, react-native-svg is our own stand-in: the browser draws the shapes itself.
+const WEB_SVG = path.join(__dirname, 'src', 'ui', 'webSvg.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && moduleName === 'react-native-svg'
+    ? { type: 'sourceFile', filePath: WEB_SVG }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -18,7 +18,8 @@ function newestChange(entry) {
   return Math.max(stat.mtimeMs, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))));
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map']);
+// The favicon is a set of uncompressed bitmaps: 14 KB as it is, under 2 KB compressed.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ico']);
 
 /** Writes .br and .gz beside every text-like file, for hosts that serve pre-compressed variants. */
 function compressAll(dir) {

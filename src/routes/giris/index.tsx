@@ -15,7 +15,7 @@ import { color, radius, shadow, space } from '@/ui/theme';
 /** The header's own picture: fixed per edition, like the logo, not part of the palette. */
 const BARBER_SKY = { colors: ['#16181b', '#22252a', '#3a2a1f'], locations: [0, 0.55, 1] } as const;
 const PHOTO_SHADE = { colors: ['rgba(35, 25, 21, 0.55)', 'rgba(35, 25, 21, 0.15)', 'rgba(35, 25, 21, 0.85)'], locations: [0, 0.4, 1] } as const;
-const PHOTO = require('../../../assets/welcome-nurvela.jpg');
+const PHOTO = require('../../../assets/welcome-nurvela.webp');
 
 const HEADER_HEIGHT = 380;
 const SHEET_OVERLAP = 28;
