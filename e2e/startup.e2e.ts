@@ -18,3 +18,22 @@ test('the welcome door downloads no more than its budget', async ({ page }) => {
   expect(bytes.script).toBeLessThanOrEqual(BUDGET.script);
   expect(bytes.total).toBeLessThanOrEqual(BUDGET.total);
 });
+
+test('icons and the brand mark are drawn as SVG shapes, hidden from screen readers', async ({ page }) => {
+  await page.goto(WEB.nurvela);
+  const staffDoor = page.getByRole('button', { name: 'İşletme girişi' });
+  await expect(staffDoor).toBeVisible();
+  const icons = staffDoor.locator('svg');
+  await expect(icons).toHaveCount(2);
+  for (const icon of await icons.all()) {
+    await expect(icon).toHaveAttribute('aria-hidden', 'true');
+    await expect(icon.locator('path').first()).toBeAttached();
+    const box = await icon.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(20);
+  }
+  await expect(icons.first()).toHaveAttribute('stroke', '#cd2660');
+  // The mark: a rounded square and its ring.
+  const mark = page.getByRole('img', { name: 'Nurvela' }).locator('svg');
+  await expect(mark.locator('rect')).toHaveAttribute('rx', '18');
+  await expect(mark.locator('circle')).toHaveCount(2);
+});
