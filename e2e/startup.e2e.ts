@@ -37,3 +37,24 @@ test('icons and the brand mark are drawn as SVG shapes, hidden from screen reade
   await expect(mark.locator('rect')).toHaveAttribute('rx', '18');
   await expect(mark.locator('circle')).toHaveCount(2);
 });
+
+test('the faces are declared, and those the text is set in arrive', async ({ page }) => {
+  await page.goto(WEB.nurvela, { waitUntil: 'networkidle' });
+  const headline = page.getByRole('heading', { name: 'Salonunuz ve güzelliğiniz, tek uygulamada.' });
+  await expect(headline).toBeVisible();
+  await expect(headline).toHaveCSS('font-family', /Fraunces_400Regular/);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return Object.fromEntries([...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]));
+  });
+  // A face no text on this screen uses yet stays unloaded (its file is already preloaded); none fails.
+  expect(Object.keys(faces).sort()).toEqual([
+    'Fraunces_400Regular',
+    'Fraunces_400Regular_Italic',
+    'SchibstedGrotesk_400Regular',
+    'SchibstedGrotesk_500Medium',
+    'SchibstedGrotesk_600SemiBold',
+  ]);
+  expect(Object.values(faces)).not.toContain('error');
+  expect(faces).toMatchObject({ Fraunces_400Regular: 'loaded', Fraunces_400Regular_Italic: 'loaded', SchibstedGrotesk_400Regular: 'loaded' });
+});

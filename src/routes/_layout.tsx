@@ -1,10 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followDevice } from '@/core/deviceState';
@@ -14,7 +12,7 @@ import { SessionProvider, useSession } from '@/core/session';
 import { UpdateGate } from '@/core/UpdateGate';
 import { installFocusRing } from '@/ui/focusRing';
 import { stackOptions } from '@/ui/navigation';
-import { fontFaces } from '@/ui/theme';
+import { useFaces } from '@/ui/faces';
 import { FIRST_READS } from '@/startup';
 
 // Held until Root knows who is signed in.
@@ -22,22 +20,10 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusRing();
 followDevice();
 
-// A phone reads the faces from the app's own files, so waiting for them costs nothing there. On the web they
-// come over the network: the first screen is drawn at once in the fallback face and each face swaps in. The
-// web asks for them as this file loads and keeps no state for them, so their arrival draws nothing again.
-const HOLD_FOR_FONTS = Platform.OS !== 'web';
-if (!HOLD_FOR_FONTS) {
-  loadAsync(Object.fromEntries(Object.entries(fontFaces).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))).catch(
-    () => undefined,
-  );
-}
-const useFaces = HOLD_FOR_FONTS ? () => useFonts(fontFaces) : () => [true, null] as const;
-
 export default function Layout() {
   const [queryClient] = useState(createQueryClient);
-  const [fontsLoaded, fontError] = useFaces();
-  // A font that cannot load falls back to the system face rather than holding the splash for ever.
-  if (!fontsLoaded && !fontError) return null;
+  const facesReady = useFaces();
+  if (!facesReady) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
