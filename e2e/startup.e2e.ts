@@ -3,7 +3,7 @@ import { WEB } from './support/env';
 
 // What a first visit to the welcome door downloads, uncompressed. The icon set alone once tripled the
 // JavaScript; these budgets sit a little above today's figures so that such growth fails here.
-const BUDGET = { script: 1_600_000, total: 2_200_000 };
+const BUDGET = { script: 1_550_000, total: 1_700_000 };
 
 test('the welcome door downloads no more than its budget', async ({ page }) => {
   const bytes = { script: 0, total: 0 };
