@@ -33,46 +33,61 @@ interface Figures {
   cpuMs: number;
 }
 
-// The request loops run in a child process: the client shares neither the servers' event loop nor the CPU
-// time counted for them, which is the figure that holds when the machine is busy with other work.
+// The request loops run in child processes: the client shares neither the servers' event loop nor the CPU
+// time counted for them, which is the figure that holds when the machine is busy with other work. One
+// process of loops tops out near 3,000 requests a second on its own, below what the floor serves, so the
+// connections are spread over a few.
+const CLIENT_PROCESSES = Math.min(4, CONNECTIONS);
 const LOOPS = `
-const { url, headers, connections, seconds } = JSON.parse(process.argv[1]);
+const http = require("node:http");
 const { performance } = require("node:perf_hooks");
+const { url, headers, connections, seconds } = JSON.parse(process.argv[1]);
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const get = () => new Promise((resolve, reject) => {
+  const req = http.get(url, { headers, agent, timeout: 30000 }, (res) => {
+    res.resume();
+    res.on("end", () => (res.statusCode === 200 ? resolve() : reject(new Error(url + ": " + res.statusCode))));
+  });
+  req.on("timeout", () => req.destroy(new Error(url + ": no answer in 30 s")));
+  req.on("error", reject);
+});
 (async () => {
-  await (await fetch(url, { headers })).arrayBuffer(); // warm the route before timing it
+  await get(); // warm the route before timing it
   const times = [];
   const until = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(Array.from({ length: connections }, async () => {
     while (performance.now() < until) {
       const t0 = performance.now();
-      const res = await fetch(url, { headers, signal: AbortSignal.timeout(30000) });
-      await res.arrayBuffer();
-      if (!res.ok) throw new Error(url + ": " + res.status);
+      await get();
       times.push(performance.now() - t0);
     }
   }));
   process.stdout.write(JSON.stringify({ times, wall: (performance.now() - started) / 1000 }));
-})();
+})().catch((e) => { console.error(e.message); process.exit(1); });
 `;
 
-function load(url: string, headers: Record<string, string>): Promise<Figures> {
+function loops(url: string, headers: Record<string, string>, connections: number): Promise<{ times: number[]; wall: number }> {
   return new Promise((resolve, reject) => {
-    const args = JSON.stringify({ url, headers, connections: CONNECTIONS, seconds: SECONDS });
-    const cpuBefore = process.cpuUsage();
-    execFile(process.execPath, ["-e", LOOPS, args], { maxBuffer: 256 * 1024 * 1024 }, (err, stdout) => {
-      if (err) return reject(err);
-      const cpu = process.cpuUsage(cpuBefore);
-      const { times, wall } = JSON.parse(stdout) as { times: number[]; wall: number };
-      times.sort((a, b) => a - b);
-      resolve({
-        p50: percentile(times, 50),
-        p99: percentile(times, 99),
-        rps: times.length / wall,
-        cpuMs: (cpu.user + cpu.system) / 1000 / (times.length + 1),
-      });
-    });
+    const args = JSON.stringify({ url, headers, connections, seconds: SECONDS });
+    execFile(process.execPath, ["-e", LOOPS, args], { maxBuffer: 256 * 1024 * 1024 }, (err, stdout) =>
+      err ? reject(err) : resolve(JSON.parse(stdout) as { times: number[]; wall: number }),
+    );
   });
+}
+
+async function load(url: string, headers: Record<string, string>): Promise<Figures> {
+  const cpuBefore = process.cpuUsage();
+  const share = (i: number) => Math.floor(CONNECTIONS / CLIENT_PROCESSES) + (i < CONNECTIONS % CLIENT_PROCESSES ? 1 : 0);
+  const parts = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, (_, i) => loops(url, headers, share(i))));
+  const cpu = process.cpuUsage(cpuBefore);
+  const times = parts.flatMap((part) => part.times).sort((a, b) => a - b);
+  return {
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    rps: times.length / Math.max(...parts.map((part) => part.wall)),
+    cpuMs: (cpu.user + cpu.system) / 1000 / (times.length + CLIENT_PROCESSES),
+  };
 }
 
 /** A database of its own for one run: the bench never writes into an existing one. */
