@@ -7,12 +7,15 @@ import { appointments, memberships, products, salons, salonVersions, services, s
 import { DEMO } from "../src/db/seed.js";
 import { staffHome } from "../src/modules/staff-home/staff-home.service.js";
 import { staffContext, type StaffAuth } from "../src/lib/guards.js";
-import { daySchedule } from "../src/modules/appointments/appointments.service.js";
+import { daySchedule, dayTeam } from "../src/modules/appointments/appointments.service.js";
 import { listCampaigns } from "../src/modules/campaigns/campaigns.service.js";
 import { keptClientSearch } from "../src/modules/lookup/lookup.service.js";
+import { listProducts } from "../src/modules/products/products.service.js";
 import { waitingRequests } from "../src/modules/requests/requests.service.js";
 import { keptQueue } from "../src/modules/queue/queue.service.js";
+import { keptServices } from "../src/modules/services/services.service.js";
 import { keptFreeSlots } from "../src/modules/slots/slots.service.js";
+import { listWaitlist } from "../src/modules/waitlist/waitlist.service.js";
 import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
 
 type Home = {
@@ -155,6 +158,10 @@ describe("a salon's version", () => {
     ["the client search", DEMO.barber.salon, (db: Db, staff: StaffAuth) => keptClientSearch(db, staff.salon, "a")],
     ["the campaigns", DEMO.beauty.salon, listCampaigns],
     ["the booking requests", DEMO.beauty.salon, waitingRequests],
+    ["the day's team", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => dayTeam(db, staff, day)],
+    ["the services", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => keptServices(db, staff.salon)],
+    ["the products", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => listProducts(db, staff, "")],
+    ["the waiting list", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => listWaitlist(db, staff.salon, day)],
   ])("is moved by a write to every table %s reads", async (_, slug, read) => {
     const [member] = await t.db
       .select({ userId: memberships.userId, salonId: memberships.salonId })
@@ -177,7 +184,7 @@ describe("a salon's version", () => {
       client.query = original;
     }
     const tables = new Set(texts.flatMap((text) => [...text.matchAll(/(?:from|join)\s+"(\w+)"/gi)].map((m) => m[1]!)));
-    expect(tables.size).toBeGreaterThan(2);
+    expect(tables.size).toBeGreaterThan(0);
     const triggered = (await t.db.execute(
       sql`select c.relname as "table" from pg_trigger g join pg_class c on c.oid = g.tgrelid where g.tgname = 'salon_written'`,
     )) as unknown as { rows: Array<{ table: string }> };

@@ -93,7 +93,14 @@ async function readDaySchedule(db: Db, staff: StaffAuth, day: string): Promise<D
 }
 
 /** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
-export async function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
+/** A day's team as the salon's users with the same rights see it, kept until the salon's next write. */
+const dayTeams = salonReads<DayTeam>();
+
+export function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
+  return dayTeams(db, staff.salon, `${ownScope(staff) ?? "*"}|${day}`, () => readDayTeam(db, staff, day));
+}
+
+async function readDayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   const salonId = staff.salon.id;
   const [{ team, leave }, bookedRows] = await Promise.all([
     teamAtWork(db, { salonId, fromDay: day, toDay: day }),

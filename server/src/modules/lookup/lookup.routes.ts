@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { ClientList, ClientSearch } from "@nurvela/contract/clients";
 import { ServiceList } from "@nurvela/contract/services";
 import { requireStaff } from "../../lib/guards.js";
-import { salonServices } from "../services/services.service.js";
+import { keptServices } from "../services/services.service.js";
 import { keptClientSearch } from "./lookup.service.js";
 
 export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -13,7 +13,7 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { response: { 200: ServiceList } } },
     async (req) => {
       const staff = await requireStaff(req);
-      return { services: await salonServices(db, staff.salon.id) };
+      return { services: await keptServices(db, staff.salon) };
     },
   );
 

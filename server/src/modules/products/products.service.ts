@@ -1,6 +1,7 @@
 // Stock counting: the salon's products with their level, and one-step moves.
 import { and, asc, desc, eq, or, sql, type SQL } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { salonReads } from "../../db/salon-reads.js";
 import { products, stockMoves, users } from "../../db/schema.js";
 import { conflict, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -40,11 +41,18 @@ function productMatch(q: string): SQL | undefined {
   return or(byName, sql`${products.barcode} like ${`%${likeEscape(text)}%`}`);
 }
 
-export async function listProducts(db: Db, staff: StaffAuth, q: string): Promise<Product[]> {
+const productLists = salonReads<Product[]>();
+
+/** The salon's products matching `q`, kept until the salon's next write. */
+export function listProducts(db: Db, staff: StaffAuth, q: string): Promise<Product[]> {
+  return productLists(db, staff.salon, q, () => readProducts(db, staff.salon.id, q));
+}
+
+async function readProducts(db: Db, salonId: string, q: string): Promise<Product[]> {
   const rows = await db
     .select()
     .from(products)
-    .where(and(eq(products.salonId, staff.salon.id), productMatch(q)))
+    .where(and(eq(products.salonId, salonId), productMatch(q)))
     .orderBy(asc(products.sortOrder), asc(products.name), asc(products.id))
     .limit(PRODUCT_LIMIT);
   return rows.map(toProduct);

@@ -1,6 +1,7 @@
 // The salon's services: what the app books and the panel's "Hizmetler" page keeps.
 import { and, asc, count, eq, inArray } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import { appointments, bookingRequests, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { badRequest, conflict, notFound } from "../../lib/errors.js";
 
@@ -47,6 +48,13 @@ export async function salonServices(db: Db, salonId: string): Promise<SalonServi
     .from(services)
     .where(and(eq(services.salonId, salonId), eq(services.active, true)))
     .orderBy(asc(services.sortOrder), asc(services.name));
+}
+
+const bookableServices = salonReads<SalonService[]>();
+
+/** The salon's bookable services, kept until the salon's next write. */
+export function keptServices(db: Db, salon: VersionedSalon): Promise<SalonService[]> {
+  return bookableServices(db, salon, "", () => salonServices(db, salon.id));
 }
 
 /** Every service of the salon, archived ones too, with performers and whether it was ever booked. */

@@ -39,7 +39,7 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
     async (req) => {
       const staff = await requireStaff(req);
       ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
-      return { entries: await listWaitlist(db, staff.salon.id, checkDay(req.query.day)) };
+      return { entries: await listWaitlist(db, staff.salon, checkDay(req.query.day)) };
     },
   );
 

@@ -5,6 +5,7 @@
 import type { WaitlistEntry } from "@nurvela/contract/waitlist";
 import { and, asc, eq, gt, isNull, lt, ne, notInArray, or } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import { appointments, notifications, salons, services, staffMembers, waitlistEntries } from "../../db/schema.js";
 import { enqueue, type JobHandler } from "../../delivery/jobs.js";
 import { queuePush } from "../../delivery/push.js";
@@ -17,7 +18,14 @@ import { activeMember, FREED_STATUSES, SERVICE_NOT_FOUND } from "../slots/slots.
 export const WAITLIST_ENTRY_NOT_FOUND = "Bekleme listesi kaydı bulunamadı.";
 export const FREED_JOB = "waitlist.freed";
 
-export async function listWaitlist(db: Db, salonId: string, day: string): Promise<WaitlistEntry[]> {
+const waitlistDays = salonReads<WaitlistEntry[]>();
+
+/** A day's waiting list, kept until the salon's next write. */
+export function listWaitlist(db: Db, salon: VersionedSalon, day: string): Promise<WaitlistEntry[]> {
+  return waitlistDays(db, salon, day, () => readWaitlist(db, salon.id, day));
+}
+
+async function readWaitlist(db: Db, salonId: string, day: string): Promise<WaitlistEntry[]> {
   const rows = await db
     .select({ e: waitlistEntries, serviceName: services.name, staffName: staffMembers.name })
     .from(waitlistEntries)
