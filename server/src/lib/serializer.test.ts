@@ -4,7 +4,7 @@ import { Me } from "@nurvela/contract/auth";
 import { CustomerNotifications } from "@nurvela/contract/customer";
 import { HrOverview } from "@nurvela/contract/hr";
 import { StaffHome } from "@nurvela/contract/staff";
-import { compiledSerializer } from "./serializer.js";
+import { compiledSerializer, writtenOnce } from "./serializer.js";
 
 const staffProfile = {
   user: { name: "Ayşe", email: "a@x.test" },
@@ -69,5 +69,16 @@ describe("compiled answers", () => {
   it("never sends a field its schema does not name", () => {
     const out = JSON.parse(compiledSerializer(StaffHome)({ ...emptyHome, revenueSecret: 1, money: null })) as object;
     expect(out).not.toHaveProperty("revenueSecret");
+  });
+
+  it("writes a kept answer once, and another answer or schema anew", () => {
+    const kept = { ...emptyHome, pickups: 2 };
+    const first = writtenOnce(StaffHome, kept);
+    expect(first).toBe(compiledSerializer(StaffHome)(kept));
+    kept.pickups = 3; // a kept answer is never changed; were it, the bytes already written would stand
+    expect(writtenOnce(StaffHome, kept)).toBe(first);
+    expect(JSON.parse(writtenOnce(StaffHome, { ...kept }))).toMatchObject({ pickups: 3 });
+    const Pickups = z.object({ pickups: z.number() });
+    expect(writtenOnce(Pickups, kept)).toBe('{"pickups":3}');
   });
 });

@@ -40,4 +40,31 @@ export function compiledSerializer(schema: z.ZodType): (data: unknown) => string
   return stringify;
 }
 
+const writtenBySchema = new WeakMap<z.ZodType, WeakMap<object, string>>();
+
+/**
+ * The JSON of `answer`, written by the same serializer as the route's and only once for each answer object: a
+ * kept read hands every request the same object, so its bytes are written once until the salon's next write.
+ */
+export function writtenOnce(schema: z.ZodType, answer: object): string {
+  let written = writtenBySchema.get(schema);
+  if (!written) {
+    written = new WeakMap();
+    writtenBySchema.set(schema, written);
+  }
+  let json = written.get(answer);
+  if (json === undefined) {
+    json = compiledSerializer(schema)(answer);
+    written.set(answer, json);
+  }
+  return json;
+}
+
+/** Sends `answer` as its JSON written once (see writtenOnce), with the content type Fastify gives JSON. */
+export function sendWrittenOnce(reply: { type(contentType: string): unknown }, schema: z.ZodType, answer: object): void {
+  // The route's typed reply takes only its schema's object; the JSON written here is that object's.
+  const typed = reply.type("application/json; charset=utf-8") as { send(payload: string): unknown };
+  typed.send(writtenOnce(schema, answer));
+}
+
 export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => compiledSerializer(schema);

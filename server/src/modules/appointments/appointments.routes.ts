@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { badRequest } from "../../lib/errors.js";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { isDay, isTime } from "../../lib/time.js";
 import { AppointmentAnswer, DaySchedule, DayTeam, NewAppointment, NewAppointmentAnswer, StatusChange } from "@nurvela/contract/staff";
 import { changeStatus, createAppointment, daySchedule, dayTeam, getAppointment } from "./appointments.service.js";
@@ -27,7 +28,9 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: DaySchedule },
       },
     },
-    async (req) => daySchedule(db, await requireStaff(req), checkDay(req.query.day)),
+    async (req, reply) => {
+      sendWrittenOnce(reply, DaySchedule, await daySchedule(db, await requireStaff(req), checkDay(req.query.day)));
+    },
   );
 
   app.get(
@@ -38,7 +41,9 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: DayTeam },
       },
     },
-    async (req) => dayTeam(db, await requireStaff(req), checkDay(req.query.day)),
+    async (req, reply) => {
+      sendWrittenOnce(reply, DayTeam, await dayTeam(db, await requireStaff(req), checkDay(req.query.day)));
+    },
   );
 
   app.get(

@@ -104,7 +104,10 @@ const homeToday = preparedQuery((db) => {
 /** Today as the salon's users with the same rights see it, but for the next client, who moves with the clock. */
 interface HomeView {
   home: Omit<StaffHome, "next">;
-  visible: AppointmentRecordRow[];
+  /** The visible appointments as the next client is picked from them. */
+  candidates: Array<AppointmentRecordRow["a"] & { row: AppointmentRecordRow }>;
+  /** The whole answer for each next client it has been asked with, so a repeated answer is the same object. */
+  answers: Map<string, StaffHome>;
 }
 
 const homeViews = salonReads<HomeView>();
@@ -115,16 +118,18 @@ export async function staffHome(db: Db, staff: StaffAuth, now: Date): Promise<St
   // nobody's specialist then sees none.
   const own = ownScope(staff);
   const revenue = may(staff, "seeRevenue");
-  const month = monthParams(day, now);
-  // Everything the view is made of is in its key: the salon's version, the user's rights and the clock's minute.
-  const key = [revenue, own ?? "*", day, month.previousTo.getTime()].join("|");
-  const view = await homeViews(db, staff.salon, key, () => readHome(db, staff, day, month, revenue));
-  const next = pickNext(
-    view.visible.map((r) => ({ ...r.a, row: r })),
-    now,
-    own,
-  );
-  return { ...view.home, next: next ? toStaffAppointment(next.row) : null };
+  // Everything the view is made of is in its key: the salon's version, the user's rights and the clock's minute
+  // (the month card compares with last month up to the same minute).
+  const key = [revenue, own ?? "*", day, Math.floor(now.getTime() / 60_000)].join("|");
+  const view = await homeViews(db, staff.salon, key, () => readHome(db, staff, day, monthParams(day, now), revenue));
+  const next = pickNext(view.candidates, now, own);
+  const nextId = next?.id ?? "";
+  let answer = view.answers.get(nextId);
+  if (!answer) {
+    answer = { ...view.home, next: next ? toStaffAppointment(next.row) : null };
+    view.answers.set(nextId, answer);
+  }
+  return answer;
 }
 
 async function readHome(
@@ -160,7 +165,7 @@ async function readHome(
     home.radar = radarOf(visits, day);
     home.stock = stockCard(list);
   }
-  return { home, visible };
+  return { home, candidates: visible.map((row) => ({ ...row.a, row })), answers: new Map() };
 }
 
 export interface RadarClient extends RadarVisit {
