@@ -45,7 +45,11 @@ test('the faces are declared, and those the text is set in arrive', async ({ pag
   await expect(headline).toHaveCSS('font-family', /Fraunces_400Regular/);
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    return Object.fromEntries([...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]));
+    const status: Record<string, FontFaceLoadStatus> = {};
+    document.fonts.forEach((face) => {
+      status[face.family.replace(/"/g, '')] = face.status;
+    });
+    return status;
   });
   // A face no text on this screen uses yet stays unloaded (its file is already preloaded); none fails.
   expect(Object.keys(faces).sort()).toEqual([
