@@ -92,10 +92,10 @@ async function readDaySchedule(db: Db, staff: StaffAuth, day: string): Promise<D
   };
 }
 
-/** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
 /** A day's team as the salon's users with the same rights see it, kept until the salon's next write. */
 const dayTeams = salonReads<DayTeam>();
 
+/** A day's schedule without its appointments: what a picker of specialists needs, or a Today already loaded. */
 export function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   return dayTeams(db, staff.salon, `${ownScope(staff) ?? "*"}|${day}`, () => readDayTeam(db, staff, day));
 }
