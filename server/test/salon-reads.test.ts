@@ -94,6 +94,24 @@ describe("Today kept between writes", () => {
     expect(await homeOf(t.app, owner)).toEqual(all);
   });
 
+  it("drops a free time once its minute has passed, though nothing was written", async () => {
+    const day = TEST_NOW.slice(0, 10);
+    const [service] = await t.db.select({ id: services.id }).from(services).where(eq(services.salonId, salon)).limit(1);
+    const timesAt = async (at: Date) => {
+      t.clock.set(at);
+      const res = await t.app.inject({ url: `/api/m/staff/slots?serviceId=${service!.id}&day=${day}`, headers: bearer(owner) });
+      expect(res.statusCode).toBe(200);
+      return (res.json() as { slots: Array<{ time: string }> }).slots.map((slot) => slot.time);
+    };
+    onTestFinished(() => t.clock.set(new Date(TEST_NOW)));
+    const first = (await timesAt(new Date(TEST_NOW)))[0]!;
+    const start = new Date(`${day}T${first}:00+03:00`).getTime();
+    // Within the minute it starts the time is still offered, on every ask; from the next minute on it is gone.
+    expect(await timesAt(new Date(start + 30_000))).toContain(first);
+    expect(await timesAt(new Date(start + 59_000))).toContain(first);
+    expect(await timesAt(new Date(start + 60_000))).not.toContain(first);
+  });
+
   it("moves the next client on with the clock though nothing was written", async () => {
     const first = await homeOf(t.app, owner);
     const started = await t.db.select().from(appointments).where(eq(appointments.id, first.next!.id));

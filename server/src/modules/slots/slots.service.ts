@@ -222,11 +222,28 @@ export async function freeSlots(db: Handle, q: SlotQuery & { day: string }): Pro
 /** What a day's free times are made of, kept until the salon's next write: the clock is applied afterwards. */
 const dayContexts = salonReads<SlotContext>();
 
+/**
+ * The free times last worked out from a kept context, per lead time. The clock enters them only through the
+ * minute of the earliest start (`slotsOn` reads whole minutes), so within that minute they are the same.
+ */
+const lastWorkedOut = new WeakMap<SlotContext, Map<number, { minute: number; slots: FreeSlot[] }>>();
+
 /** `freeSlots` as the staff's booking screens ask again and again for the same day. */
 export async function keptFreeSlots(db: Db, salon: VersionedSalon, q: Omit<SlotQuery, "salonId"> & { day: string }): Promise<FreeSlot[]> {
   const query = { ...q, salonId: salon.id };
   const ctx = await dayContexts(db, salon, `${q.serviceId}|${q.staffId ?? "*"}|${q.day}`, () => loadContext(db, query, q.day, q.day));
-  return slotsOn(ctx, q.day, q.now, q.leadMin);
+  const leadMin = q.leadMin ?? 0;
+  const minute = Math.floor(addMinutes(q.now, leadMin).getTime() / 60_000);
+  let byLead = lastWorkedOut.get(ctx);
+  if (!byLead) {
+    byLead = new Map();
+    lastWorkedOut.set(ctx, byLead);
+  }
+  const last = byLead.get(leadMin);
+  if (last?.minute === minute) return last.slots;
+  const slots = slotsOn(ctx, q.day, q.now, leadMin);
+  byLead.set(leadMin, { minute, slots });
+  return slots;
 }
 
 /** `n` entries spread evenly from first to last, so an offer is not three times in a row. */
