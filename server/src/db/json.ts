@@ -1,17 +1,28 @@
 // Several reads of one answer in one statement: a subquery's rows come back as JSON, whose keys are the
 // names given to its columns (JSON rows are not mapped by the driver, so numbers stay numbers, days strings).
-import { sql, type Column, type GetColumnData, type SQL, type SQLWrapper } from "drizzle-orm";
+import { is, SQL, sql, type Column, type GetColumnData, type SQLWrapper } from "drizzle-orm";
 
-/** A column or expression under the key its JSON row is read by. */
-export function named<C extends Column>(value: C, key: string): SQL.Aliased<GetColumnData<C>>;
-export function named<T>(value: SQL<T>, key: string): SQL.Aliased<T>;
-export function named(value: Column | SQL, key: string): SQL.Aliased {
-  return sql`${value}`.as(key);
+type Fields = Record<string, Column | SQL | SQL.Aliased>;
+type Keyed<F extends Fields> = {
+  [K in keyof F]: F[K] extends SQL.Aliased<infer T>
+    ? SQL.Aliased<T>
+    : F[K] extends Column
+      ? SQL.Aliased<GetColumnData<F[K]>>
+      : F[K] extends SQL<infer T>
+        ? SQL.Aliased<T>
+        : never;
+};
+
+/** A subquery's fields, each under its own key, which is the key its JSON row is read by. */
+export function jsonFields<F extends Fields>(fields: F): Keyed<F> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, is(value, SQL.Aliased) ? value : sql`${value}`.as(key)]),
+  ) as Keyed<F>;
 }
 
 /** The column a JSON subquery's rows are put in order by (`jsonRows(rows, "n")`): their place in `order`. */
 export const rowOrder = (...order: SQLWrapper[]) =>
-  named(sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`, "n");
+  sql<number>`row_number() over (order by ${sql.join(order, sql`, `)})`.as("n");
 
 /** The rows of a subquery as a JSON array (empty, not null, when there are none), in the order of its `orderKey` column. */
 export const jsonRows = <T>(rows: SQLWrapper, orderKey?: string): SQL<T[]> =>

@@ -4,7 +4,7 @@
 import { and, asc, eq, sql, type SQL } from "drizzle-orm";
 import type { StaffAppointment } from "@nurvela/contract/staff";
 import type { Db, Tx } from "../../db/client.js";
-import { epochMs, jsonRows, named, rowOrder } from "../../db/json.js";
+import { epochMs, jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clients, services, staffMembers } from "../../db/schema.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -81,25 +81,25 @@ interface AppointmentJsonRow {
  */
 export function appointmentRecordsJson(db: Db, where: SQL | undefined, order: SQL[], limit?: number) {
   const rows = db
-    .select({
-      id: named(appointments.id, "id"),
-      day: named(appointments.day, "day"),
-      startAt: named(epochMs(appointments.startAt), "startAt"),
-      endAt: named(epochMs(appointments.endAt), "endAt"),
-      status: named(appointments.status, "status"),
-      price: named(appointments.price, "price"),
-      source: named(appointments.source, "source"),
-      notes: named(appointments.notes, "notes"),
-      campaignId: named(appointments.campaignId, "campaignId"),
-      clientPackageId: named(appointments.clientPackageId, "clientPackageId"),
-      staffMemberId: named(appointments.staffMemberId, "staffMemberId"),
-      clientName: named(clients.name, "clientName"),
-      clientPhone: named(clients.phone, "clientPhone"),
-      serviceName: named(services.name, "serviceName"),
-      staffName: named(staffMembers.name, "staffName"),
-      staffColor: named(staffMembers.color, "staffColor"),
+    .select(jsonFields({
+      id: appointments.id,
+      day: appointments.day,
+      startAt: epochMs(appointments.startAt),
+      endAt: epochMs(appointments.endAt),
+      status: appointments.status,
+      price: appointments.price,
+      source: appointments.source,
+      notes: appointments.notes,
+      campaignId: appointments.campaignId,
+      clientPackageId: appointments.clientPackageId,
+      staffMemberId: appointments.staffMemberId,
+      clientName: clients.name,
+      clientPhone: clients.phone,
+      serviceName: services.name,
+      staffName: staffMembers.name,
+      staffColor: staffMembers.color,
       n: rowOrder(...order),
-    })
+    }))
     .from(appointments)
     .innerJoin(clients, eq(clients.id, appointments.clientId))
     .innerJoin(services, eq(services.id, appointments.serviceId))

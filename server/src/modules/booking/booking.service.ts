@@ -2,7 +2,7 @@
 // booking itself. The app and the public booking page both book through `book`.
 import { and, asc, eq, gt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
-import { jsonRows, named, rowOrder } from "../../db/json.js";
+import { jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import type { VersionedSalon } from "../../db/salon-reads.js";
 import {
@@ -81,15 +81,15 @@ const activeServicesQuery = (db: Db) => {
     .orderBy(asc(staffMembers.sortOrder), asc(staffMembers.name));
   const order = [asc(services.sortOrder), asc(services.name)];
   return db
-    .select({
-      id: named(services.id, "id"),
-      name: named(services.name, "name"),
-      durationMin: named(services.durationMin, "durationMin"),
-      price: named(services.price, "price"),
-      category: named(services.category, "category"),
-      staffIds: named(sql<string[]>`array(${performers})`, "staffIds"),
+    .select(jsonFields({
+      id: services.id,
+      name: services.name,
+      durationMin: services.durationMin,
+      price: services.price,
+      category: services.category,
+      staffIds: sql<string[]>`array(${performers})`,
       n: rowOrder(...order),
-    })
+    }))
     .from(services)
     .where(and(eq(services.salonId, sql.placeholder("salonId")), eq(services.active, true)))
     .orderBy(...order);
@@ -99,11 +99,11 @@ const activeServicesQuery = (db: Db) => {
 const activeStaffQuery = (db: Db) => {
   const order = [asc(staffMembers.sortOrder), asc(staffMembers.name)];
   return db
-    .select({
-      id: named(staffMembers.id, "id"),
-      name: named(staffMembers.name, "name"),
+    .select(jsonFields({
+      id: staffMembers.id,
+      name: staffMembers.name,
       n: rowOrder(...order),
-    })
+    }))
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
     .orderBy(...order);
@@ -128,30 +128,30 @@ const catalogueRead = preparedQuery((db) => {
     .where(and(eq(customerOptIns.customerId, sql.placeholder("customerId")), eq(customerOptIns.salonId, salons.id)));
   const packOrder = [asc(packageOffers.sortOrder), asc(packageOffers.name)];
   const packs = db
-    .select({
-      id: named(packageOffers.id, "id"),
-      name: named(packageOffers.name, "name"),
-      description: named(packageOffers.description, "description"),
-      price: named(packageOffers.price, "price"),
-      saving: named(packageOffers.saving, "saving"),
-      sessions: named(packageOffers.sessions, "sessions"),
-      validityDays: named(packageOffers.validityDays, "validityDays"),
-      photoUrl: named(packageOffers.photoUrl, "photoUrl"),
+    .select(jsonFields({
+      id: packageOffers.id,
+      name: packageOffers.name,
+      description: packageOffers.description,
+      price: packageOffers.price,
+      saving: packageOffers.saving,
+      sessions: packageOffers.sessions,
+      validityDays: packageOffers.validityDays,
+      photoUrl: packageOffers.photoUrl,
       n: rowOrder(...packOrder),
-    })
+    }))
     .from(packageOffers)
     .where(and(eq(packageOffers.salonId, salons.id), eq(packageOffers.active, true)));
   const goodsOrder = [asc(products.sortOrder), asc(products.name)];
   // Only what is on the shelf can be collected.
   const goods = db
-    .select({
-      id: named(products.id, "id"),
-      name: named(products.name, "name"),
-      brand: named(products.brand, "brand"),
-      price: named(products.price, "price"),
-      photoUrl: named(products.photoUrl, "photoUrl"),
+    .select(jsonFields({
+      id: products.id,
+      name: products.name,
+      brand: products.brand,
+      price: products.price,
+      photoUrl: products.photoUrl,
       n: rowOrder(...goodsOrder),
-    })
+    }))
     .from(products)
     .where(and(eq(products.salonId, salons.id), eq(products.retail, true), gt(products.price, 0), gt(products.stock, 0)));
   return db

@@ -1,7 +1,7 @@
 // A salon's client card: who they are, their consent, packages and history.
 import { and, count, desc, eq, exists, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { jsonRows, named, rowOrder } from "../../db/json.js";
+import { jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { appointments, clientPackages, clients, customers, queueEntries, receipts } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
@@ -48,14 +48,14 @@ const clientCardRead = preparedQuery((db) => {
     .from(queueEntries)
     .where(and(eq(queueEntries.clientId, clientId), eq(queueEntries.status, "DONE")));
   const packages = db
-    .select({
-      id: named(clientPackages.id, "id"),
-      name: named(clientPackages.name, "name"),
-      totalSessions: named(clientPackages.totalSessions, "totalSessions"),
-      usedSessions: named(clientPackages.usedSessions, "usedSessions"),
-      price: named(clientPackages.price, "price"),
+    .select(jsonFields({
+      id: clientPackages.id,
+      name: clientPackages.name,
+      totalSessions: clientPackages.totalSessions,
+      usedSessions: clientPackages.usedSessions,
+      price: clientPackages.price,
       n: rowOrder(desc(clientPackages.purchasedAt)),
-    })
+    }))
     .from(clientPackages)
     .where(eq(clientPackages.clientId, clientId));
   // The price of every live sale to the client. A package's own receipt and a debt paid back are money for

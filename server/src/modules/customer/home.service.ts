@@ -2,7 +2,7 @@
 // the salons of one edition, in a fixed handful of queries however much there is.
 import { and, asc, count, eq, gt, gte, inArray, isNull, lt, or, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { epochMs, jsonRows, named, rowOrder } from "../../db/json.js";
+import { epochMs, jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import {
   appointments,
@@ -62,18 +62,18 @@ const homeRead = preparedQuery((db) => {
     .innerJoin(salons, eq(salons.id, clients.salonId))
     .where(and(eq(clients.phone, sql.placeholder("phone")), eq(salons.edition, sql.placeholder("edition"))));
   const upcoming = db
-    .select({
-      id: named(appointments.id, "id"),
-      startAt: named(epochMs(appointments.startAt), "startAt"),
-      status: named(appointments.status, "status"),
-      service: named(services.name, "service"),
-      staff: named(staffMembers.name, "staff"),
-      salonName: named(salons.name, "salonName"),
-      address: named(salons.address, "address"),
-      district: named(salons.district, "district"),
-      city: named(salons.city, "city"),
+    .select(jsonFields({
+      id: appointments.id,
+      startAt: epochMs(appointments.startAt),
+      status: appointments.status,
+      service: services.name,
+      staff: staffMembers.name,
+      salonName: salons.name,
+      address: salons.address,
+      district: salons.district,
+      city: salons.city,
       n: rowOrder(appointments.startAt, appointments.id),
-    })
+    }))
     .from(appointments)
     .innerJoin(services, eq(services.id, appointments.serviceId))
     .innerJoin(staffMembers, eq(staffMembers.id, appointments.staffMemberId))
@@ -86,18 +86,18 @@ const homeRead = preparedQuery((db) => {
       ),
     );
   const offers = db
-    .selectDistinctOn([campaigns.id], {
-      id: named(campaigns.id, "id"),
-      title: named(campaigns.title, "title"),
-      body: named(campaigns.body, "body"),
-      offerPrice: named(campaigns.offerPrice, "offerPrice"),
-      validUntil: named(campaigns.validUntil, "validUntil"),
-      serviceId: named(campaigns.serviceId, "serviceId"),
-      sentAt: named(epochMs(campaigns.sentAt), "sentAt"),
-      salonName: named(salons.name, "salonName"),
-      salonSlug: named(salons.slug, "salonSlug"),
+    .selectDistinctOn([campaigns.id], jsonFields({
+      id: campaigns.id,
+      title: campaigns.title,
+      body: campaigns.body,
+      offerPrice: campaigns.offerPrice,
+      validUntil: campaigns.validUntil,
+      serviceId: campaigns.serviceId,
+      sentAt: epochMs(campaigns.sentAt),
+      salonName: salons.name,
+      salonSlug: salons.slug,
       n: rowOrder(campaigns.id),
-    })
+    }))
     .from(campaignRecipients)
     .innerJoin(campaigns, eq(campaigns.id, campaignRecipients.campaignId))
     .innerJoin(salons, eq(salons.id, campaigns.salonId))
@@ -110,14 +110,14 @@ const homeRead = preparedQuery((db) => {
     )
     .orderBy(asc(campaigns.id));
   const packages = db
-    .select({
-      id: named(clientPackages.id, "id"),
-      name: named(clientPackages.name, "name"),
-      total: named(clientPackages.totalSessions, "total"),
-      used: named(clientPackages.usedSessions, "used"),
-      salon: named(salons.name, "salon"),
+    .select(jsonFields({
+      id: clientPackages.id,
+      name: clientPackages.name,
+      total: clientPackages.totalSessions,
+      used: clientPackages.usedSessions,
+      salon: salons.name,
       n: rowOrder(clientPackages.expiresOn, clientPackages.purchasedAt),
-    })
+    }))
     .from(clientPackages)
     .innerJoin(salons, eq(salons.id, clientPackages.salonId))
     .where(
@@ -129,15 +129,15 @@ const homeRead = preparedQuery((db) => {
     );
   // Salons that know the number, and those it opted in to without a visit yet.
   const known = db
-    .select({
-      id: named(salons.id, "id"),
-      slug: named(salons.slug, "slug"),
-      name: named(salons.name, "name"),
-      district: named(salons.district, "district"),
-      city: named(salons.city, "city"),
-      optedIn: named(sql<boolean>`coalesce(${customerOptIns.optedIn}, false)`, "optedIn"),
+    .select(jsonFields({
+      id: salons.id,
+      slug: salons.slug,
+      name: salons.name,
+      district: salons.district,
+      city: salons.city,
+      optedIn: sql<boolean>`coalesce(${customerOptIns.optedIn}, false)`,
       n: rowOrder(salons.name),
-    })
+    }))
     .from(salons)
     .leftJoin(
       customerOptIns,

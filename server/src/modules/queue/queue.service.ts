@@ -2,7 +2,7 @@
 // the chairs, waits and the state of the shop. Every write holds the salon's
 // row so numbers and chairs are handed out one at a time.
 import { and, asc, eq, inArray, max, sql } from "drizzle-orm";
-import { jsonRow, named } from "../../db/json.js";
+import { jsonFields, jsonRow } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import type { Db, Tx } from "../../db/client.js";
@@ -106,7 +106,7 @@ async function usualCut(db: Handle, salonId: string) {
 /** The shop's hours, whether its queue is on, and its usual cut, in one statement. */
 const queueShop = preparedQuery((db) => {
   const cut = db
-    .select({ id: services.id, name: services.name, durationMin: named(services.durationMin, "durationMin"), price: services.price })
+    .select(jsonFields({ id: services.id, name: services.name, durationMin: services.durationMin, price: services.price }))
     .from(services)
     .where(and(eq(services.salonId, salons.id), eq(services.active, true)))
     .orderBy(asc(services.sortOrder), asc(services.name))

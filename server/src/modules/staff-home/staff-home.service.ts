@@ -3,7 +3,7 @@ import { and, asc, count, desc, eq, exists, gte, inArray, lt, max, sql, type SQL
 import { alias, type AnyPgColumn } from "drizzle-orm/pg-core";
 import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
-import { jsonRow, jsonRows, named } from "../../db/json.js";
+import { jsonFields, jsonRow, jsonRows } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
 import { salonReads } from "../../db/salon-reads.js";
 import {
@@ -79,7 +79,7 @@ const homeToday = preparedQuery((db) => {
     .from(onlineOrders)
     .where(and(eq(onlineOrders.salonId, sql.placeholder("salonId")), eq(onlineOrders.status, "WAITING")));
   const till = db
-    .select({ taken: named(takenSql, "taken"), count: named(countSql, "count") })
+    .select(jsonFields({ taken: takenSql, count: countSql }))
     .from(receipts)
     .where(receiptsBetween("dayFrom", "to"));
   // Only what the count needs: the names and phones are for "Gelir Radarı".
@@ -218,16 +218,15 @@ function lastVisitsQuery(db: Db) {
     .limit(1)
     .as("last");
   return db
-    .select({
-      clientId: named(clients.id, "clientId"),
-      lastDay: named(last.day, "lastDay"),
-      repeatDays: named(services.repeatDays, "repeatDays"),
-      price: named(services.price, "price"),
-      serviceName: named(services.name, "serviceName"),
-      name: named(clients.name, "name"),
-      phone: named(clients.phone, "phone"),
-      booked: named(
-        sql<boolean>`${exists(
+    .select(jsonFields({
+      clientId: clients.id,
+      lastDay: last.day,
+      repeatDays: services.repeatDays,
+      price: services.price,
+      serviceName: services.name,
+      name: clients.name,
+      phone: clients.phone,
+      booked: sql<boolean>`${exists(
           db
             .select({ one: sql`1` })
             .from(later)
@@ -240,9 +239,7 @@ function lastVisitsQuery(db: Db) {
               ),
             ),
         )}`,
-        "booked",
-      ),
-    })
+    }))
     .from(clients)
     .innerJoinLateral(last, sql`true`)
     .innerJoin(services, eq(services.id, last.serviceId))
@@ -332,13 +329,13 @@ function monthOf({ current, previousTaken, team, bonuses, expenses: spent }: Mon
  */
 function monthSumsQuery(db: Db) {
   const current = db
-    .select({ staffMemberId: named(receipts.staffMemberId, "staffMemberId"), taken: named(takenSql, "taken"), sales: named(salesSql, "sales") })
+    .select(jsonFields({ staffMemberId: receipts.staffMemberId, taken: takenSql, sales: salesSql }))
     .from(receipts)
     .where(receiptsBetween("from", "to"))
     .groupBy(receipts.staffMemberId);
   const previousTaken = db.select({ taken: takenSql }).from(receipts).where(receiptsBetween("previousFrom", "previousTo"));
   const team = db
-    .select({ id: staffMembers.id, rate: named(staffMembers.commissionRate, "rate"), salary: named(staffMembers.monthlySalary, "salary") })
+    .select(jsonFields({ id: staffMembers.id, rate: staffMembers.commissionRate, salary: staffMembers.monthlySalary }))
     .from(staffMembers)
     .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)));
   const bonuses = db
@@ -352,7 +349,7 @@ function monthSumsQuery(db: Db) {
       ),
     );
   const spent = db
-    .select({ kind: expenses.kind, total: named(sql`coalesce(sum(${expenses.amount}), 0)::int`, "total") })
+    .select(jsonFields({ kind: expenses.kind, total: sql`coalesce(sum(${expenses.amount}), 0)::int` }))
     .from(expenses)
     .where(
       and(
@@ -363,13 +360,13 @@ function monthSumsQuery(db: Db) {
     )
     .groupBy(expenses.kind);
   return db
-    .select({
-      current: named(jsonRows<MonthSums["current"][number]>(current), "current"),
-      previousTaken: named(sql<number>`(${previousTaken})`, "previousTaken"),
-      team: named(jsonRows<MonthSums["team"][number]>(team), "team"),
-      bonuses: named(sql<number>`(${bonuses})`, "bonuses"),
-      expenses: named(jsonRows<MonthSums["expenses"][number]>(spent), "expenses"),
-    })
+    .select(jsonFields({
+      current: jsonRows<MonthSums["current"][number]>(current),
+      previousTaken: sql<number>`(${previousTaken})`,
+      team: jsonRows<MonthSums["team"][number]>(team),
+      bonuses: sql<number>`(${bonuses})`,
+      expenses: jsonRows<MonthSums["expenses"][number]>(spent),
+    }))
     .from(salons)
     .where(eq(salons.id, sql.placeholder("salonId")));
 }
@@ -385,12 +382,12 @@ interface StockProduct {
 
 const productsQuery = (db: Db) =>
   db
-    .select({
-      id: named(products.id, "id"),
-      name: named(products.name, "name"),
-      stock: named(products.stock, "stock"),
-      alertLevel: named(products.alertLevel, "alertLevel"),
-    })
+    .select(jsonFields({
+      id: products.id,
+      name: products.name,
+      stock: products.stock,
+      alertLevel: products.alertLevel,
+    }))
     .from(products)
     .where(eq(products.salonId, sql.placeholder("salonId")));
 
