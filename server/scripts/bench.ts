@@ -44,7 +44,8 @@ const { performance } = require("node:perf_hooks");
 const { url, headers, connections, seconds } = JSON.parse(process.argv[1]);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const get = () => new Promise((resolve, reject) => {
-  const req = http.get(url, { headers, agent, timeout: 30000 }, (res) => {
+  // Asked for gzip, as the app on a phone asks: what the server then sends is what a phone downloads.
+  const req = http.get(url, { headers: { ...headers, "accept-encoding": "gzip" }, agent, timeout: 30000 }, (res) => {
     res.resume();
     res.on("end", () => (res.statusCode === 200 ? resolve() : reject(new Error(url + ": " + res.statusCode))));
   });

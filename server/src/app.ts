@@ -12,6 +12,7 @@ import type { AppDeps } from "./lib/deps.js";
 import { AppError, GENERIC_ERROR, SERVICE_UNAVAILABLE, TOO_MANY_TRIES } from "./lib/errors.js";
 import { RequestBudget } from "./lib/throttle.js";
 import { serializerCompiler } from "./lib/serializer.js";
+import { installCompression } from "./lib/compression.js";
 import { badInputMessage, frameworkErrorOptions, installInputGuards, UNREADABLE } from "./lib/input.js";
 import { appointmentsRoutes } from "./modules/appointments/appointments.routes.js";
 import { authRoutes } from "./modules/auth/auth.routes.js";
@@ -167,6 +168,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   await app.register(
     async (api) => {
+      installCompression(api);
       await api.register(versionRoutes);
       await api.register(authRoutes);
       await api.register(customerRoutes);

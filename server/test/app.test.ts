@@ -1,4 +1,5 @@
 import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { loggedPath } from "../src/app.js";
 import { AppError } from "../src/lib/errors.js";
@@ -58,6 +59,40 @@ describe("error answers", () => {
     for (const h of ["authorization", "content-type", "x-app-version", "x-app-variant", "x-app-platform"]) {
       expect(allowed).toContain(h);
     }
+  });
+});
+
+describe("compressed answers", () => {
+  const GZIP = { "accept-encoding": "gzip, deflate, br" };
+
+  // Today is sent from its kept answer, the client list through the route's serializer.
+  it("gzips the app's larger reads for a client that accepts it", async () => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const origin = { origin: "http://localhost:8081" };
+    for (const url of ["/api/m/staff/home", "/api/m/staff/clients"]) {
+      const plain = await t.app.inject({ url, headers: { ...bearer(token), ...origin } });
+      expect(plain.body.length).toBeGreaterThan(1024);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      const zipped = await t.app.inject({ url, headers: { ...bearer(token), ...origin, ...GZIP } });
+      for (const res of [plain, zipped]) expect(res.headers.vary).toBe("Origin, Accept-Encoding");
+      expect(zipped.headers["content-encoding"]).toBe("gzip");
+      expect(Number(zipped.headers["content-length"])).toBe(zipped.rawPayload.length);
+      expect(zipped.rawPayload.length).toBeLessThan(plain.body.length / 2);
+      expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
+  it.each([
+    ["a client that does not take gzip", "/api/m/staff/home", "br;q=1, gzip;q=0"],
+    ["a small answer", "/api/m/me?kind=staff", "gzip"],
+    ["an error", "/api/m/staff/appointments?day=0000-01-01", "gzip"],
+  ])("sends %s as it is", async (_, url, acceptEncoding) => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const res = await t.app.inject({ url, headers: { ...bearer(token), "accept-encoding": acceptEncoding } });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(() => res.json()).not.toThrow();
   });
 });
 

@@ -73,12 +73,21 @@ describe("compiled answers", () => {
 
   it("writes a kept answer once, and another answer or schema anew", () => {
     const kept = { ...emptyHome, pickups: 2 };
-    const first = writtenOnce(StaffHome, kept);
+    const first = writtenOnce(StaffHome, kept).json;
     expect(first).toBe(compiledSerializer(StaffHome)(kept));
     kept.pickups = 3; // a kept answer is never changed; were it, the bytes already written would stand
-    expect(writtenOnce(StaffHome, kept)).toBe(first);
-    expect(JSON.parse(writtenOnce(StaffHome, { ...kept }))).toMatchObject({ pickups: 3 });
+    expect(writtenOnce(StaffHome, kept).json).toBe(first);
+    expect(JSON.parse(writtenOnce(StaffHome, { ...kept }).json)).toMatchObject({ pickups: 3 });
     const Pickups = z.object({ pickups: z.number() });
-    expect(writtenOnce(Pickups, kept)).toBe('{"pickups":3}');
+    expect(writtenOnce(Pickups, kept).json).toBe('{"pickups":3}');
+  });
+
+  it("writes an answer wrapped around a kept list once for the list", () => {
+    const Names = z.object({ names: z.array(z.string()) });
+    const list = ["Ayşe"];
+    const first = writtenOnce(Names, { names: list }, list);
+    expect(first.json).toBe('{"names":["Ayşe"]}');
+    expect(writtenOnce(Names, { names: list }, list)).toBe(first);
+    expect(writtenOnce(Names, { names: [...list] }, [...list])).not.toBe(first);
   });
 });

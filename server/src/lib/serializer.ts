@@ -2,8 +2,9 @@
 // JSON-schema routes): parsing every answer with zod and then stringifying it cost more than the database's
 // own work on the busiest reads. What an answer's schema does not name is still never sent.
 import fastJson from "fast-json-stringify";
-import type { FastifySerializerCompiler } from "fastify";
+import type { FastifyReply, FastifySerializerCompiler } from "fastify";
 import { z } from "zod";
+import { acceptsGzip, compressible, gzipped, markEncoding } from "./compression.js";
 
 type JsonSchema = { [key: string]: unknown };
 
@@ -40,31 +41,49 @@ export function compiledSerializer(schema: z.ZodType): (data: unknown) => string
   return stringify;
 }
 
-const writtenBySchema = new WeakMap<z.ZodType, WeakMap<object, string>>();
+/** An answer's JSON, and its gzip once a client that accepts it has asked. */
+export interface Written {
+  json: string;
+  gzipped?: Buffer;
+}
+
+const writtenBySchema = new WeakMap<z.ZodType, WeakMap<object, Written>>();
 
 /**
  * The JSON of `answer`, written by the same serializer as the route's and only once for each answer object: a
  * kept read hands every request the same object, so its bytes are written once until the salon's next write.
+ * `keptAs`: the kept object an answer wrapped around it is made of alone (a kept list sent as `{ services }`),
+ * which then stands for the answer.
  */
-export function writtenOnce(schema: z.ZodType, answer: object): string {
-  let written = writtenBySchema.get(schema);
-  if (!written) {
-    written = new WeakMap();
-    writtenBySchema.set(schema, written);
+export function writtenOnce(schema: z.ZodType, answer: object, keptAs: object = answer): Written {
+  let bySchema = writtenBySchema.get(schema);
+  if (!bySchema) {
+    bySchema = new WeakMap();
+    writtenBySchema.set(schema, bySchema);
   }
-  let json = written.get(answer);
-  if (json === undefined) {
-    json = compiledSerializer(schema)(answer);
-    written.set(answer, json);
+  let kept = bySchema.get(keptAs);
+  if (kept === undefined) {
+    kept = { json: compiledSerializer(schema)(answer) };
+    bySchema.set(keptAs, kept);
   }
-  return json;
+  return kept;
 }
 
-/** Sends `answer` as its JSON written once (see writtenOnce), with the content type Fastify gives JSON. */
-export function sendWrittenOnce(reply: { type(contentType: string): unknown }, schema: z.ZodType, answer: object): void {
-  // The route's typed reply takes only its schema's object; the JSON written here is that object's.
-  const typed = reply.type("application/json; charset=utf-8") as { send(payload: string): unknown };
-  typed.send(writtenOnce(schema, answer));
+/**
+ * Sends `answer` as its JSON written once (see writtenOnce), with the content type Fastify gives JSON, gzipped
+ * once as well for the clients that accept it.
+ */
+export function sendWrittenOnce(reply: FastifyReply, schema: z.ZodType, answer: object, keptAs: object = answer): void {
+  const kept = writtenOnce(schema, answer, keptAs);
+  reply.type("application/json; charset=utf-8");
+  if (!compressible(reply.request, reply, kept.json.length)) {
+    reply.send(kept.json);
+    return;
+  }
+  const accepted = acceptsGzip(reply.request.headers["accept-encoding"]);
+  markEncoding(reply, accepted);
+  if (accepted) kept.gzipped ??= gzipped(kept.json);
+  reply.send(accepted ? kept.gzipped : kept.json);
 }
 
 export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => compiledSerializer(schema);

@@ -4,6 +4,7 @@ import { Done } from "@nurvela/contract/auth";
 import { IdParam } from "@nurvela/contract/customer";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { cancelCampaign, createCampaign, listCampaigns, previewCampaign, requireCampaigns } from "./campaigns.service.js";
 
 export const campaignsRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -14,9 +15,10 @@ export const campaignsRoutes: FastifyPluginAsyncZod = async (app) => {
     return staff;
   };
 
-  app.get("/staff/campaigns", { schema: { response: { 200: CampaignList } } }, async (req) => ({
-    campaigns: await listCampaigns(db, await campaignStaff(req)),
-  }));
+  app.get("/staff/campaigns", { schema: { response: { 200: CampaignList } } }, async (req, reply) => {
+    const campaigns = await listCampaigns(db, await campaignStaff(req));
+    sendWrittenOnce(reply, CampaignList, { campaigns }, campaigns);
+  });
 
   app.post(
     "/staff/campaigns/preview",

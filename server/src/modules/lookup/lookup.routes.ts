@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { ClientList, ClientSearch } from "@nurvela/contract/clients";
 import { ServiceList } from "@nurvela/contract/services";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { keptServices } from "../services/services.service.js";
 import { keptClientSearch } from "./lookup.service.js";
 
@@ -11,9 +12,9 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/staff/services",
     { schema: { response: { 200: ServiceList } } },
-    async (req) => {
-      const staff = await requireStaff(req);
-      return { services: await keptServices(db, staff.salon) };
+    async (req, reply) => {
+      const services = await keptServices(db, (await requireStaff(req)).salon);
+      sendWrittenOnce(reply, ServiceList, { services }, services);
     },
   );
 
@@ -25,9 +26,9 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: ClientList },
       },
     },
-    async (req) => {
-      const staff = await requireStaff(req);
-      return { clients: await keptClientSearch(db, staff.salon, req.query.q) };
+    async (req, reply) => {
+      const clients = await keptClientSearch(db, (await requireStaff(req)).salon, req.query.q);
+      sendWrittenOnce(reply, ClientList, { clients }, clients);
     },
   );
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { ProductAnswer, ProductList, ProductSearch, StockStep } from "@nurvela/contract/products";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { listProducts, moveStock } from "./products.service.js";
 
 export const productsRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -15,7 +16,10 @@ export const productsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: ProductList },
       },
     },
-    async (req) => ({ products: await listProducts(db, await requireStaff(req), req.query.q) }),
+    async (req, reply) => {
+      const products = await listProducts(db, await requireStaff(req), req.query.q);
+      sendWrittenOnce(reply, ProductList, { products }, products);
+    },
   );
 
   app.post(

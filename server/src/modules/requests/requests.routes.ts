@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { ProposalSlotList, RequestList, RequestReply, RequestReplyAnswer } from "@nurvela/contract/requests";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { answerRequest, proposalSlots, waitingRequests } from "./requests.service.js";
 
 const params = z.object({ id: z.string().min(1).max(64) });
@@ -12,7 +13,10 @@ export const requestsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/staff/requests",
     { schema: { response: { 200: RequestList } } },
-    async (req) => ({ requests: await waitingRequests(db, await requireStaff(req)) }),
+    async (req, reply) => {
+      const requests = await waitingRequests(db, await requireStaff(req));
+      sendWrittenOnce(reply, RequestList, { requests }, requests);
+    },
   );
 
   app.get(

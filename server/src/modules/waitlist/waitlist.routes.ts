@@ -9,6 +9,7 @@ import { requireCustomer, requireStaff } from "../../lib/guards.js";
 import { ensure } from "../../lib/policy.js";
 import { nameOrGuest } from "../../lib/names.js";
 import { requirePhone } from "../../lib/phone.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { istDay } from "../../lib/time.js";
 import { checkDay } from "../appointments/appointments.routes.js";
 import { salonEditionOf, withinBookingRange, DAY_OUT_OF_RANGE } from "../booking/booking.rules.js";
@@ -36,10 +37,11 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: WaitlistList },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const staff = await requireStaff(req);
       ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
-      return { entries: await listWaitlist(db, staff.salon, checkDay(req.query.day)) };
+      const entries = await listWaitlist(db, staff.salon, checkDay(req.query.day));
+      sendWrittenOnce(reply, WaitlistList, { entries }, entries);
     },
   );
 
