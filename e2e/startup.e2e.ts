@@ -39,6 +39,11 @@ test('icons and the brand mark are drawn as SVG shapes, hidden from screen reade
 });
 
 test('the faces are declared, and those the text is set in arrive', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop()!;
+    if (file.endsWith('.woff2')) fetched.push(file.split('.')[0]!);
+  });
   await page.goto(WEB.nurvela, { waitUntil: 'networkidle' });
   const headline = page.getByRole('heading', { name: 'Salonunuz ve güzelliğiniz, tek uygulamada.' });
   await expect(headline).toBeVisible();
@@ -51,7 +56,7 @@ test('the faces are declared, and those the text is set in arrive', async ({ pag
     });
     return status;
   });
-  // A face no text on this screen uses yet stays unloaded (its file is already preloaded); none fails.
+  // A face no text on this screen uses stays unloaded; none fails.
   expect(Object.keys(faces).sort()).toEqual([
     'Fraunces_400Regular',
     'Fraunces_400Regular_Italic',
@@ -60,5 +65,12 @@ test('the faces are declared, and those the text is set in arrive', async ({ pag
     'SchibstedGrotesk_600SemiBold',
   ]);
   expect(Object.values(faces)).not.toContain('error');
-  expect(faces).toMatchObject({ Fraunces_400Regular: 'loaded', Fraunces_400Regular_Italic: 'loaded', SchibstedGrotesk_400Regular: 'loaded' });
+  expect(faces).toMatchObject({
+    Fraunces_400Regular: 'loaded',
+    Fraunces_400Regular_Italic: 'loaded',
+    SchibstedGrotesk_400Regular: 'loaded',
+    SchibstedGrotesk_500Medium: 'unloaded',
+  });
+  // Only faces the screen sets text in are downloaded: the welcome door has no text in the medium weight.
+  expect(fetched.sort()).toEqual(['Fraunces_400Regular', 'Fraunces_400Regular_Italic', 'SchibstedGrotesk_400Regular', 'SchibstedGrotesk_600SemiBold']);
 });

@@ -10,7 +10,8 @@ const ROOT = path.resolve(__dirname, '..');
 const APP_VERSION = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
 /** Production exports drop the modules no screen imports (see metro.config.js). */
 const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-const INPUTS = ['metro.config.js', 'src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+// What a build is made of, this file's own steps after the export included.
+const INPUTS = ['metro.config.js', 'src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json', 'scripts/webBuild.cjs'];
 
 function newestChange(entry) {
   const stat = statSync(entry);
@@ -38,19 +39,24 @@ function filesUnder(dir) {
 }
 
 /**
- * The page asks for the faces as it opens instead of once the script has run (a third of a second later):
- * the font loader then finds them on their way or already there.
+ * The faces both first screens (the welcome door and Today) set text in. The page asks for them as it opens
+ * instead of once the script has run (a third of a second later), so the first screen is drawn in them. The
+ * other faces (the display italic, the medium weight) are fetched once a screen sets text in them: a
+ * preloaded face is downloaded whether or not the screen uses it.
  */
-function preloadFaces(outDir) {
+const PRELOADED_FACES = ['Fraunces_400Regular', 'SchibstedGrotesk_400Regular', 'SchibstedGrotesk_600SemiBold'];
+
+function preloadFaces(outDir, faces) {
   const links = filesUnder(outDir)
-    .filter((file) => file.endsWith('.woff2'))
+    .filter((file) => file.endsWith('.woff2') && faces.includes(path.basename(file).split('.')[0]))
     .map((file) => `<link rel="preload" href="/${path.relative(outDir, file).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin>`);
+  if (links.length !== faces.length) throw new Error(`the export lacks a face of ${faces.join(', ')}`);
   const index = path.join(outDir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
 /** One production web export of the Expo project at `projectRoot`, compressed for the host. */
-function exportWeb({ projectRoot, outDir, cacheKey, env }) {
+function exportWeb({ projectRoot, outDir, cacheKey, env, preloadedFaces = [] }) {
   // Metro keeps its cache under the temp folder: one folder per checkout and settings, so two builds on one
   // machine (another checkout, the other edition) never hand each other a bundle.
   const cacheDir = path.join(ROOT, '.cache', `web-${createHash('sha256').update(cacheKey).digest('hex').slice(0, 16)}`);
@@ -61,7 +67,7 @@ function exportWeb({ projectRoot, outDir, cacheKey, env }) {
     env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: cacheDir, ...env },
   });
   if (result.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
-  preloadFaces(outDir);
+  preloadFaces(outDir, preloadedFaces);
   compressAll(outDir);
 }
 
@@ -88,6 +94,7 @@ function buildWeb({ brand, apiUrl, outDir = path.join(ROOT, `dist-${brand}`), de
     projectRoot: ROOT,
     outDir,
     cacheKey: settings,
+    preloadedFaces: PRELOADED_FACES,
     env: { APP_BRAND: brand, API_URL: apiUrl, APP_VERSION: APP_VERSION, APP_DEMO: demo ? '1' : '', API_SAME_ORIGIN: sameOriginApi ? '1' : '' },
   });
   writeFileSync(stampFile, JSON.stringify({ settings, builtAt }));
