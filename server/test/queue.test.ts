@@ -1,5 +1,5 @@
 import { and, eq } from "drizzle-orm";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { queueEntries, receipts, salons, staffMembers } from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
@@ -70,6 +70,21 @@ describe("the queue board", () => {
     const b = await board();
     expect(b.isOpen).toBe(isOpen);
     expect(b.waitLabel).toBe(label);
+  });
+
+  it("moves a chair's time left on at its client's own minute, with nothing written", async () => {
+    const murat = await entry(4);
+    await t.db.update(queueEntries).set({ seatedAt: new Date("2025-03-12T11:10:30+03:00") }).where(eq(queueEntries.id, murat.id));
+    onTestFinished(() => t.db.update(queueEntries).set({ seatedAt: murat.seatedAt }).where(eq(queueEntries.id, murat.id)));
+    const leftAt = async (at: string) => {
+      t.clock.set(at);
+      return (await board()).chairs[0].current.leftMin;
+    };
+    // 19 whole minutes in the chair until 11:30:30, 20 from then on; the clock may also step back.
+    expect(await leftAt("2025-03-12T11:30:00+03:00")).toBe(26);
+    expect(await leftAt("2025-03-12T11:30:29+03:00")).toBe(26);
+    expect(await leftAt("2025-03-12T11:30:30+03:00")).toBe(25);
+    expect(await leftAt("2025-03-12T11:30:10+03:00")).toBe(26);
   });
 
   it("answers 404 where the live queue is off", async () => {

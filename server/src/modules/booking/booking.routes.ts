@@ -3,6 +3,7 @@ import { Booked, BookingBody, OnlineSlotList, SalonCatalog, SalonParams } from "
 import { SlotSearch } from "@nurvela/contract/slots";
 import { badRequest } from "../../lib/errors.js";
 import { requireCustomer } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { isTime } from "../../lib/time.js";
 import { BAD_TIME, checkDay } from "../appointments/appointments.routes.js";
 import { editionOf } from "../version/version.rules.js";
@@ -32,11 +33,12 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: OnlineSlotList },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       await requireCustomer(req);
       const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
       const day = checkDay(req.query.day);
-      return { slots: await onlineSlots(db, salon, { ...req.query, day }, clock.now()) };
+      const slots = await onlineSlots(db, salon, { ...req.query, day }, clock.now());
+      sendWrittenOnce(reply, OnlineSlotList, { slots }, slots);
     },
   );
 

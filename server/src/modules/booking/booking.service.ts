@@ -29,6 +29,7 @@ import type { SalonService } from "../services/services.service.js";
 import { notifySalonStaff } from "../push/staff-notice.js";
 import { endWaitFor } from "../waitlist/waitlist.service.js";
 import { activeMember, freeSlots, keptFreeSlots, lockStaffMember, performerOf, SERVICE_NOT_FOUND } from "../slots/slots.service.js";
+import type { FreeSlot } from "../slots/slots.rules.js";
 import {
   BOOKING_CLOSED,
   bookingPrice,
@@ -245,8 +246,14 @@ export interface SlotAsk {
   staffId?: string | null;
 }
 
-/** Free times for an online booking: the staff side's engine with the salon's lead time. */
-export async function onlineSlots(db: Db, salon: Salon, ask: SlotAsk, now: Date) {
+/** The times alone of kept free times (a customer is not told who would do it), once for each list. */
+const timesOfKept = new WeakMap<FreeSlot[], Array<{ time: string }>>();
+
+/**
+ * Free times for an online booking: the staff side's engine with the salon's lead time. The list is the same
+ * object for as long as the free times it comes from are kept.
+ */
+export async function onlineSlots(db: Db, salon: Salon, ask: SlotAsk, now: Date): Promise<Array<{ time: string }>> {
   if (!withinBookingRange(ask.day, istDay(now))) throw badRequest(DAY_OUT_OF_RANGE);
   const slots = await keptFreeSlots(db, salon, {
     serviceId: ask.serviceId,
@@ -255,7 +262,12 @@ export async function onlineSlots(db: Db, salon: Salon, ask: SlotAsk, now: Date)
     now,
     leadMin: salon.bookingLeadMin,
   });
-  return slots.map(({ time }) => ({ time }));
+  let times = timesOfKept.get(slots);
+  if (!times) {
+    times = slots.map(({ time }) => ({ time }));
+    timesOfKept.set(slots, times);
+  }
+  return times;
 }
 
 export interface Booker {

@@ -174,10 +174,35 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
 /** The day's queue read, kept until the salon's next write: every barber's screen asks for it while open. */
 const queueDays = salonReads<QueueDay>();
 
+/**
+ * The queue last worked out from a kept day, and until when it stands: the clock enters `queueAt` only through
+ * the minute (the day, the waits, opening hours), each seated client's whole minutes in the chair and the end
+ * of each booking still ahead, so until the first of those moves on the answer is the same.
+ */
+const lastWorkedOut = new WeakMap<QueueDay, { from: number; until: number; state: QueueState }>();
+
 /** `loadQueue` for the staff's queue screen. */
 export async function keptQueue(db: Db, salon: VersionedSalon, now: Date): Promise<QueueState> {
   const today = istDay(now);
-  return queueAt(await queueDays(db, salon, today, () => readQueueDay(db, salon.id, today)), now);
+  const day = await queueDays(db, salon, today, () => readQueueDay(db, salon.id, today));
+  const at = now.getTime();
+  const last = lastWorkedOut.get(day);
+  if (last && last.from <= at && at < last.until) return last.state;
+  const state = queueAt(day, now);
+  lastWorkedOut.set(day, { from: at, until: sameQueueUntil(day, at), state });
+  return state;
+}
+
+/** The first instant after `at` at which `queueAt` may answer otherwise for `day`. */
+function sameQueueUntil({ entries, booked }: QueueDay, at: number): number {
+  let until = (Math.floor(at / 60_000) + 1) * 60_000;
+  for (const { e } of entries) {
+    if (e.status !== "IN_CHAIR" || !e.seatedAt) continue;
+    const seated = e.seatedAt.getTime();
+    until = Math.min(until, seated + (Math.floor((at - seated) / 60_000) + 1) * 60_000);
+  }
+  for (const { endAt } of booked) if (endAt.getTime() > at) until = Math.min(until, endAt.getTime());
+  return until;
 }
 
 function queueAt({ shop, members, onLeave, entries, booked: bookedToday }: QueueDay, now: Date): QueueState {

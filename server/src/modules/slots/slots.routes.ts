@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { SlotList, SlotSearch } from "@nurvela/contract/slots";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { checkDay } from "../appointments/appointments.routes.js";
 import { keptFreeSlots } from "./slots.service.js";
 import { ownScope } from "../../lib/policy.js";
@@ -16,7 +17,7 @@ export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: SlotList },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const staff = await requireStaff(req);
       const day = checkDay(req.query.day);
       // A specialist who sees only their own book only into their own times.
@@ -29,7 +30,7 @@ export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
         day,
         now: clock.now(),
       });
-      return { slots };
+      sendWrittenOnce(reply, SlotList, { slots }, slots);
     },
   );
 };
