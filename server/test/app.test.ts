@@ -3,7 +3,8 @@ import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { loggedPath } from "../src/app.js";
 import { AppError } from "../src/lib/errors.js";
-import { bearer, createTestApp, signInStaff } from "./helpers.js";
+import { DEMO } from "../src/db/seed.js";
+import { APP_HEADERS, bearer, createTestApp, signInCustomer, signInStaff, TEST_NOW } from "./helpers.js";
 
 describe("error answers", () => {
   it("turns every failure into { error } with a Turkish text and hides internals", async () => {
@@ -93,6 +94,48 @@ describe("compressed answers", () => {
     const res = await t.app.inject({ url, headers: { ...bearer(token), "accept-encoding": acceptEncoding } });
     expect(res.headers["content-encoding"]).toBeUndefined();
     expect(() => res.json()).not.toThrow();
+  });
+});
+
+describe("kept answers", () => {
+  // Every read sent from a kept answer, with the salons and rights it needs.
+  it("are sent once, whole, gzipped or not", async () => {
+    const failures: string[] = [];
+    const t = await createTestApp({
+      extend: (app) => {
+        app.addHook("onError", async (req, _reply, error) => {
+          failures.push(`${req.url}: ${error.message}`);
+        });
+      },
+    });
+    const beauty = bearer(await signInStaff(t.app, DEMO.beauty.owner));
+    const barber = bearer(await signInStaff(t.app, DEMO.barber.owner));
+    const customer = { ...bearer(await signInCustomer(t.app, DEMO.beauty.customerPhone)), ...APP_HEADERS };
+    const day = TEST_NOW.slice(0, 10);
+    const [service] = (await t.app.inject({ url: "/api/m/staff/services", headers: beauty })).json().services;
+    const reads: Array<[string, Record<string, string>]> = [
+      ["/staff/home", beauty],
+      [`/staff/appointments?day=${day}`, beauty],
+      [`/staff/team?day=${day}`, beauty],
+      [`/staff/slots?serviceId=${service.id}&day=${day}`, beauty],
+      ["/staff/services", beauty],
+      ["/staff/clients", beauty],
+      ["/staff/products", beauty],
+      ["/staff/campaigns", beauty],
+      ["/staff/requests", beauty],
+      [`/staff/waitlist?day=${day}`, beauty],
+      ["/staff/queue", barber],
+      [`/customer/salons/${DEMO.beauty.salon}/slots?serviceId=${service.id}&day=${day}`, customer],
+    ];
+    for (const [url, headers] of reads) {
+      for (const encoding of ["gzip", "identity"]) {
+        const res = await t.app.inject({ url: `/api/m${url}`, headers: { ...headers, "accept-encoding": encoding } });
+        expect(res.statusCode, url).toBe(200);
+        const body = res.headers["content-encoding"] === "gzip" ? gunzipSync(res.rawPayload).toString() : res.body;
+        expect(() => JSON.parse(body), url).not.toThrow();
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });
 

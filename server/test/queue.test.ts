@@ -75,7 +75,9 @@ describe("the queue board", () => {
   it("moves a chair's time left on at its client's own minute, with nothing written", async () => {
     const murat = await entry(4);
     await t.db.update(queueEntries).set({ seatedAt: new Date("2025-03-12T11:10:30+03:00") }).where(eq(queueEntries.id, murat.id));
-    onTestFinished(() => t.db.update(queueEntries).set({ seatedAt: murat.seatedAt }).where(eq(queueEntries.id, murat.id)));
+    onTestFinished(async () => {
+      await t.db.update(queueEntries).set({ seatedAt: murat.seatedAt }).where(eq(queueEntries.id, murat.id));
+    });
     const leftAt = async (at: string) => {
       t.clock.set(at);
       return (await board()).chairs[0].current.leftMin;

@@ -71,19 +71,17 @@ export function writtenOnce(schema: z.ZodType, answer: object, keptAs: object = 
 
 /**
  * Sends `answer` as its JSON written once (see writtenOnce), with the content type Fastify gives JSON, gzipped
- * once as well for the clients that accept it.
+ * once as well for the clients that accept it. An async handler returns the reply it gives back: one that
+ * resolves with nothing while the send is still in its hooks has Fastify answer a second time.
  */
-export function sendWrittenOnce(reply: FastifyReply, schema: z.ZodType, answer: object, keptAs: object = answer): void {
+export function sendWrittenOnce(reply: FastifyReply, schema: z.ZodType, answer: object, keptAs: object = answer): FastifyReply {
   const kept = writtenOnce(schema, answer, keptAs);
   reply.type("application/json; charset=utf-8");
-  if (!compressible(reply.request, reply, kept.json.length)) {
-    reply.send(kept.json);
-    return;
-  }
+  if (!compressible(reply.request, reply, kept.json.length)) return reply.send(kept.json);
   const accepted = acceptsGzip(reply.request.headers["accept-encoding"]);
   markEncoding(reply, accepted);
   if (accepted) kept.gzipped ??= gzipped(kept.json);
-  reply.send(accepted ? kept.gzipped : kept.json);
+  return reply.send(accepted ? kept.gzipped : kept.json);
 }
 
 export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => compiledSerializer(schema);

@@ -29,7 +29,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req, reply) => {
-      sendWrittenOnce(reply, DaySchedule, await daySchedule(db, await requireStaff(req), checkDay(req.query.day)));
+      return sendWrittenOnce(reply, DaySchedule, await daySchedule(db, await requireStaff(req), checkDay(req.query.day)));
     },
   );
 
@@ -42,7 +42,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (req, reply) => {
-      sendWrittenOnce(reply, DayTeam, await dayTeam(db, await requireStaff(req), checkDay(req.query.day)));
+      return sendWrittenOnce(reply, DayTeam, await dayTeam(db, await requireStaff(req), checkDay(req.query.day)));
     },
   );
 

@@ -38,7 +38,7 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
       const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
       const day = checkDay(req.query.day);
       const slots = await onlineSlots(db, salon, { ...req.query, day }, clock.now());
-      sendWrittenOnce(reply, OnlineSlotList, { slots }, slots);
+      return sendWrittenOnce(reply, OnlineSlotList, { slots }, slots);
     },
   );
 

@@ -17,7 +17,7 @@ export const campaignsRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get("/staff/campaigns", { schema: { response: { 200: CampaignList } } }, async (req, reply) => {
     const campaigns = await listCampaigns(db, await campaignStaff(req));
-    sendWrittenOnce(reply, CampaignList, { campaigns }, campaigns);
+    return sendWrittenOnce(reply, CampaignList, { campaigns }, campaigns);
   });
 
   app.post(

@@ -14,7 +14,7 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { response: { 200: ServiceList } } },
     async (req, reply) => {
       const services = await keptServices(db, (await requireStaff(req)).salon);
-      sendWrittenOnce(reply, ServiceList, { services }, services);
+      return sendWrittenOnce(reply, ServiceList, { services }, services);
     },
   );
 
@@ -28,7 +28,7 @@ export const lookupRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req, reply) => {
       const clients = await keptClientSearch(db, (await requireStaff(req)).salon, req.query.q);
-      sendWrittenOnce(reply, ClientList, { clients }, clients);
+      return sendWrittenOnce(reply, ClientList, { clients }, clients);
     },
   );
 };

@@ -18,7 +18,7 @@ export const productsRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req, reply) => {
       const products = await listProducts(db, await requireStaff(req), req.query.q);
-      sendWrittenOnce(reply, ProductList, { products }, products);
+      return sendWrittenOnce(reply, ProductList, { products }, products);
     },
   );
 

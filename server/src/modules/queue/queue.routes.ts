@@ -14,7 +14,7 @@ export const queueRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get("/staff/queue", { schema: { response: { 200: QueueBoard } } }, async (req, reply) => {
     const staff = await requireStaff(req);
     // The response schema drops what only the server uses (customer ids, raw minutes).
-    sendWrittenOnce(reply, QueueBoard, await keptQueue(db, staff.salon, clock.now()));
+    return sendWrittenOnce(reply, QueueBoard, await keptQueue(db, staff.salon, clock.now()));
   });
 
   app.post("/staff/queue", { schema: { body: WalkInBody, response: { 200: WalkInAnswer } } }, async (req) => {

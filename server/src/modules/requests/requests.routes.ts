@@ -15,7 +15,7 @@ export const requestsRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { response: { 200: RequestList } } },
     async (req, reply) => {
       const requests = await waitingRequests(db, await requireStaff(req));
-      sendWrittenOnce(reply, RequestList, { requests }, requests);
+      return sendWrittenOnce(reply, RequestList, { requests }, requests);
     },
   );
 

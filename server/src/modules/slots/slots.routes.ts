@@ -30,7 +30,7 @@ export const slotsRoutes: FastifyPluginAsyncZod = async (app) => {
         day,
         now: clock.now(),
       });
-      sendWrittenOnce(reply, SlotList, { slots }, slots);
+      return sendWrittenOnce(reply, SlotList, { slots }, slots);
     },
   );
 };

@@ -9,6 +9,6 @@ export const staffHomeRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get("/staff/home", { schema: { response: { 200: StaffHome } } }, async (req, reply) => {
     const staff = await requireStaff(req);
-    sendWrittenOnce(reply, StaffHome, await staffHome(db, staff, clock.now()));
+    return sendWrittenOnce(reply, StaffHome, await staffHome(db, staff, clock.now()));
   });
 };

@@ -41,7 +41,7 @@ export const waitlistRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = await requireStaff(req);
       ensure(staff, "keepWaitlist", NO_WAITLIST_RIGHT);
       const entries = await listWaitlist(db, staff.salon, checkDay(req.query.day));
-      sendWrittenOnce(reply, WaitlistList, { entries }, entries);
+      return sendWrittenOnce(reply, WaitlistList, { entries }, entries);
     },
   );
 
