@@ -33,7 +33,7 @@ export function markEncoding(reply: FastifyReply, gzipped: boolean): void {
 }
 
 export function gzipped(json: string): Buffer {
-  return gzipSync(json, { level: 6 });
+  return gzipSync(json);
 }
 
 /**
