@@ -275,6 +275,22 @@ describe("queue tickets", () => {
     ]);
   });
 
+  it("moves the ticket up and the shop's line down as soon as the staff mark someone ahead as gone", async () => {
+    const fresh = await createTestApp();
+    const c = await signedIn(fresh, "tarvano");
+    const owner = bearer(await signInStaff(fresh.app, DEMO.barber.owner));
+    const ahead = async () => (await c.get("/customer/queue")).json().tickets[0].ahead as number;
+    const line = async () => (await fresh.app.inject({ url: `/api/m/queue/${DEMO.barber.salon}` })).json().waiting as number;
+    const [before, longBefore] = [await ahead(), await line()];
+    expect(before).toBeGreaterThan(0);
+    const board = (await fresh.app.inject({ url: "/api/m/staff/queue", headers: owner })).json();
+    const first = board.waiting[0];
+    const left = await fresh.app.inject({ method: "POST", url: `/api/m/staff/queue/${first.id}`, headers: owner, payload: { status: "LEFT" } });
+    expect(left.statusCode).toBe(200);
+    expect(await ahead()).toBe(before - 1);
+    expect(await line()).toBe(longBefore - 1);
+  });
+
   it("shows a shop's public state to anyone, and nothing for a salon without a queue", async () => {
     const pub = await t.app.inject({ method: "GET", url: `/api/m/queue/${DEMO.barber.salon}` });
     expect(pub.statusCode).toBe(200);

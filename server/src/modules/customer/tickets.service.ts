@@ -1,13 +1,13 @@
 // Queue tickets on the customer side: the customer's own tickets with their place
 // in line, a shop's public queue state, joining from afar. Places and waits come
 // from the staff queue's own computation, so both sides always agree.
-import { and, asc, eq, inArray } from "drizzle-orm";
+import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
-import { clients, notifications, queueEntries, salons, type Edition } from "../../db/schema.js";
+import { clients, notifications, queueEntries, salons, salonVersions, type Edition } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import type { CustomerAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
-import { QUEUE_OFF, joinFromApp, loadQueue } from "../queue/queue.service.js";
+import { QUEUE_OFF, joinFromApp, keptQueue } from "../queue/queue.service.js";
 import { waitLabel } from "../queue/queue.rules.js";
 import { SALON_NOT_FOUND } from "./customer.rules.js";
 
@@ -20,11 +20,15 @@ export interface QueueTicket {
   salon: { name: string; phone: string | null };
 }
 
+/** A salon's version as the statement that reads it sees it (null until the salon's first write). */
+const versionOfSalon = sql<string | null>`${salonVersions.version}::text`;
+
 export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now: Date): Promise<QueueTicket[]> {
   const rows = await db
-    .select({ e: queueEntries, salon: { name: salons.name, phone: salons.phone } })
+    .select({ e: queueEntries, salon: { name: salons.name, phone: salons.phone }, version: versionOfSalon })
     .from(queueEntries)
     .innerJoin(salons, eq(salons.id, queueEntries.salonId))
+    .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
     .where(
       and(
         eq(queueEntries.customerId, me.customer.id),
@@ -35,10 +39,12 @@ export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now:
       ),
     )
     .orderBy(asc(queueEntries.arrivedAt));
-  // One live ticket per shop, so this reads each shop's queue once.
+  // One live ticket per shop, so this reads each shop's queue once: the staff's kept queue, as the shop's
+  // version read with the tickets has it.
+  const versions = new Map(rows.map((r) => [r.e.salonId, r.version ?? "0"]));
   const boards = new Map(
     await Promise.all(
-      [...new Set(rows.map((r) => r.e.salonId))].map(async (salonId) => [salonId, await loadQueue(db, salonId, now)] as const),
+      [...versions].map(async ([id, version]) => [id, await keptQueue(db, { id, version }, now)] as const),
     ),
   );
   return rows.map(({ e, salon }) => {
@@ -58,11 +64,12 @@ export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now:
 
 async function salonBySlug(db: Db, slug: string) {
   const [salon] = await db
-    .select({ id: salons.id, name: salons.name, edition: salons.edition, queueEnabled: salons.queueEnabled })
+    .select({ id: salons.id, name: salons.name, edition: salons.edition, queueEnabled: salons.queueEnabled, version: versionOfSalon })
     .from(salons)
+    .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
     .where(eq(salons.slug, slug));
   if (!salon) throw notFound(SALON_NOT_FOUND);
-  return salon;
+  return { ...salon, version: salon.version ?? "0" };
 }
 
 export interface PublicQueue {
@@ -75,7 +82,7 @@ export interface PublicQueue {
 export async function publicQueue(db: Db, slug: string, now: Date): Promise<PublicQueue> {
   const salon = await salonBySlug(db, slug);
   if (!salon.queueEnabled) return { enabled: false, isOpen: false, waiting: 0, waitLabel: null };
-  const board = await loadQueue(db, salon.id, now);
+  const board = await keptQueue(db, salon, now);
   return { enabled: true, isOpen: board.isOpen, waiting: board.waiting.length, waitLabel: board.waitLabel };
 }
 

@@ -166,12 +166,12 @@ async function readQueueDay(db: Handle, salonId: string, today: string) {
 
 type QueueDay = Awaited<ReturnType<typeof readQueueDay>>;
 
-/** Today's queue of a salon with live queue on; reusable by the customer side. */
+/** Today's queue of a salon with live queue on, read afresh (inside a write's transaction). */
 export async function loadQueue(db: Handle, salonId: string, now: Date): Promise<QueueState> {
   return queueAt(await readQueueDay(db, salonId, istDay(now)), now);
 }
 
-/** The day's queue read, kept until the salon's next write: every barber's screen asks for it while open. */
+/** The day's queue read, kept until the salon's next write: every barber's screen and every ticket in it ask for it. */
 const queueDays = salonReads<QueueDay>();
 
 /**
@@ -181,7 +181,7 @@ const queueDays = salonReads<QueueDay>();
  */
 const lastWorkedOut = new WeakMap<QueueDay, { from: number; until: number; state: QueueState }>();
 
-/** `loadQueue` for the staff's queue screen. */
+/** `loadQueue` for the screens that poll it: the staff's queue, a customer's tickets, a shop's public state. */
 export async function keptQueue(db: Db, salon: VersionedSalon, now: Date): Promise<QueueState> {
   const today = istDay(now);
   const day = await queueDays(db, salon, today, () => readQueueDay(db, salon.id, today));
