@@ -3,6 +3,7 @@
 // from the staff queue's own computation, so both sides always agree.
 import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { preparedQuery } from "../../db/prepared.js";
 import { clients, notifications, queueEntries, salons, salonVersions, type Edition } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import type { CustomerAuth } from "../../lib/guards.js";
@@ -23,22 +24,32 @@ export interface QueueTicket {
 /** A salon's version as the statement that reads it sees it (null until the salon's first write). */
 const versionOfSalon = sql<string | null>`${salonVersions.version}::text`;
 
-export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now: Date): Promise<QueueTicket[]> {
-  const rows = await db
-    .select({ e: queueEntries, salon: { name: salons.name, phone: salons.phone }, version: versionOfSalon })
+// Asked on every poll of the customer's queue screen, with or without a ticket.
+const liveTickets = preparedQuery((db) =>
+  db
+    .select({
+      e: { id: queueEntries.id, salonId: queueEntries.salonId, number: queueEntries.number, status: queueEntries.status },
+      salon: { name: salons.name, phone: salons.phone },
+      version: versionOfSalon,
+    })
     .from(queueEntries)
     .innerJoin(salons, eq(salons.id, queueEntries.salonId))
     .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
     .where(
       and(
-        eq(queueEntries.customerId, me.customer.id),
-        eq(queueEntries.day, istDay(now)),
+        eq(queueEntries.customerId, sql.placeholder("customerId")),
+        eq(queueEntries.day, sql.placeholder("today")),
         inArray(queueEntries.status, ["WAITING", "IN_CHAIR"]),
-        eq(salons.edition, edition),
+        eq(salons.edition, sql.placeholder("edition")),
         eq(salons.queueEnabled, true),
       ),
     )
-    .orderBy(asc(queueEntries.arrivedAt));
+    .orderBy(asc(queueEntries.arrivedAt))
+    .prepare("customer_live_tickets"),
+);
+
+export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now: Date): Promise<QueueTicket[]> {
+  const rows = await liveTickets(db).execute({ customerId: me.customer.id, today: istDay(now), edition });
   // One live ticket per shop, so this reads each shop's queue once: the staff's kept queue, as the shop's
   // version read with the tickets has it.
   const versions = new Map(rows.map((r) => [r.e.salonId, r.version ?? "0"]));
