@@ -2,13 +2,21 @@
 // day). Each read is kept under the salon's version, which the database moves as any write to the salon's
 // data commits (`salonVersions`), so a kept read is never served once something it may show has changed,
 // whichever instance or tool wrote it. What differs per user is applied to the read afterwards, never kept.
+import { sql } from "drizzle-orm";
 import type { Db } from "./client.js";
+import { salonVersions } from "./schema.js";
 
 /** A salon as the request's session read it: its version was current when the request began. */
 export interface VersionedSalon {
   id: string;
   version: string;
 }
+
+/**
+ * The version column as the statement that starts a request selects it, joined to the salon on
+ * `salon_versions.salon_id`: null until the salon's first write, which counts as version "0".
+ */
+export const salonVersionText = sql<string | null>`${salonVersions.version}::text`;
 
 /** Older versions and days fall out as new ones come in; this bounds the memory a busy instance holds. */
 const MAX_ENTRIES = 256;

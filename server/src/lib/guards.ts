@@ -4,6 +4,7 @@ import type { FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
 import { preparedQuery } from "../db/prepared.js";
+import { salonVersionText } from "../db/salon-reads.js";
 import {
   customers,
   memberships,
@@ -104,7 +105,7 @@ const membershipFields = {
     edition: salons.edition,
     hours: salons.hours,
     // Null until the salon's first write.
-    version: sql<string | null>`${salonVersions.version}::text`,
+    version: salonVersionText,
   },
 };
 

@@ -4,7 +4,7 @@ import { and, asc, eq, gt, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
-import type { VersionedSalon } from "../../db/salon-reads.js";
+import { salonVersionText, type VersionedSalon } from "../../db/salon-reads.js";
 import {
   appointments,
   bookingRequests,
@@ -58,7 +58,7 @@ export async function salonBySlug(db: Handle, slug: string, edition?: Edition): 
 
 const salonOfSlug = preparedQuery((db) =>
   db
-    .select({ salon: salons, version: sql<string | null>`${salonVersions.version}::text` })
+    .select({ salon: salons, version: salonVersionText })
     .from(salons)
     .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
     .where(

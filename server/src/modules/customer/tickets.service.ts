@@ -4,6 +4,7 @@
 import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { salonVersionText } from "../../db/salon-reads.js";
 import { clients, notifications, queueEntries, salons, salonVersions, type Edition } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import type { CustomerAuth } from "../../lib/guards.js";
@@ -21,16 +22,13 @@ export interface QueueTicket {
   salon: { name: string; phone: string | null };
 }
 
-/** A salon's version as the statement that reads it sees it (null until the salon's first write). */
-const versionOfSalon = sql<string | null>`${salonVersions.version}::text`;
-
 // Asked on every poll of the customer's queue screen, with or without a ticket.
 const liveTickets = preparedQuery((db) =>
   db
     .select({
       e: { id: queueEntries.id, salonId: queueEntries.salonId, number: queueEntries.number, status: queueEntries.status },
       salon: { name: salons.name, phone: salons.phone },
-      version: versionOfSalon,
+      version: salonVersionText,
     })
     .from(queueEntries)
     .innerJoin(salons, eq(salons.id, queueEntries.salonId))
@@ -75,7 +73,7 @@ export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now:
 
 async function salonBySlug(db: Db, slug: string) {
   const [salon] = await db
-    .select({ id: salons.id, name: salons.name, edition: salons.edition, queueEnabled: salons.queueEnabled, version: versionOfSalon })
+    .select({ id: salons.id, name: salons.name, edition: salons.edition, queueEnabled: salons.queueEnabled, version: salonVersionText })
     .from(salons)
     .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
     .where(eq(salons.slug, slug));
