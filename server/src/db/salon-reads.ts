@@ -48,3 +48,30 @@ export function salonReads<T>(): (db: Db, salon: VersionedSalon, key: string, re
     return pending;
   };
 }
+
+/**
+ * What is worked out from a kept read at an instant of the clock, kept with the span in which the clock would
+ * not change it: asked again within that span (`from` ≤ now < `until`), the same object is handed back, so it
+ * is also written once (see sendWrittenOnce). One entry per kept read and `key`; a clock that steps back
+ * before `from` works it out again.
+ */
+export function workedOutWhile<K extends object, T>(): (
+  kept: K,
+  key: string,
+  at: number,
+  work: () => { value: T; until: number },
+) => T {
+  const last = new WeakMap<K, Map<string, { from: number; until: number; value: T }>>();
+  return (kept, key, at, work) => {
+    let byKey = last.get(kept);
+    if (!byKey) {
+      byKey = new Map();
+      last.set(kept, byKey);
+    }
+    const entry = byKey.get(key);
+    if (entry && entry.from <= at && at < entry.until) return entry.value;
+    const { value, until } = work();
+    byKey.set(key, { from: at, until, value });
+    return value;
+  };
+}

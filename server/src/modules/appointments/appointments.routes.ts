@@ -28,9 +28,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: DaySchedule },
       },
     },
-    async (req, reply) => {
-      return sendWrittenOnce(reply, DaySchedule, await daySchedule(db, await requireStaff(req), checkDay(req.query.day)));
-    },
+    async (req, reply) => sendWrittenOnce(reply, DaySchedule, await daySchedule(db, await requireStaff(req), checkDay(req.query.day))),
   );
 
   app.get(
@@ -41,9 +39,7 @@ export const appointmentsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: DayTeam },
       },
     },
-    async (req, reply) => {
-      return sendWrittenOnce(reply, DayTeam, await dayTeam(db, await requireStaff(req), checkDay(req.query.day)));
-    },
+    async (req, reply) => sendWrittenOnce(reply, DayTeam, await dayTeam(db, await requireStaff(req), checkDay(req.query.day))),
   );
 
   app.get(

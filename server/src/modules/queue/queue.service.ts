@@ -4,7 +4,7 @@
 import { and, asc, eq, inArray, max, sql } from "drizzle-orm";
 import { jsonFields, jsonRow } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
-import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
+import { salonReads, workedOutWhile, type VersionedSalon } from "../../db/salon-reads.js";
 import type { Db, Tx } from "../../db/client.js";
 import {
   appointments,
@@ -175,22 +175,18 @@ export async function loadQueue(db: Handle, salonId: string, now: Date): Promise
 const queueDays = salonReads<QueueDay>();
 
 /**
- * The queue last worked out from a kept day, and until when it stands: the clock enters `queueAt` only through
- * the minute (the day, the waits, opening hours), each seated client's whole minutes in the chair and the end
- * of each booking still ahead, so until the first of those moves on the answer is the same.
+ * The queue worked out from a kept day: the clock enters `queueAt` only through the minute (the day, the waits,
+ * opening hours), each seated client's whole minutes in the chair and the end of each booking still ahead, so
+ * until the first of those moves on the answer is the same.
  */
-const lastWorkedOut = new WeakMap<QueueDay, { from: number; until: number; state: QueueState }>();
+const queuesAt = workedOutWhile<QueueDay, QueueState>();
 
 /** `loadQueue` for the screens that poll it: the staff's queue, a customer's tickets, a shop's public state. */
 export async function keptQueue(db: Db, salon: VersionedSalon, now: Date): Promise<QueueState> {
   const today = istDay(now);
   const day = await queueDays(db, salon, today, () => readQueueDay(db, salon.id, today));
   const at = now.getTime();
-  const last = lastWorkedOut.get(day);
-  if (last && last.from <= at && at < last.until) return last.state;
-  const state = queueAt(day, now);
-  lastWorkedOut.set(day, { from: at, until: sameQueueUntil(day, at), state });
-  return state;
+  return queuesAt(day, "", at, () => ({ value: queueAt(day, now), until: sameQueueUntil(day, at) }));
 }
 
 /** The first instant after `at` at which `queueAt` may answer otherwise for `day`. */

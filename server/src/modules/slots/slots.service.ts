@@ -3,7 +3,7 @@
 import { and, asc, eq, gte, inArray, lte, notInArray, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
-import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
+import { salonReads, workedOutWhile, type VersionedSalon } from "../../db/salon-reads.js";
 import { activeTeam } from "../team/team.service.js";
 import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
@@ -223,27 +223,20 @@ export async function freeSlots(db: Handle, q: SlotQuery & { day: string }): Pro
 const dayContexts = salonReads<SlotContext>();
 
 /**
- * The free times last worked out from a kept context, per lead time. The clock enters them only through the
- * minute of the earliest start (`slotsOn` reads whole minutes), so within that minute they are the same.
+ * The free times worked out from a kept context, per lead time. The clock enters them only through the minute
+ * of the earliest start (`slotsOn` reads whole minutes), so within that minute they are the same.
  */
-const lastWorkedOut = new WeakMap<SlotContext, Map<number, { minute: number; slots: FreeSlot[] }>>();
+const slotsAt = workedOutWhile<SlotContext, FreeSlot[]>();
 
 /** `freeSlots` as the staff's booking screens ask again and again for the same day. */
 export async function keptFreeSlots(db: Db, salon: VersionedSalon, q: Omit<SlotQuery, "salonId"> & { day: string }): Promise<FreeSlot[]> {
   const query = { ...q, salonId: salon.id };
   const ctx = await dayContexts(db, salon, `${q.serviceId}|${q.staffId ?? "*"}|${q.day}`, () => loadContext(db, query, q.day, q.day));
   const leadMin = q.leadMin ?? 0;
-  const minute = Math.floor(addMinutes(q.now, leadMin).getTime() / 60_000);
-  let byLead = lastWorkedOut.get(ctx);
-  if (!byLead) {
-    byLead = new Map();
-    lastWorkedOut.set(ctx, byLead);
-  }
-  const last = byLead.get(leadMin);
-  if (last?.minute === minute) return last.slots;
-  const slots = slotsOn(ctx, q.day, q.now, leadMin);
-  byLead.set(leadMin, { minute, slots });
-  return slots;
+  const leadMs = leadMin * 60_000;
+  // The earliest start's next minute, back on the clock.
+  const until = (Math.floor((q.now.getTime() + leadMs) / 60_000) + 1) * 60_000 - leadMs;
+  return slotsAt(ctx, String(leadMin), q.now.getTime(), () => ({ value: slotsOn(ctx, q.day, q.now, leadMin), until }));
 }
 
 /** `n` entries spread evenly from first to last, so an offer is not three times in a row. */
