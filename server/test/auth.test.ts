@@ -1,10 +1,10 @@
-import { count, eq } from "drizzle-orm";
+import { and, count, eq, ne, type SQL } from "drizzle-orm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { memberships, pushTokens, salons, sessions, users } from "../src/db/schema.js";
+import { customers, memberships, pushTokens, salons, sessions, users } from "../src/db/schema.js";
 import { buildApp } from "../src/app.js";
 import { sha256 } from "../src/lib/crypto.js";
 import { panelAs } from "./browser.js";
-import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInCustomer, signInStaff, statementsSent, type TestApp } from "./helpers.js";
 
 const post = (t: TestApp, url: string, payload: unknown, headers: Record<string, string> = {}) =>
   t.app.inject({ method: "POST", url: `/api/m${url}`, payload: payload as object, headers });
@@ -223,6 +223,85 @@ describe("tokens and kinds", () => {
     const [u] = await t.db.select().from(users).where(eq(users.email, "resepsiyon@nurvela.app"));
     await t.db.delete(memberships).where(eq(memberships.userId, u!.id));
     expect((await me("staff", token)).statusCode).toBe(401);
+  });
+});
+
+describe("a session's context between requests", () => {
+  const me = (t: TestApp, token: string, kind: "staff" | "customer") =>
+    t.app.inject({ method: "GET", url: `/api/m/me?kind=${kind}`, headers: bearer(token) });
+  const ownerId = async (t: TestApp) =>
+    (await t.db.select({ id: users.id }).from(users).where(eq(users.email, "demo@nurvela.app")))[0]!.id;
+
+  it("is read once while nothing it comes from is written", async () => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const first = await me(t, token, "staff");
+    const sent = await statementsSent(t.db, async () => {
+      expect((await me(t, token, "staff")).json()).toEqual(first.json());
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  const ownMembership = async (t: TestApp, salon: SQL) =>
+    (
+      await t.db
+        .select({ id: memberships.id })
+        .from(memberships)
+        .innerJoin(salons, eq(salons.id, memberships.salonId))
+        .where(and(eq(memberships.userId, await ownerId(t)), salon))
+    )[0]!.id;
+
+  it.each([
+    [
+      "the user's name",
+      "staff",
+      async (t: TestApp) => t.db.update(users).set({ name: "Yeni Ad" }).where(eq(users.id, await ownerId(t))),
+      (p: { user: { name: string } }) => p.user.name,
+      "Yeni Ad",
+    ],
+    [
+      "a right in the salon",
+      "staff",
+      async (t: TestApp) => t.db.update(memberships).set({ canRevenue: false }).where(eq(memberships.id, await ownMembership(t, eq(salons.slug, "nurvela-demo")))),
+      (p: { can: { revenue: boolean } }) => p.can.revenue,
+      false,
+    ],
+    [
+      "the salon's name",
+      "staff",
+      (t: TestApp) => t.db.update(salons).set({ name: "Yeni Salon" }).where(eq(salons.slug, "nurvela-demo")),
+      (p: { salon: { name: string } }) => p.salon.name,
+      "Yeni Salon",
+    ],
+    [
+      "a membership in another salon ending",
+      "staff",
+      async (t: TestApp) => t.db.delete(memberships).where(eq(memberships.id, await ownMembership(t, ne(salons.slug, "nurvela-demo")))),
+      (p: { salons: unknown[] }) => p.salons.length,
+      1,
+    ],
+    [
+      "the customer's name",
+      "customer",
+      (t: TestApp) => t.db.update(customers).set({ name: "Yeni Müşteri" }).where(eq(customers.phone, "5550000001")),
+      (p: { name: string }) => p.name,
+      "Yeni Müşteri",
+    ],
+  ] as const)("shows a write to %s on the next request", async (_n, kind, write, read, expected) => {
+    const t = await createTestApp();
+    const token = kind === "staff" ? await signInStaff(t.app, "demo@nurvela.app") : await signInCustomer(t.app, "5550000001");
+    await me(t, token, kind);
+    expect(read((await me(t, token, kind)).json().profile)).not.toEqual(expected);
+    await write(t);
+    expect(read((await me(t, token, kind)).json().profile)).toEqual(expected);
+  });
+
+  it("ends at once when the session is revoked behind its back", async () => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    expect((await me(t, token, "staff")).statusCode).toBe(200);
+    await t.db.update(sessions).set({ revokedAt: t.clock.now() }).where(eq(sessions.tokenHash, sha256(token)));
+    expect((await me(t, token, "staff")).statusCode).toBe(401);
   });
 });
 

@@ -16,7 +16,7 @@ import { keptQueue } from "../src/modules/queue/queue.service.js";
 import { keptServices } from "../src/modules/services/services.service.js";
 import { keptFreeSlots } from "../src/modules/slots/slots.service.js";
 import { listWaitlist } from "../src/modules/waitlist/waitlist.service.js";
-import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInStaff, statementsSent, TEST_NOW, type TestApp } from "./helpers.js";
 
 type Home = {
   appointments: Array<{ id: string; status: string; service: { name: string }; staff: { id: string } }>;
@@ -188,19 +188,9 @@ describe("a salon's version", () => {
       .where(and(eq(salons.slug, slug), eq(memberships.role, "OWNER")))
       .limit(1);
     const staff = (await staffContext(t.db, "s", member!.userId, member!.salonId))!;
-    const client = (t.db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
-    const original = client.query;
-    const texts: string[] = [];
-    client.query = function (this: unknown, ...args: unknown[]) {
-      const q = args[0];
-      texts.push(typeof q === "string" ? q : String((q as { text?: string }).text ?? ""));
-      return original.apply(this, args);
-    };
-    try {
-      await read(t.db, { ...staff, salon: { ...staff.salon, version: `unread-${Math.random()}` } });
-    } finally {
-      client.query = original;
-    }
+    const texts = await statementsSent(t.db, () =>
+      read(t.db, { ...staff, salon: { ...staff.salon, version: `unread-${Math.random()}` } }),
+    );
     const tables = new Set(texts.flatMap((text) => [...text.matchAll(/(?:from|join)\s+"(\w+)"/gi)].map((m) => m[1]!)));
     expect(tables.size).toBeGreaterThan(0);
     const triggered = (await t.db.execute(

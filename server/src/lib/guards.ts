@@ -1,5 +1,5 @@
 // Who is calling: every protected route starts with requireStaff or requireCustomer.
-import { and, asc, eq, gt, inArray, isNull, lte, or, sql } from "drizzle-orm";
+import { and, asc, eq, gt, inArray, isNull, lte, or, sql, type SQLWrapper } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
@@ -163,8 +163,44 @@ export function sessionEnd(config: Config, kind: "staff" | "customer", now: Date
 /** A session's end moves on with use, written at most this often (not on every request). */
 const RENEW_EVERY_MS = 60 * 60_000;
 
-// One statement per request: the live app session, its renewal when due (a data-modifying WITH runs whether
-// or not the outer select reads it) and who it belongs to: each of a staff user's memberships, or the customer.
+/**
+ * Everything a session's context is read from, as one text that changes whenever any of it is written: the
+ * `xmin` (the transaction that last wrote the row) of the user or the customer, and of each of the user's
+ * memberships and its salon. Rows added or removed change it too.
+ */
+function contextStamp(kind: SQLWrapper, userId: SQLWrapper, customerId: SQLWrapper) {
+  return sql<string | null>`case when ${kind} = 'staff' then
+    (select su.xmin::text from ${users} su where su.id = ${userId}) || ':' || coalesce((
+      select string_agg(sm.xmin::text || '.' || ss.xmin::text, ',' order by sm.id)
+      from ${memberships} sm join ${salons} ss on ss.id = sm.salon_id where sm.user_id = ${userId}), '')
+    else (select sc.xmin::text from ${customers} sc where sc.id = ${customerId}) end`;
+}
+
+// Every request starts with this one: the live app session, its context's stamp and its salon's version.
+// Reading the whole context (each membership with its user and salon, or the customer) cost more than the
+// rest of a kept answer, so the context is kept per session while its stamp stays the same.
+const sessionCheck = preparedQuery((db) =>
+  db
+    .select({
+      id: sessions.id,
+      kind: sessions.kind,
+      userId: sessions.userId,
+      customerId: sessions.customerId,
+      salonId: sessions.salonId,
+      lastSeenAt: sessions.lastSeenAt,
+      stamp: contextStamp(sessions.kind, sessions.userId, sessions.customerId),
+      version: salonVersionText,
+    })
+    .from(sessions)
+    .leftJoin(salonVersions, eq(salonVersions.salonId, sessions.salonId))
+    .where(and(isLiveToken(), inArray(sessions.kind, ["staff", "customer"])))
+    .limit(1)
+    .prepare("auth_session_check"),
+);
+
+// The whole context when it is not kept, in one statement: the session, its renewal when due (a
+// data-modifying WITH runs whether or not the outer select reads it) and who it belongs to: each of a staff
+// user's memberships, or the customer, with the stamp they were read under.
 const requestSession = preparedQuery((db) => {
     const found = db.$with("found").as(
       db
@@ -202,6 +238,7 @@ const requestSession = preparedQuery((db) => {
         session: { id: found.id, kind: found.kind, userId: found.userId, customerId: found.customerId, salonId: found.salonId },
         ...membershipFields,
         c: customers,
+        stamp: contextStamp(found.kind, found.userId, found.customerId),
       })
       .from(found)
       .leftJoin(memberships, and(eq(found.kind, "staff"), eq(memberships.userId, found.userId)))
@@ -213,26 +250,55 @@ const requestSession = preparedQuery((db) => {
       .prepare("auth_request");
 });
 
-/**
- * Resolve the bearer token of a request. 401 without a usable token; the kind
- * is not checked here (see requireStaff / requireCustomer).
- */
-export async function authenticate(req: FastifyRequest): Promise<Auth> {
-  if (req.auth) return req.auth;
-  const { db, clock, config } = req.server.deps;
-  const token = bearerToken(req);
-  if (!token) throw unauthorized(NOT_SIGNED_IN);
-  const now = clock.now();
+/** Sessions read by this process stop being kept as new ones come in; this bounds its memory. */
+const MAX_KEPT_CONTEXTS = 10_000;
+
+interface KeptContext {
+  stamp: string;
+  auth: Auth;
+}
+
+const keptContexts = new WeakMap<Db, Map<string, KeptContext>>();
+
+function contextsOf(db: Db): Map<string, KeptContext> {
+  let contexts = keptContexts.get(db);
+  if (!contexts) {
+    contexts = new Map();
+    keptContexts.set(db, contexts);
+  }
+  return contexts;
+}
+
+type SessionCheck = Awaited<ReturnType<ReturnType<typeof sessionCheck>["execute"]>>[number];
+
+/** The session's kept context, when nothing it was read from has been written since and no renewal is due. */
+function keptContext(db: Db, check: SessionCheck, renewBefore: Date): Auth | null {
+  if (check.stamp === null || check.lastSeenAt === null || check.lastSeenAt <= renewBefore) return null;
+  const contexts = contextsOf(db);
+  const kept = contexts.get(check.id);
+  if (!kept || kept.stamp !== check.stamp) return null;
+  // The most recently used are the last to go.
+  contexts.delete(check.id);
+  contexts.set(check.id, kept);
+  if (kept.auth.kind === "customer") return kept.auth;
+  // A switch to another salon is a write to the session that the stamp leaves out.
+  if (kept.auth.salon.id !== check.salonId) return null;
+  return { ...kept.auth, salon: { ...kept.auth.salon, version: check.version ?? "0" } };
+}
+
+/** Reads the session's whole context, renewing the session when due, and keeps it under its stamp. */
+async function readContext(req: FastifyRequest, tokenHash: string, now: Date, renewBefore: Date): Promise<Auth | null> {
+  const { db, config } = req.server.deps;
   const rows = await requestSession(db).execute({
-    tokenHash: sha256(token),
+    tokenHash,
     now,
-    renewBefore: new Date(now.getTime() - RENEW_EVERY_MS),
+    renewBefore,
     staffEnd: sessionEnd(config, "staff", now),
     customerEnd: sessionEnd(config, "customer", now),
   });
-  const session = rows[0]?.session;
-  if (!session) throw unauthorized(SESSION_ENDED);
-  req.server.deps.budget.spend(session.userId ?? session.customerId ?? session.id);
+  const first = rows[0];
+  if (!first) return null;
+  const { session, stamp } = first;
   let auth: Auth | null = null;
   if (session.kind === "staff") {
     const own = rows.flatMap(({ m, u, s }) => (m && u && s ? [{ m, u, s }] : []));
@@ -240,9 +306,33 @@ export async function authenticate(req: FastifyRequest): Promise<Auth> {
     if (auth && auth.salon.id !== session.salonId) {
       await db.update(sessions).set({ salonId: auth.salon.id }).where(eq(sessions.id, session.id));
     }
-  } else if (rows[0]!.c) {
-    auth = { kind: "customer", sessionId: session.id, customer: rows[0]!.c };
+  } else if (first.c) {
+    auth = { kind: "customer", sessionId: session.id, customer: first.c };
   }
+  if (auth && stamp !== null) {
+    const contexts = contextsOf(db);
+    contexts.set(session.id, { stamp, auth });
+    if (contexts.size > MAX_KEPT_CONTEXTS) contexts.delete(contexts.keys().next().value!);
+  }
+  return auth;
+}
+
+/**
+ * Resolve the bearer token of a request. 401 without a usable token; the kind
+ * is not checked here (see requireStaff / requireCustomer).
+ */
+export async function authenticate(req: FastifyRequest): Promise<Auth> {
+  if (req.auth) return req.auth;
+  const { db, clock } = req.server.deps;
+  const token = bearerToken(req);
+  if (!token) throw unauthorized(NOT_SIGNED_IN);
+  const now = clock.now();
+  const tokenHash = sha256(token);
+  const [check] = await sessionCheck(db).execute({ tokenHash, now });
+  if (!check) throw unauthorized(SESSION_ENDED);
+  req.server.deps.budget.spend(check.userId ?? check.customerId ?? check.id);
+  const renewBefore = new Date(now.getTime() - RENEW_EVERY_MS);
+  const auth = keptContext(db, check, renewBefore) ?? (await readContext(req, tokenHash, now, renewBefore));
   if (!auth) throw unauthorized(SESSION_ENDED);
   req.auth = auth;
   return auth;
