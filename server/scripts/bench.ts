@@ -10,11 +10,12 @@ import Fastify from "fastify";
 import pg from "pg";
 import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
-import { openDatabase, type Database, type Db } from "../src/db/client.js";
+import { openDatabase, type Database } from "../src/db/client.js";
 import { DEMO, DEMO_PASSWORD, seedDemo } from "../src/db/seed.js";
 import { systemClock } from "../src/lib/clock.js";
 import { addDays, istDay } from "../src/lib/time.js";
 import { multiplyHistory } from "../test/history.js";
+import { statementsSent } from "../test/statements.js";
 
 const CONNECTIONS = Math.min(Math.max(Number(process.argv[2]) || 10, 1), 200);
 const SECONDS = Math.min(Math.max(Number(process.argv[3]) || 5, 1), 60);
@@ -114,23 +115,6 @@ async function freshDatabase(): Promise<{ database: Database; drop: () => Promis
   };
 }
 
-/** How many statements one request sends to the database. */
-async function statementsOf(db: Db, run: () => Promise<unknown>): Promise<number> {
-  const client = (db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
-  const original = client.query;
-  let n = 0;
-  client.query = function (this: unknown, ...args: unknown[]) {
-    n += 1;
-    return original.apply(this, args);
-  };
-  try {
-    await run();
-  } finally {
-    client.query = original;
-  }
-  return n;
-}
-
 type Row = Figures & { label: string; statements: number };
 
 async function runAt(history: number): Promise<Row[]> {
@@ -205,7 +189,7 @@ async function runAt(history: number): Promise<Row[]> {
     for (const [path, headers] of targets) {
       const label = `GET ${(path.startsWith("/me") ? path : path.split("?")[0]!).replace(/\/[0-9a-f-]{36}/, "/:id").replace(`/${DEMO.beauty.salon}`, "/:slug")}`;
       if (ONLY && !ONLY.test(label)) continue;
-      const statements = await statementsOf(database.db, async () => {
+      const { length: statements } = await statementsSent(database.db, async () => {
         const res = await fetch(`${base}${path}`, { headers });
         if (!res.ok) throw new Error(`${path}: ${res.status}`);
         await res.arrayBuffer();

@@ -4,7 +4,8 @@ import { customers, memberships, pushTokens, salons, sessions, users } from "../
 import { buildApp } from "../src/app.js";
 import { sha256 } from "../src/lib/crypto.js";
 import { panelAs } from "./browser.js";
-import { bearer, createTestApp, signInCustomer, signInStaff, statementsSent, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInCustomer, signInStaff, type TestApp } from "./helpers.js";
+import { statementsSent } from "./statements.js";
 
 const post = (t: TestApp, url: string, payload: unknown, headers: Record<string, string> = {}) =>
   t.app.inject({ method: "POST", url: `/api/m${url}`, payload: payload as object, headers });

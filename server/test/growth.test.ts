@@ -1,46 +1,14 @@
 // The reads must not slow down as a salon's history grows: with ten times the demo's past, every query
 // behind the staff and customer screens reaches the big tables through an index, never by reading them whole.
 import { describe, expect, it } from "vitest";
-import type { Db } from "../src/db/client.js";
 import { DEMO } from "../src/db/seed.js";
 import { addDays, istDay } from "../src/lib/time.js";
 import { bearer, createTestApp, signInCustomer, signInStaff } from "./helpers.js";
 import { multiplyHistory } from "./history.js";
+import { rawClient, statementsSent } from "./statements.js";
 
 /** The tables the fixture makes ten times as long. */
 const GROWING = ["appointments", "receipts"];
-
-interface Captured {
-  text: string;
-  params: unknown[];
-}
-
-type RawClient = { query: (...args: unknown[]) => Promise<{ rows: Array<Record<string, unknown>> }> };
-
-/** The driver's own client behind a handle: a PGlite instance or a pg pool, both with `query(text, params)`. */
-const rawClient = (db: Db) => (db as unknown as { $client: RawClient }).$client;
-
-/** Records every statement the database handle is sent while `run` goes on. */
-async function queriesOf(db: Db, run: () => Promise<void>): Promise<Captured[]> {
-  const client = rawClient(db);
-  const original = client.query;
-  const seen: Captured[] = [];
-  client.query = function (this: unknown, ...args: unknown[]) {
-    const [first, second] = args;
-    if (typeof first === "string") seen.push({ text: first, params: (second as unknown[]) ?? [] });
-    else if (first && typeof first === "object" && "text" in first) {
-      const q = first as { text: string; values?: unknown[] };
-      seen.push({ text: q.text, params: q.values ?? (second as unknown[]) ?? [] });
-    }
-    return original.apply(this, args);
-  };
-  try {
-    await run();
-  } finally {
-    client.query = original;
-  }
-  return seen;
-}
 
 /** The tables a plan reads whole. */
 function seqScans(plan: Record<string, unknown>): string[] {
@@ -65,7 +33,7 @@ describe("reads on a long history", () => {
     const { services } = await get("/staff/services", owner);
     const { clients } = await get("/staff/clients?q=Ay", owner);
 
-    const sent = await queriesOf(t.db, async () => {
+    const sent = await statementsSent(t.db, async () => {
       await get("/staff/home", owner);
       await get(`/staff/appointments?day=${today}`, owner);
       await get(`/staff/slots?serviceId=${services[0].id}&day=${addDays(today, 1)}`, owner);

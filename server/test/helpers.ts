@@ -165,21 +165,3 @@ export async function signInCustomer(app: App, phone: string, code = "123456"): 
   if (res.statusCode !== 200) throw new Error(`customer sign-in failed: ${res.statusCode} ${res.body}`);
   return res.json().token;
 }
-
-/** The SQL text of each statement `run` sends through the database handle. */
-export async function statementsSent(db: Db, run: () => Promise<unknown>): Promise<string[]> {
-  const client = (db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
-  const original = client.query;
-  const texts: string[] = [];
-  client.query = function (this: unknown, ...args: unknown[]) {
-    const q = args[0];
-    texts.push(typeof q === "string" ? q : String((q as { text?: string }).text ?? ""));
-    return original.apply(this, args);
-  };
-  try {
-    await run();
-  } finally {
-    client.query = original;
-  }
-  return texts;
-}

@@ -16,7 +16,8 @@ import { keptQueue } from "../src/modules/queue/queue.service.js";
 import { keptServices } from "../src/modules/services/services.service.js";
 import { keptFreeSlots } from "../src/modules/slots/slots.service.js";
 import { listWaitlist } from "../src/modules/waitlist/waitlist.service.js";
-import { bearer, createTestApp, signInStaff, statementsSent, TEST_NOW, type TestApp } from "./helpers.js";
+import { bearer, createTestApp, signInStaff, TEST_NOW, type TestApp } from "./helpers.js";
+import { statementsSent } from "./statements.js";
 
 type Home = {
   appointments: Array<{ id: string; status: string; service: { name: string }; staff: { id: string } }>;
@@ -188,10 +189,10 @@ describe("a salon's version", () => {
       .where(and(eq(salons.slug, slug), eq(memberships.role, "OWNER")))
       .limit(1);
     const staff = (await staffContext(t.db, "s", member!.userId, member!.salonId))!;
-    const texts = await statementsSent(t.db, () =>
+    const sent = await statementsSent(t.db, () =>
       read(t.db, { ...staff, salon: { ...staff.salon, version: `unread-${Math.random()}` } }),
     );
-    const tables = new Set(texts.flatMap((text) => [...text.matchAll(/(?:from|join)\s+"(\w+)"/gi)].map((m) => m[1]!)));
+    const tables = new Set(sent.flatMap(({ text }) => [...text.matchAll(/(?:from|join)\s+"(\w+)"/gi)].map((m) => m[1]!)));
     expect(tables.size).toBeGreaterThan(0);
     const triggered = (await t.db.execute(
       sql`select c.relname as "table" from pg_trigger g join pg_class c on c.oid = g.tgrelid where g.tgname = 'salon_written'`,

@@ -176,24 +176,32 @@ function contextStamp(kind: SQLWrapper, userId: SQLWrapper, customerId: SQLWrapp
     else (select sc.xmin::text from ${customers} sc where sc.id = ${customerId}) end`;
 }
 
+/** An app session (staff or customer) of the `tokenHash` placeholder, live at the `now` placeholder. */
+const isLiveAppSession = () => and(isLiveToken(), inArray(sessions.kind, ["staff", "customer"]));
+
+/** Who a session belongs to and the salon it works in. */
+const sessionFields = {
+  id: sessions.id,
+  kind: sessions.kind,
+  userId: sessions.userId,
+  customerId: sessions.customerId,
+  salonId: sessions.salonId,
+};
+
 // Every request starts with this one: the live app session, its context's stamp and its salon's version.
 // Reading the whole context (each membership with its user and salon, or the customer) cost more than the
 // rest of a kept answer, so the context is kept per session while its stamp stays the same.
 const sessionCheck = preparedQuery((db) =>
   db
     .select({
-      id: sessions.id,
-      kind: sessions.kind,
-      userId: sessions.userId,
-      customerId: sessions.customerId,
-      salonId: sessions.salonId,
+      ...sessionFields,
       lastSeenAt: sessions.lastSeenAt,
       stamp: contextStamp(sessions.kind, sessions.userId, sessions.customerId),
       version: salonVersionText,
     })
     .from(sessions)
     .leftJoin(salonVersions, eq(salonVersions.salonId, sessions.salonId))
-    .where(and(isLiveToken(), inArray(sessions.kind, ["staff", "customer"])))
+    .where(isLiveAppSession())
     .limit(1)
     .prepare("auth_session_check"),
 );
@@ -204,17 +212,9 @@ const sessionCheck = preparedQuery((db) =>
 const requestSession = preparedQuery((db) => {
     const found = db.$with("found").as(
       db
-        .select({
-          id: sessions.id,
-          kind: sessions.kind,
-          userId: sessions.userId,
-          customerId: sessions.customerId,
-          salonId: sessions.salonId,
-        })
+        .select(sessionFields)
         .from(sessions)
-        .where(
-          and(isLiveToken(), inArray(sessions.kind, ["staff", "customer"])),
-        )
+        .where(isLiveAppSession())
         .limit(1),
     );
     const renewed = db.$with("renewed").as(
