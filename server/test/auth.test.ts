@@ -240,7 +240,9 @@ describe("a session's context between requests", () => {
     const sent = await statementsSent(t.db, async () => {
       expect((await me(t, token, "staff")).json()).toEqual(first.json());
     });
+    // One statement, which checks the session and reads none of the names, rights or salons again.
     expect(sent).toHaveLength(1);
+    expect(sent[0]!.text).not.toMatch(/"users"\."name"|"memberships"\."role"|"salons"\."name"/);
   });
 
   const ownMembership = async (t: TestApp, salon: SQL) =>

@@ -4,6 +4,7 @@
 // whichever instance or tool wrote it. What differs per user is applied to the read afterwards, never kept.
 import { sql } from "drizzle-orm";
 import type { Db } from "./client.js";
+import { KeptPerDb } from "./kept-per-db.js";
 import { salonVersions } from "./schema.js";
 
 /** A salon as the request's session read it: its version was current when the request began. */
@@ -23,28 +24,15 @@ const MAX_ENTRIES = 256;
 
 /** Reads of one kind kept per database handle, salon, version and `key` (what else the read depends on). */
 export function salonReads<T>(): (db: Db, salon: VersionedSalon, key: string, read: () => Promise<T>) => Promise<T> {
-  const byDb = new WeakMap<Db, Map<string, Promise<T>>>();
+  const kept = new KeptPerDb<Promise<T>>(MAX_ENTRIES);
   return (db, salon, key, read) => {
-    let entries = byDb.get(db);
-    if (!entries) {
-      entries = new Map();
-      byDb.set(db, entries);
-    }
     const k = `${salon.id}\u0000${salon.version}\u0000${key}`;
-    const kept = entries.get(k);
-    if (kept) {
-      // The most recently used entries are the last to go.
-      entries.delete(k);
-      entries.set(k, kept);
-      return kept;
-    }
+    const found = kept.get(db, k);
+    if (found) return found;
     // The promise is kept, so requests that miss together share one read; a failed read is not kept.
     const pending = read();
-    entries.set(k, pending);
-    pending.catch(() => {
-      if (entries.get(k) === pending) entries.delete(k);
-    });
-    if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    kept.set(db, k, pending);
+    pending.catch(() => kept.forget(db, k, pending));
     return pending;
   };
 }

@@ -2,7 +2,7 @@
 // JSON and 2 KB gzipped, downloaded over a phone's network on every visit and poll. Only the app's reads: they
 // carry no cookie, so a page elsewhere cannot have them sent with text of its own to guess a secret by size.
 import { gzipSync } from "node:zlib";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 /** Below this many characters gzip saves less than the header it needs. */
 export const COMPRESS_FROM = 1024;
@@ -19,21 +19,19 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (weights.get("gzip") ?? weights.get("*") ?? 0) > 0;
 }
 
-/** Whether an answer of `length` characters to `req` is one that is sent compressed when accepted. */
-export function compressible(req: FastifyRequest, reply: FastifyReply, length: number): boolean {
-  return req.method === "GET" && reply.statusCode === 200 && length >= COMPRESS_FROM;
-}
-
-/** Marks `reply` as depending on Accept-Encoding and, when `gzipped` is given, as carrying it. */
-export function markEncoding(reply: FastifyReply, gzipped: boolean): void {
+/**
+ * What to send for the JSON answer `json` to `reply`'s request: the gzip that `gzip` makes or hands back, when
+ * it is a read large enough to compress and the client takes gzip; otherwise the JSON. Sets the headers that
+ * say which, so a cache keeps the two apart.
+ */
+export function encoded(reply: FastifyReply, json: string, gzip: () => Buffer): string | Buffer {
+  if (reply.request.method !== "GET" || reply.statusCode !== 200 || json.length < COMPRESS_FROM) return json;
   const vary = reply.getHeader("vary");
   const listed = Array.isArray(vary) ? vary.join(", ") : vary === undefined ? "" : String(vary);
   if (!/\baccept-encoding\b/i.test(listed)) reply.header("vary", listed ? `${listed}, Accept-Encoding` : "Accept-Encoding");
-  if (gzipped) reply.header("content-encoding", "gzip");
-}
-
-export function gzipped(json: string): Buffer {
-  return gzipSync(json);
+  if (!acceptsGzip(reply.request.headers["accept-encoding"])) return json;
+  reply.header("content-encoding", "gzip");
+  return gzip();
 }
 
 /**
@@ -41,12 +39,7 @@ export function gzipped(json: string): Buffer {
  * gzip kept with it, see sendWrittenOnce) is left as it is.
  */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook("onSend", async (req, reply, payload) => {
-    if (typeof payload !== "string" || reply.hasHeader("content-encoding") || !compressible(req, reply, payload.length)) {
-      return payload;
-    }
-    const accepted = acceptsGzip(req.headers["accept-encoding"]);
-    markEncoding(reply, accepted);
-    return accepted ? gzipped(payload) : payload;
-  });
+  app.addHook("onSend", async (_req, reply, payload) =>
+    typeof payload !== "string" || reply.hasHeader("content-encoding") ? payload : encoded(reply, payload, () => gzipSync(payload)),
+  );
 }

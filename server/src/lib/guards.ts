@@ -4,6 +4,7 @@ import type { FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { Db } from "../db/client.js";
 import { preparedQuery } from "../db/prepared.js";
+import { KeptPerDb } from "../db/kept-per-db.js";
 import { salonVersionText } from "../db/salon-reads.js";
 import {
   customers,
@@ -258,28 +259,15 @@ interface KeptContext {
   auth: Auth;
 }
 
-const keptContexts = new WeakMap<Db, Map<string, KeptContext>>();
-
-function contextsOf(db: Db): Map<string, KeptContext> {
-  let contexts = keptContexts.get(db);
-  if (!contexts) {
-    contexts = new Map();
-    keptContexts.set(db, contexts);
-  }
-  return contexts;
-}
+const keptContexts = new KeptPerDb<KeptContext>(MAX_KEPT_CONTEXTS);
 
 type SessionCheck = Awaited<ReturnType<ReturnType<typeof sessionCheck>["execute"]>>[number];
 
 /** The session's kept context, when nothing it was read from has been written since and no renewal is due. */
 function keptContext(db: Db, check: SessionCheck, renewBefore: Date): Auth | null {
   if (check.stamp === null || check.lastSeenAt === null || check.lastSeenAt <= renewBefore) return null;
-  const contexts = contextsOf(db);
-  const kept = contexts.get(check.id);
+  const kept = keptContexts.get(db, check.id);
   if (!kept || kept.stamp !== check.stamp) return null;
-  // The most recently used are the last to go.
-  contexts.delete(check.id);
-  contexts.set(check.id, kept);
   if (kept.auth.kind === "customer") return kept.auth;
   // A switch to another salon is a write to the session that the stamp leaves out.
   if (kept.auth.salon.id !== check.salonId) return null;
@@ -309,11 +297,7 @@ async function readContext(req: FastifyRequest, tokenHash: string, now: Date, re
   } else if (first.c) {
     auth = { kind: "customer", sessionId: session.id, customer: first.c };
   }
-  if (auth && stamp !== null) {
-    const contexts = contextsOf(db);
-    contexts.set(session.id, { stamp, auth });
-    if (contexts.size > MAX_KEPT_CONTEXTS) contexts.delete(contexts.keys().next().value!);
-  }
+  if (auth && stamp !== null) keptContexts.set(db, session.id, { stamp, auth });
   return auth;
 }
 

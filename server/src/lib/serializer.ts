@@ -1,10 +1,11 @@
 // Answers are written by serializers compiled from their zod schemas (fast-json-stringify, as Fastify does for
 // JSON-schema routes): parsing every answer with zod and then stringifying it cost more than the database's
 // own work on the busiest reads. What an answer's schema does not name is still never sent.
+import { gzipSync } from "node:zlib";
 import fastJson from "fast-json-stringify";
 import type { FastifyReply, FastifySerializerCompiler } from "fastify";
 import { z } from "zod";
-import { acceptsGzip, compressible, gzipped, markEncoding } from "./compression.js";
+import { encoded } from "./compression.js";
 
 type JsonSchema = { [key: string]: unknown };
 
@@ -77,11 +78,7 @@ export function writtenOnce(schema: z.ZodType, answer: object, keptAs: object = 
 export function sendWrittenOnce(reply: FastifyReply, schema: z.ZodType, answer: object, keptAs: object = answer): FastifyReply {
   const kept = writtenOnce(schema, answer, keptAs);
   reply.type("application/json; charset=utf-8");
-  if (!compressible(reply.request, reply, kept.json.length)) return reply.send(kept.json);
-  const accepted = acceptsGzip(reply.request.headers["accept-encoding"]);
-  markEncoding(reply, accepted);
-  if (accepted) kept.gzipped ??= gzipped(kept.json);
-  return reply.send(accepted ? kept.gzipped : kept.json);
+  return reply.send(encoded(reply, kept.json, () => (kept.gzipped ??= gzipSync(kept.json))));
 }
 
 export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => compiledSerializer(schema);

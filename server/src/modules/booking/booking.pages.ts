@@ -114,7 +114,7 @@ export async function bookingPagesRoutes(app: FastifyInstance): Promise<void> {
     const staffMember = eligible.find((m) => m.id === choice.staffId);
     const slots =
       service && salon.bookingEnabled && withinBookingRange(choice.day, istDay(now))
-        ? await onlineSlots(db, salon, { serviceId: service.id, day: choice.day, staffId: staffMember?.id }, now)
+        ? (await onlineSlots(db, salon, { serviceId: service.id, day: choice.day, staffId: staffMember?.id }, now)).times
         : null;
     // Nobody waits for a day the salon is shut.
     const canWait = slots !== null && spanOf(hoursOn(salon.hours, choice.day)) !== null;

@@ -37,8 +37,8 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
       await requireCustomer(req);
       const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
       const day = checkDay(req.query.day);
-      const slots = await onlineSlots(db, salon, { ...req.query, day }, clock.now());
-      return sendWrittenOnce(reply, OnlineSlotList, { slots }, slots);
+      const { times, kept } = await onlineSlots(db, salon, { ...req.query, day }, clock.now());
+      return sendWrittenOnce(reply, OnlineSlotList, { slots: times }, kept);
     },
   );
 

@@ -246,28 +246,26 @@ export interface SlotAsk {
   staffId?: string | null;
 }
 
-/** The times alone of kept free times (a customer is not told who would do it), once for each list. */
-const timesOfKept = new WeakMap<FreeSlot[], Array<{ time: string }>>();
-
 /**
- * Free times for an online booking: the staff side's engine with the salon's lead time. The list is the same
- * object for as long as the free times it comes from are kept.
+ * Free times for an online booking: the staff side's engine with the salon's lead time. `times` is what a
+ * customer is told (not who would do it); `kept` is the kept list they come from, the same object for as long
+ * as it is kept, so an answer made of it is written once (see sendWrittenOnce).
  */
-export async function onlineSlots(db: Db, salon: Salon, ask: SlotAsk, now: Date): Promise<Array<{ time: string }>> {
+export async function onlineSlots(
+  db: Db,
+  salon: Salon,
+  ask: SlotAsk,
+  now: Date,
+): Promise<{ times: Array<{ time: string }>; kept: FreeSlot[] }> {
   if (!withinBookingRange(ask.day, istDay(now))) throw badRequest(DAY_OUT_OF_RANGE);
-  const slots = await keptFreeSlots(db, salon, {
+  const kept = await keptFreeSlots(db, salon, {
     serviceId: ask.serviceId,
     staffId: ask.staffId ?? undefined,
     day: ask.day,
     now,
     leadMin: salon.bookingLeadMin,
   });
-  let times = timesOfKept.get(slots);
-  if (!times) {
-    times = slots.map(({ time }) => ({ time }));
-    timesOfKept.set(slots, times);
-  }
-  return times;
+  return { times: kept.map(({ time }) => ({ time })), kept };
 }
 
 export interface Booker {

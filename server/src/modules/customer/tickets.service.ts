@@ -9,9 +9,9 @@ import { clients, notifications, queueEntries, salons, salonVersions, type Editi
 import { notFound } from "../../lib/errors.js";
 import type { CustomerAuth } from "../../lib/guards.js";
 import { istDay } from "../../lib/time.js";
+import { salonBySlug } from "../booking/booking.service.js";
 import { QUEUE_OFF, joinFromApp, keptQueue } from "../queue/queue.service.js";
 import { waitLabel } from "../queue/queue.rules.js";
-import { SALON_NOT_FOUND } from "./customer.rules.js";
 
 export interface QueueTicket {
   id: string;
@@ -71,16 +71,6 @@ export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now:
   });
 }
 
-async function salonBySlug(db: Db, slug: string) {
-  const [salon] = await db
-    .select({ id: salons.id, name: salons.name, edition: salons.edition, queueEnabled: salons.queueEnabled, version: salonVersionText })
-    .from(salons)
-    .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
-    .where(eq(salons.slug, slug));
-  if (!salon) throw notFound(SALON_NOT_FOUND);
-  return { ...salon, version: salon.version ?? "0" };
-}
-
 export interface PublicQueue {
   enabled: boolean;
   isOpen: boolean;
@@ -96,9 +86,8 @@ export async function publicQueue(db: Db, slug: string, now: Date): Promise<Publ
 }
 
 export async function joinQueue(db: Db, me: CustomerAuth, slug: string, edition: Edition, now: Date): Promise<{ number: number }> {
-  const salon = await salonBySlug(db, slug);
   // A shop of the other edition is as unknown to this app as one that does not exist.
-  if (salon.edition !== edition) throw notFound(SALON_NOT_FOUND);
+  const salon = await salonBySlug(db, slug, edition);
   if (!salon.queueEnabled) throw notFound(QUEUE_OFF);
   const [card] = await db
     .select({ id: clients.id, name: clients.name })
