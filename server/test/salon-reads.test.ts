@@ -3,12 +3,24 @@ import { beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../src/app.js";
 import type { Db } from "../src/db/client.js";
 import { salonReads } from "../src/db/salon-reads.js";
-import { appointments, memberships, products, salons, salonVersions, services, serviceStaff, staffMembers } from "../src/db/schema.js";
+import {
+  appointments,
+  clients,
+  customers,
+  memberships,
+  products,
+  salons,
+  salonVersions,
+  services,
+  serviceStaff,
+  staffMembers,
+} from "../src/db/schema.js";
 import { DEMO } from "../src/db/seed.js";
 import { staffHome } from "../src/modules/staff-home/staff-home.service.js";
 import { staffContext, type StaffAuth } from "../src/lib/guards.js";
 import { daySchedule, dayTeam } from "../src/modules/appointments/appointments.service.js";
 import { listCampaigns } from "../src/modules/campaigns/campaigns.service.js";
+import { keptClientCard } from "../src/modules/clients/clients.service.js";
 import { keptClientSearch } from "../src/modules/lookup/lookup.service.js";
 import { listProducts } from "../src/modules/products/products.service.js";
 import { waitingRequests } from "../src/modules/requests/requests.service.js";
@@ -159,6 +171,27 @@ describe("a salon's version", () => {
     expect(await versionOf(t.db, salon)).toBe(afterDelete + 1);
   });
 
+  it("moves for a customer account with a client's phone in every salon that has such a client, once", async () => {
+    const ids = await t.db.select({ id: salons.id }).from(salons);
+    const [a, b, other] = ids.map((r) => r.id);
+    await t.db.insert(clients).values([
+      { salonId: a!, name: "Ortak", phone: "5559100001" },
+      { salonId: b!, name: "Ortak", phone: "5559100002" },
+    ]);
+    const versions = async () => Promise.all([a!, b!, other!].map((id) => versionOf(t.db, id)));
+    const start = await versions();
+    await t.db.insert(customers).values({ phone: "5559100001" });
+    expect(await versions()).toEqual([start[0]! + 1, start[1], start[2]]);
+    // The old phone's salon and the new one's; a client written in the same transaction moves its salon once.
+    await t.db.transaction(async (tx) => {
+      await tx.update(customers).set({ phone: "5559100002" }).where(eq(customers.phone, "5559100001"));
+      await tx.update(clients).set({ notes: "!" }).where(eq(clients.phone, "5559100002"));
+    });
+    expect(await versions()).toEqual([start[0]! + 2, start[1]! + 1, start[2]]);
+    await t.db.update(customers).set({ name: "Yeni" }).where(eq(customers.phone, "5559100002"));
+    expect(await versions()).toEqual([start[0]! + 2, start[1]! + 1, start[2]]);
+  });
+
   // Every read kept under the version, with a version no read was kept under yet.
   const now = new Date(TEST_NOW);
   const day = TEST_NOW.slice(0, 10);
@@ -181,6 +214,14 @@ describe("a salon's version", () => {
     ["the services", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => keptServices(db, staff.salon)],
     ["the products", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => listProducts(db, staff, "")],
     ["the waiting list", DEMO.beauty.salon, (db: Db, staff: StaffAuth) => listWaitlist(db, staff.salon, day)],
+    [
+      "the client card",
+      DEMO.beauty.salon,
+      async (db: Db, staff: StaffAuth) => {
+        const [client] = await db.select({ id: clients.id }).from(clients).where(eq(clients.salonId, staff.salon.id)).limit(1);
+        return keptClientCard(db, staff, client!.id);
+      },
+    ],
   ])("is moved by a write to every table %s reads", async (_, slug, read) => {
     const [member] = await t.db
       .select({ userId: memberships.userId, salonId: memberships.salonId })

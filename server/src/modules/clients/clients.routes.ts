@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { requireStaff } from "../../lib/guards.js";
+import { sendWrittenOnce } from "../../lib/serializer.js";
 import { ClientCardAnswer } from "@nurvela/contract/clients";
-import { clientCard } from "./clients.service.js";
+import { keptClientCard } from "./clients.service.js";
 
 export const clientsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.deps;
@@ -15,6 +16,9 @@ export const clientsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: ClientCardAnswer },
       },
     },
-    async (req) => ({ client: await clientCard(db, await requireStaff(req), req.params.id) }),
+    async (req, reply) => {
+      const client = await keptClientCard(db, await requireStaff(req), req.params.id);
+      return sendWrittenOnce(reply, ClientCardAnswer, { client }, client);
+    },
   );
 };

@@ -3,6 +3,7 @@ import { and, count, desc, eq, exists, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import { jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { salonReads } from "../../db/salon-reads.js";
 import { appointments, clientPackages, clients, customers, queueEntries, receipts } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -87,8 +88,22 @@ const clientCardRead = preparedQuery((db) => {
     .prepare("client_card");
 });
 
-export async function clientCard(db: Db, staff: StaffAuth, clientId: string): Promise<ClientCard> {
-  const [client] = await clientCardRead(db).execute({ salonId: staff.salon.id, clientId, revenue: may(staff, "seeRevenue") });
+const cards = salonReads<ClientCard>();
+
+/**
+ * The card, kept until the salon's version moves: on any write to the salon's data, and when a customer account
+ * gains or loses one of its clients' phones (`hasApp`). Staff who may see revenue and the others each have
+ * their own, so `spent` never reaches the latter. Another salon's client is a 404, never kept.
+ */
+export function keptClientCard(db: Db, staff: StaffAuth, clientId: string): Promise<ClientCard> {
+  const revenue = may(staff, "seeRevenue");
+  return cards(db, staff.salon, `${revenue ? "revenue" : "plain"}\u0000${clientId}`, () =>
+    clientCard(db, staff.salon.id, clientId, revenue),
+  );
+}
+
+async function clientCard(db: Db, salonId: string, clientId: string, revenue: boolean): Promise<ClientCard> {
+  const [client] = await clientCardRead(db).execute({ salonId, clientId, revenue });
   if (!client) throw notFound(CLIENT_NOT_FOUND);
   const card: ClientCard = {
     name: client.name,
