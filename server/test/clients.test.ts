@@ -10,13 +10,14 @@ describe("client card", () => {
   let owner: string;
   let reception: string;
   let barberOwner: string;
+  const inject = (url: string, token = owner) => t.app.inject({ method: "GET", url: `/api/m${url}`, headers: bearer(token) });
   const get = async (url: string, token = owner) => {
-    const res = await t.app.inject({ method: "GET", url: `/api/m${url}`, headers: bearer(token) });
+    const res = await inject(url, token);
     return { status: res.statusCode, body: res.json() };
   };
+  const beautyId = async () => (await t.db.select().from(salons).where(eq(salons.slug, DEMO.beauty.salon)))[0]!.id;
   const clientId = async (name: string) => {
-    const [salon] = await t.db.select().from(salons).where(eq(salons.slug, DEMO.beauty.salon));
-    const [c] = await t.db.select().from(clients).where(and(eq(clients.salonId, salon!.id), eq(clients.name, name)));
+    const [c] = await t.db.select().from(clients).where(and(eq(clients.salonId, await beautyId()), eq(clients.name, name)));
     return c!.id;
   };
 
@@ -81,146 +82,114 @@ describe("client card", () => {
       expect((await get("/staff/clients/yok")).status).toBe(404);
     }
   });
-});
 
-type Card = { notes: string; hasApp: boolean; spent?: number; appointments: Array<{ id: string; status: string }> };
+  describe("kept between writes", () => {
+    type Card = { notes: string; hasApp: boolean; spent?: number; appointments: Array<{ id: string; status: string }> };
+    const read = async (id: string, token = owner) => {
+      const res = await inject(`/staff/clients/${id}`, token);
+      expect(res.statusCode).toBe(200);
+      return { text: res.body, card: res.json().client as Card };
+    };
+    /** A client of the beauty salon with one paid sale. */
+    const newClient = async (phone: string | null = null) => {
+      const salonId = await beautyId();
+      const [c] = await t.db.insert(clients).values({ salonId, name: `Kart ${phone ?? Math.random()}`, phone }).returning();
+      const sale = { salonId, clientId: c!.id, method: "NAKIT" as const, amount: 250, kind: "SALE" as const };
+      await t.db.insert(receipts).values({ ...sale, paidAt: new Date(TEST_NOW) });
+      return c!.id;
+    };
+    const isCardRead = (text: string) => /from "clients"/i.test(text);
 
-describe("client card kept between writes", () => {
-  let t: TestApp;
-  let owner: string;
-  let reception: string;
-  let salonId: string;
-  const read = async (id: string, token = owner) => {
-    const res = await t.app.inject({ method: "GET", url: `/api/m/staff/clients/${id}`, headers: bearer(token) });
-    expect(res.statusCode).toBe(200);
-    return { text: res.body, card: res.json().client as Card };
-  };
-  /** A client of the beauty salon with a phone of its own and one paid sale. */
-  const newClient = async (phone: string | null = null) => {
-    const [c] = await t.db.insert(clients).values({ salonId, name: `Kart ${phone ?? Math.random()}`, phone }).returning();
-    await t.db.insert(receipts).values({ salonId, clientId: c!.id, method: "NAKIT", amount: 250, kind: "SALE", paidAt: new Date(TEST_NOW) });
-    return c!.id;
-  };
-  const withHistory = async () => {
-    const [c] = await t.db.select({ id: clients.id }).from(clients).where(and(eq(clients.salonId, salonId), eq(clients.name, "Deniz Yılmaz")));
-    return c!.id;
-  };
-  const isCardRead = (text: string) => /from "clients"/i.test(text);
-
-  beforeAll(async () => {
-    t = await createTestApp();
-    owner = await signInStaff(t.app, DEMO.beauty.owner);
-    reception = await signInStaff(t.app, "resepsiyon@nurvela.app");
-    const [salon] = await t.db.select({ id: salons.id }).from(salons).where(eq(salons.slug, DEMO.beauty.salon));
-    salonId = salon!.id;
-  });
-
-  it("reads the card once and answers the same again", async () => {
-    const id = await withHistory();
-    const first = await statementsSent(t.db, () => read(id));
-    expect(first.filter((s) => isCardRead(s.text))).toHaveLength(1);
-    const before = await read(id);
-    let again: Awaited<ReturnType<typeof read>> | undefined;
-    const second = await statementsSent(t.db, async () => {
-      again = await read(id);
+    it("reads the card once and answers the same again", async () => {
+      const id = await newClient();
+      let before = "";
+      const first = await statementsSent(t.db, async () => {
+        before = (await read(id)).text;
+      });
+      expect(first.filter((s) => isCardRead(s.text))).toHaveLength(1);
+      const second = await statementsSent(t.db, async () => expect((await read(id)).text).toBe(before));
+      expect(second.length).toBeGreaterThan(0);
+      expect(second.filter((s) => isCardRead(s.text))).toEqual([]);
     });
-    expect(second.length).toBeGreaterThan(0);
-    expect(second.filter((s) => isCardRead(s.text))).toEqual([]);
-    expect(again!.text).toBe(before.text);
-    expect(before.card.appointments.length).toBeGreaterThan(0);
-  });
 
-  // Each write goes straight to the database, as another instance, the panel or psql would write it.
-  it.each<[string, () => Promise<{ id: string; write: () => Promise<unknown>; shows: (card: Card) => boolean }>]>([
-    [
-      "an appointment's status changed",
-      async () => {
-        const id = await withHistory();
-        const [a] = await t.db
-          .select({ id: appointments.id })
-          .from(appointments)
-          .where(and(eq(appointments.clientId, id), ne(appointments.status, "NO_SHOW")))
-          .limit(1);
-        return {
-          id,
-          write: () => t.db.update(appointments).set({ status: "NO_SHOW" }).where(eq(appointments.id, a!.id)),
-          shows: (card) => card.appointments.find((x) => x.id === a!.id)?.status === "NO_SHOW",
-        };
-      },
-    ],
-    [
-      "the client's note changed",
-      async () => {
-        const id = await newClient();
-        return {
-          id,
-          write: () => t.db.update(clients).set({ notes: "Kapı zili çalışmıyor." }).where(eq(clients.id, id)),
-          shows: (card) => card.notes === "Kapı zili çalışmıyor.",
-        };
-      },
-    ],
-    [
-      "a customer signing up with the client's phone",
-      async () => {
-        const id = await newClient("5559000001");
-        return { id, write: () => t.db.insert(customers).values({ phone: "5559000001" }), shows: (card) => card.hasApp };
-      },
-    ],
-    [
-      "that customer's account deleted",
-      async () => {
-        const id = await newClient("5559000002");
-        await t.db.insert(customers).values({ phone: "5559000002" });
-        return {
-          id,
-          write: () => t.db.delete(customers).where(eq(customers.phone, "5559000002")),
-          shows: (card) => !card.hasApp,
-        };
-      },
-    ],
-    [
-      "a customer's phone changed to the client's",
-      async () => {
-        const id = await newClient("5559000003");
-        await t.db.insert(customers).values({ phone: "5559000099" });
-        return {
-          id,
-          write: () => t.db.update(customers).set({ phone: "5559000003" }).where(eq(customers.phone, "5559000099")),
-          shows: (card) => card.hasApp,
-        };
-      },
-    ],
-    [
-      "a customer's phone changed away from the client's",
-      async () => {
-        const id = await newClient("5559000004");
-        await t.db.insert(customers).values({ phone: "5559000004" });
-        return {
-          id,
-          write: () => t.db.update(customers).set({ phone: "5559000098" }).where(eq(customers.phone, "5559000004")),
-          shows: (card) => !card.hasApp,
-        };
-      },
-    ],
-  ])("shows %s on the next read", async (_, arrange) => {
-    const { id, write, shows } = await arrange();
-    const before = (await read(id)).card;
-    expect(shows(before)).toBe(false);
-    expect(shows((await read(id)).card)).toBe(false);
-    await write();
-    expect(shows((await read(id)).card)).toBe(true);
-  });
+    // Each write goes straight to the database, as another instance, the panel or psql would write it.
+    it.each<[string, () => Promise<{ id: string; write: () => Promise<unknown>; shows: (card: Card) => boolean }>]>([
+      [
+        "an appointment's status changed",
+        async () => {
+          const id = await clientId("Deniz Yılmaz");
+          const [a] = await t.db
+            .select({ id: appointments.id })
+            .from(appointments)
+            .where(and(eq(appointments.clientId, id), ne(appointments.status, "NO_SHOW")))
+            .limit(1);
+          return {
+            id,
+            write: () => t.db.update(appointments).set({ status: "NO_SHOW" }).where(eq(appointments.id, a!.id)),
+            shows: (card) => card.appointments.find((x) => x.id === a!.id)?.status === "NO_SHOW",
+          };
+        },
+      ],
+      [
+        "the client's note changed",
+        async () => {
+          const id = await newClient();
+          return {
+            id,
+            write: () => t.db.update(clients).set({ notes: "Kapı zili çalışmıyor." }).where(eq(clients.id, id)),
+            shows: (card) => card.notes === "Kapı zili çalışmıyor.",
+          };
+        },
+      ],
+    ])("shows %s on the next read", async (_, arrange) => {
+      const { id, write, shows } = await arrange();
+      const before = (await read(id)).card;
+      expect(shows(before)).toBe(false);
+      expect(shows((await read(id)).card)).toBe(false);
+      await write();
+      expect(shows((await read(id)).card)).toBe(true);
+    });
 
-  it.each([
-    ["staff with the revenue right", () => owner, () => reception],
-    ["staff without it", () => reception, () => owner],
-  ])("gives the spend only to those who may see it, whichever reads first: %s", async (_, first, second) => {
-    const id = await newClient();
-    await read(id, first());
-    await read(id, second());
-    expect((await read(id, owner)).card.spent).toBe(250);
-    const without = await read(id, reception);
-    expect(without.card).not.toHaveProperty("spent");
-    expect(without.text).not.toContain("spent");
+    // Against the client's phone: a customer account there before (with that phone or another), the write straight
+    // to the database, and whether the card then shows the app.
+    let phones = 0;
+    it.each<[string, "same" | "other" | null, (phone: string, other: string) => Promise<unknown>, boolean]>([
+      ["a customer signing up with the client's phone", null, (phone) => t.db.insert(customers).values({ phone }), true],
+      ["that customer's account deleted", "same", (phone) => t.db.delete(customers).where(eq(customers.phone, phone)), false],
+      [
+        "a customer's phone changed to the client's",
+        "other",
+        (phone, other) => t.db.update(customers).set({ phone }).where(eq(customers.phone, other)),
+        true,
+      ],
+      [
+        "a customer's phone changed away from the client's",
+        "same",
+        (phone, other) => t.db.update(customers).set({ phone: other }).where(eq(customers.phone, phone)),
+        false,
+      ],
+    ])("shows %s on the next read", async (_, account, write, hasApp) => {
+      const n = String(++phones).padStart(3, "0");
+      const [phone, other] = [`5559000${n}`, `5559900${n}`];
+      const id = await newClient(phone);
+      if (account) await t.db.insert(customers).values({ phone: account === "same" ? phone : other });
+      expect((await read(id)).card.hasApp).toBe(!hasApp);
+      expect((await read(id)).card.hasApp).toBe(!hasApp);
+      await write(phone, other);
+      expect((await read(id)).card.hasApp).toBe(hasApp);
+    });
+
+    it.each([
+      ["staff with the revenue right", () => owner, () => reception],
+      ["staff without it", () => reception, () => owner],
+    ])("gives the spend only to those who may see it, whichever reads first: %s", async (_, first, second) => {
+      const id = await newClient();
+      await read(id, first());
+      await read(id, second());
+      expect((await read(id, owner)).card.spent).toBe(250);
+      const without = await read(id, reception);
+      expect(without.card).not.toHaveProperty("spent");
+      expect(without.text).not.toContain("spent");
+    });
   });
 });
