@@ -17,8 +17,16 @@ const RUNS = Math.min(Math.max(Number(process.argv.find((a) => /^\d+$/.test(a)))
 const THROTTLE = Number(process.argv.find((a) => a.startsWith('--throttle='))?.split('=')[1] ?? 1);
 const FLOOR_TEXT = 'Merhaba';
 const WELCOME_TEXT = 'Salonunuz ve güzelliğiniz, tek uygulamada.';
-// Drawn only once /staff/home has answered: the day's list or its empty state.
-const TODAY_TEXTS = ['Bugünün randevuları', 'Bugün randevu yok'];
+// What each load waits for: a mark is reached once every text of one of its groups is on the page.
+const FLOOR_MARKS = { drawn: [[FLOOR_TEXT]] };
+const WELCOME_MARKS = { drawn: [[WELCOME_TEXT]] };
+const TODAY_MARKS = {
+  // The top of Today with its data: the requests waiting for an answer (the demo always has some) above the
+  // day's card.
+  first: [['Onay bekleyen talepler', 'Bugünün kartı']],
+  // All of it: the day's list, or its empty state, is drawn last.
+  whole: [['Bugünün randevuları'], ['Bugün randevu yok']],
+};
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -73,23 +81,26 @@ async function serveFloor(dir, port) {
 }
 
 /**
- * One cold load in a fresh context: milliseconds from navigation start until one of `texts` is on screen,
+ * One cold load in a fresh context: milliseconds from navigation start until each of `marks` is on screen,
  * bytes received (as sent, compressed where the host compressed), and the API requests with their preflights.
  */
-async function coldLoad(browser, url, texts, session) {
+async function coldLoad(browser, url, marks, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
   if (session) await context.addInitScript((s) => {
     window.localStorage.setItem('nv.token', s.token);
     window.localStorage.setItem('nv.kind', 'staff');
   }, session);
   await context.addInitScript((wanted) => {
-    const seen = () => wanted.some((t) => document.body && document.body.innerText.includes(t));
+    window.__drawnAt = {};
     const watch = () => {
-      if (seen()) window.__drawnAt = performance.now();
-      else requestAnimationFrame(watch);
+      const text = document.body ? document.body.innerText : '';
+      for (const [name, groups] of Object.entries(wanted)) {
+        if (!(name in window.__drawnAt) && groups.some((group) => group.every((t) => text.includes(t)))) window.__drawnAt[name] = performance.now();
+      }
+      if (Object.keys(window.__drawnAt).length < Object.keys(wanted).length) requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-  }, texts);
+  }, marks);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -103,7 +114,7 @@ async function coldLoad(browser, url, texts, session) {
     else if (e.request.url.includes('/api/m/')) api++;
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction((count) => Object.keys(window.__drawnAt).length === count, Object.keys(marks).length, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   const drawnAt = await page.evaluate(() => window.__drawnAt);
   await context.close();
@@ -137,25 +148,26 @@ async function main() {
     });
     const runs = { floor: [], welcome: [], today: [] };
     for (let i = 0; i < RUNS; i++) {
-      runs.floor.push(await coldLoad(browser, `http://127.0.0.1:${floorPort}/`, [FLOOR_TEXT]));
-      runs.welcome.push(await coldLoad(browser, `http://localhost:${webPort}/`, [WELCOME_TEXT]));
-      runs.today.push(await coldLoad(browser, `http://localhost:${webPort}/`, TODAY_TEXTS, session));
+      runs.floor.push(await coldLoad(browser, `http://127.0.0.1:${floorPort}/`, FLOOR_MARKS));
+      runs.welcome.push(await coldLoad(browser, `http://localhost:${webPort}/`, WELCOME_MARKS));
+      runs.today.push(await coldLoad(browser, `http://localhost:${webPort}/`, TODAY_MARKS, session));
     }
     await browser.close();
 
-    const floor = { drawnAt: median(runs.floor.map((r) => r.drawnAt)), bytes: median(runs.floor.map((r) => r.bytes)) };
-    const row = (label, list) => {
-      const drawn = median(list.map((r) => r.drawnAt));
+    const floor = { drawnAt: median(runs.floor.map((r) => r.drawnAt.drawn)), bytes: median(runs.floor.map((r) => r.bytes)) };
+    const row = (label, list, mark) => {
+      const drawn = median(list.map((r) => r.drawnAt[mark]));
       const bytes = median(list.map((r) => r.bytes));
       const trips = median(list.map((r) => r.roundTrips));
       const preflights = median(list.map((r) => r.preflights));
-      return `${label.padEnd(22)} ${drawn.toFixed(0).padStart(6)} ms (${(drawn / floor.drawnAt).toFixed(2)}×)  ` +
+      return `${label.padEnd(26)} ${drawn.toFixed(0).padStart(6)} ms (${(drawn / floor.drawnAt).toFixed(2)}×)  ` +
         `${(bytes / 1e6).toFixed(2).padStart(5)} MB (${(bytes / floor.bytes).toFixed(2)}×)  API ${trips} round trips (${preflights} preflights)`;
     };
     console.log(`Chromium 390×844, median of ${RUNS} interleaved cold loads${THROTTLE > 1 ? `, CPU ${THROTTLE}× slower` : ''}`);
-    console.log(`${'floor (one route)'.padEnd(22)} ${floor.drawnAt.toFixed(0).padStart(6)} ms          ${(floor.bytes / 1e6).toFixed(2).padStart(5)} MB`);
-    console.log(row('welcome door drawn', runs.welcome));
-    console.log(row('Today with its data', runs.today));
+    console.log(`${'floor (one route)'.padEnd(26)} ${floor.drawnAt.toFixed(0).padStart(6)} ms          ${(floor.bytes / 1e6).toFixed(2).padStart(5)} MB`);
+    console.log(row('welcome door drawn', runs.welcome, 'drawn'));
+    console.log(row('Today, top with its data', runs.today, 'first'));
+    console.log(row('Today, all of it drawn', runs.today, 'whole'));
   } finally {
     floorHost.kill('SIGTERM');
     await server.stop();

@@ -2,9 +2,10 @@ import { restoreEarly, storedStatus, type FirstReads } from '@/core/session';
 import { readNow } from '@/core/storage';
 import { customerFirstRead } from '@/customer/queries/home';
 import { staffFirstRead } from '@/staff/queries/home';
+import { requestsFirstRead } from '@/staff/queries/requests';
 
-/** The read each kind's first screen starts with, asked beside a stored sign-in's profile. */
-export const FIRST_READS: FirstReads = { staff: staffFirstRead, customer: customerFirstRead };
+/** The reads each kind's first screen starts with, asked as a stored sign-in is restored. */
+export const FIRST_READS: FirstReads = { staff: [staffFirstRead, requestsFirstRead], customer: [customerFirstRead] };
 
 /** Where "/" leads for each session status. */
 export const START = { signedOut: '/giris', staff: '/isletme', customer: '/musteri' } as const;

@@ -102,7 +102,7 @@ describe('restore at start', () => {
 });
 
 describe("the first screen's read", () => {
-  const firstReads: FirstReads = { staff: { path: '/staff/home', key: (profile) => ['home', profile.salon.id] } };
+  const firstReads: FirstReads = { staff: [{ path: '/staff/home', key: (profile) => ['home', profile.salon.id] }] };
   const home = { day: '2025-03-12', appointments: [] };
   const cached = () => queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.data]);
 
@@ -170,7 +170,7 @@ describe("the first screen's read", () => {
 });
 
 describe('a restore started before the first render', () => {
-  const firstReads: FirstReads = { staff: { path: '/staff/home', key: (profile) => ['home', profile.salon.id] } };
+  const firstReads: FirstReads = { staff: [{ path: '/staff/home', key: (profile) => ['home', profile.salon.id] }] };
   const home = { day: '2025-03-12', appointments: [] };
   /** Lets the early restore's reads and answers settle, as they do while the router's code runs. */
   const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
@@ -218,6 +218,44 @@ describe('a restore started before the first render', () => {
     expect(await screen.findByText('signedOut')).toBeTruthy();
     expect(Object.fromEntries(store)).toEqual({});
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+});
+
+describe('a first read that only some users may make', () => {
+  const firstReads: FirstReads = {
+    staff: [
+      { path: '/staff/home', key: (profile) => ['home', profile.salon.id] },
+      { path: '/staff/requests', key: (profile) => ['requests', profile.salon.id], mayAsk: (profile) => profile.role !== 'STAFF' },
+    ],
+  };
+  const home = { day: '2025-03-12', appointments: [] };
+  const waiting = { requests: [{ id: 'r1' }] };
+  const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each([
+    ['an owner, restored early', 'OWNER', true, ['GET /me?kind=staff', 'GET /staff/home', 'GET /staff/requests']],
+    ['an owner, restored by the provider', 'OWNER', false, ['GET /me?kind=staff', 'GET /staff/home', 'GET /staff/requests']],
+    ['a staff member, restored early', 'STAFF', true, ['GET /me?kind=staff', 'GET /staff/home']],
+    ['a staff member, restored by the provider', 'STAFF', false, ['GET /me?kind=staff', 'GET /staff/home']],
+  ] as const)('is asked once the profile has answered, and only for one who may: %s', async (_, role, early, asked) => {
+    signedIn('staff');
+    serve({
+      'GET /me?kind=staff': { status: 200, body: { profile: { ...staffProfile, role } } },
+      'GET /staff/home': { status: 200, body: home },
+      'GET /staff/requests': { status: 200, body: waiting },
+    });
+    if (early) {
+      restoreEarly(firstReads, (key) => store.get(key) ?? null);
+      await settle();
+    }
+    start(firstReads);
+    expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
+    await settle();
+    expect(requests().map((r) => r.call)).toEqual(asked);
+    const cached = role === 'STAFF' ? [[['home', 's1'], home]] : [[['home', 's1'], home], [['requests', 's1'], waiting]];
+    expect(queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.data])).toEqual(cached);
+    // Restored early, the first frame already holds every answer.
+    if (early) expect(seen.map((s) => s.status)).toEqual(['staff']);
   });
 });
 

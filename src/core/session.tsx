@@ -24,9 +24,13 @@ const KIND_KEY = 'nv.kind';
 
 export type { CustomerAccount, CustomerFields, StaffProfile };
 
-/** A first screen's read: where it asks, and its query key under a profile. */
-type FirstRead<P> = { path: string; key: (profile: P) => QueryKey };
-export type FirstReads = { staff?: FirstRead<StaffProfile>; customer?: FirstRead<CustomerAccount> };
+/**
+ * A first screen's read: where it asks, and its query key under a profile. A read that only some users may
+ * make (`mayAsk`) leaves once the profile has answered, and only for a profile that may; the others leave
+ * beside the profile.
+ */
+export type FirstRead<P> = { path: string; key: (profile: P) => QueryKey; mayAsk?: (profile: P) => boolean };
+export type FirstReads = { staff?: FirstRead<StaffProfile>[]; customer?: FirstRead<CustomerAccount>[] };
 const NO_FIRST_READS: FirstReads = {};
 
 type State =
@@ -50,15 +54,12 @@ export type CustomerSession = Extract<State, { status: 'customer' }> & Operation
 
 const SessionContext = createContext<Session | null>(null);
 
-/** A stored sign-in's questions to the server: the profile, and the first screen's read asked beside it. */
-type Asked = {
-  kind: UserKind;
-  me: Promise<Me>;
-  first?: FirstRead<Me['profile']>;
-  ahead: Promise<unknown> | null;
-  /** The first read's answer once it is in. */
-  answered(): { data: unknown } | undefined;
-};
+/** A first read asked ahead: its answer (`NOT_ASKED` for a profile that may not ask it), and the answer once it is in. */
+type Ahead = { read: FirstRead<Me['profile']>; answer: Promise<unknown>; answered(): { data: unknown } | undefined };
+const NOT_ASKED = Symbol('not asked');
+
+/** A stored sign-in's questions to the server: the profile, and the first screen's reads asked ahead. */
+type Asked = { kind: UserKind; me: Promise<Me>; ahead: Ahead[] };
 
 const isKind = (kind: string | null): kind is UserKind => kind === 'staff' || kind === 'customer';
 
@@ -68,18 +69,33 @@ export function storedStatus(read: (key: string) => string | null): UserKind | '
   return read(TOKEN_KEY) && isKind(kind) ? kind : 'signedOut';
 }
 
-/** Asks for the profile of a stored sign-in, and for its first screen's read beside it. */
+/** Asks for the profile of a stored sign-in, and for its first screen's reads. */
 function ask(token: string, kind: UserKind, firstReads: FirstReads): Asked {
   setToken(token);
   const me = api<Me>(`/me?kind=${kind}`);
-  const first = firstReads[kind] as FirstRead<Me['profile']> | undefined;
-  const ahead = first ? api(first.path) : null;
-  let answered: { data: unknown } | undefined;
-  // Each failure is handled once the provider awaits it (the first read's by its screen): unanswered until
+  // Each failure is handled once the provider awaits it (a first read's by its screen): unanswered until
   // then, it is no unhandled rejection.
   me.catch(() => undefined);
-  ahead?.then((data) => (answered = { data }), () => undefined);
-  return { kind, me, first, ahead, answered: () => answered };
+  const reads = (firstReads[kind] ?? []) as FirstRead<Me['profile']>[];
+  const ahead = reads.map((read): Ahead => {
+    const { mayAsk } = read;
+    const answer = mayAsk ? me.then(({ profile }) => (mayAsk(profile) ? api(read.path) : NOT_ASKED)) : api(read.path);
+    let answered: { data: unknown } | undefined;
+    answer.then((data) => (answered = { data }), () => undefined);
+    return { read, answer, answered: () => answered };
+  });
+  return { kind, me, ahead };
+}
+
+/** A first read's answer under its query key. */
+type Answer = { key: QueryKey; data: unknown };
+
+/** The answers in so far, each under its key for `profile`. */
+function answersIn(ahead: Ahead[], profile: Me['profile']): Answer[] {
+  return ahead.flatMap(({ read, answered }) => {
+    const answer = answered();
+    return answer && answer.data !== NOT_ASKED ? [{ key: read.key(profile), data: answer.data }] : [];
+  });
 }
 
 async function askStored(firstReads: FirstReads): Promise<Asked | null> {
@@ -87,8 +103,8 @@ async function askStored(firstReads: FirstReads): Promise<Asked | null> {
   return token && isKind(kind) ? ask(token, kind, firstReads) : null;
 }
 
-/** A sign-in restored in full: the profile, and the first read's answer where there is one. */
-type Restored = { kind: UserKind; profile: Me['profile']; first?: FirstRead<Me['profile']>; data?: unknown };
+/** A sign-in restored in full: the profile, and the first reads' answers under their keys. */
+type Restored = { kind: UserKind; profile: Me['profile']; answers: Answer[] };
 
 /**
  * The restore started before the first render; `done` once it has settled (`null` with nobody stored),
@@ -111,8 +127,8 @@ export function restoreEarly(firstReads: FirstReads, read: (key: string) => stri
   started.asked
     .then(async (stored) => {
       if (!stored) return (started.done = null);
-      const [{ profile }] = await Promise.all([stored.me, stored.ahead]);
-      started.done = { kind: stored.kind, profile, first: stored.first, data: stored.answered()?.data };
+      const [{ profile }] = await Promise.all([stored.me, ...stored.ahead.map((a) => a.answer)]);
+      started.done = { kind: stored.kind, profile, answers: answersIn(stored.ahead, profile) };
     })
     // A failure is the provider's to handle as it takes the restore over.
     .catch(() => undefined);
@@ -126,9 +142,9 @@ function takeSettled(): Restored | null | undefined {
 }
 
 /**
- * `firstReads`: the read each kind's first screen starts with. A stored sign-in asks for it together with
- * the profile instead of after it; the answer enters the cache under the key of the profile that the same
- * token was answered with, so it is that user's and that salon's.
+ * `firstReads`: the reads each kind's first screen starts with. A stored sign-in asks for them with the
+ * profile instead of after the screen has been drawn; each answer enters the cache under the key of the
+ * profile that the same token was answered with, so it is that user's and that salon's.
  */
 export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { children: ReactNode; firstReads?: FirstReads }) {
   const queryClient = useQueryClient();
@@ -137,7 +153,7 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
   const [state, setState] = useState<State>(() => {
     if (settled === undefined) return { status: 'loading' };
     if (settled === null) return { status: 'signedOut' };
-    if (settled.first) queryClient.setQueryData(settled.first.key(settled.profile), settled.data);
+    for (const { key, data } of settled.answers) queryClient.setQueryData(key, data);
     return { status: settled.kind, profile: settled.profile } as State;
   });
   const started = useRef(false);
@@ -220,25 +236,23 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
         setState({ status: 'signedOut' });
         return;
       }
-      const { kind, first } = stored;
+      const { kind } = stored;
       try {
         const { profile } = await stored.me;
-        // The first read's 401 has ended the session meanwhile.
+        // A first read's 401 has ended the session meanwhile.
         if (changes.current !== restoring) return;
-        if (first) {
-          const answered = stored.answered();
-          // Already in: the first screen is drawn once, with its data, instead of empty and then again.
-          if (answered) queryClient.setQueryData(first.key(profile), answered.data);
-          else {
-            // The answer asked ahead serves the first try; a retry asks again.
-            let ahead = stored.ahead;
-            const read = () => {
-              const answer = ahead ?? api(first.path);
-              ahead = null;
-              return answer;
-            };
-            void queryClient.prefetchQuery({ queryKey: first.key(profile), queryFn: read });
-          }
+        // Those already in: the first screen is drawn once, with its data, instead of empty and then again.
+        for (const { key, data } of answersIn(stored.ahead, profile)) queryClient.setQueryData(key, data);
+        for (const { read, answer, answered } of stored.ahead) {
+          if (answered() || (read.mayAsk && !read.mayAsk(profile))) continue;
+          // The answer asked ahead serves the first try; a retry asks again.
+          let pending: Promise<unknown> | null = answer;
+          const queryFn = () => {
+            const next = pending ?? api(read.path);
+            pending = null;
+            return next;
+          };
+          void queryClient.prefetchQuery({ queryKey: read.key(profile), queryFn });
         }
         setState({ status: kind, profile } as State);
       } catch (error) {

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { CustomerAppointment, CustomerHome, CustomerOffer, CustomerPackage, CustomerSalon } from '@nurvela/contract/customer';
 import { api } from '@/core/api';
-import type { FirstReads } from '@/core/session';
+import type { CustomerAccount, FirstRead } from '@/core/session';
 
 export type Id = string;
 
@@ -14,7 +14,7 @@ export const homeKey = [...customerKey, 'home'] as const;
 const HOME_PATH = '/customer/home';
 
 /** Every first screen of a customer draws from the home record: a stored sign-in asks for it while it is restored. */
-export const customerFirstRead: NonNullable<FirstReads['customer']> = { path: HOME_PATH, key: () => homeKey };
+export const customerFirstRead: FirstRead<CustomerAccount> = { path: HOME_PATH, key: () => homeKey };
 
 export function useCustomerHome() {
   return useQuery({ queryKey: homeKey, queryFn: () => api<CustomerHome>(HOME_PATH) });

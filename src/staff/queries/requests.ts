@@ -2,7 +2,7 @@
 import type { BookingRequest, ProposalSlot, ProposalSlotList, RequestList, RequestReply, RequestReplyAnswer } from '@nurvela/contract/requests';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
-import { useStaff } from '@/core/session';
+import { useStaff, type FirstRead, type StaffProfile } from '@/core/session';
 import type { Id } from '@/staff/records';
 import { staffKey } from './keys';
 import { usePolling } from '@/ui/usePolling';
@@ -19,11 +19,23 @@ export const REQUESTS_REFRESH_MS = 60_000;
 export const requestsKey = (salonId: Id) => ['staff', 'requests', salonId] as const;
 export const requestSlotsKey = (salonId: Id, id: Id) => ['staff', 'requests', salonId, id, 'slots'] as const;
 
+const REQUESTS_PATH = '/staff/requests';
+
+/** The owner and the managers answer requests; the server turns anyone else away. */
+export const answersRequests = (profile: StaffProfile) => profile.role !== 'STAFF';
+
+/** The requests open Today for those who answer them: a stored sign-in asks for them as it is restored. */
+export const requestsFirstRead: FirstRead<StaffProfile> = {
+  path: REQUESTS_PATH,
+  key: (profile) => requestsKey(profile.salon.id),
+  mayAsk: answersRequests,
+};
+
 export function useRequests() {
   const { profile } = useStaff();
   return useQuery({
     queryKey: requestsKey(profile.salon.id),
-    queryFn: () => api<RequestList>('/staff/requests'),
+    queryFn: () => api<RequestList>(REQUESTS_PATH),
     select: (answer) => answer.requests,
     refetchInterval: usePolling(REQUESTS_REFRESH_MS),
   });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { CalendarPlus, Check, ChevronRight, MessageCircle, PackageX, Phone, Radar, ShoppingBag, Sparkles, type LucideIcon } from 'lucide-react-native';
-import { Fragment, useState } from 'react';
+import { Fragment, useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStaff } from '@/core/session';
 import { AppointmentRow } from '@/staff/AppointmentRow';
@@ -9,6 +9,7 @@ import { PaySheet } from '@/staff/PaySheet';
 import { PunchCard } from '@/staff/PunchCard';
 import { useStaffHome, type StaffHome } from '@/staff/queries/home';
 import type { StaffAppointment } from '@/staff/records';
+import { answersRequests } from '@/staff/queries/requests';
 import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
@@ -158,6 +159,9 @@ export default function Today() {
   // The sheet keeps the last client while it slides away; `paying` says whether one is at checkout.
   const [payFor, setPayFor] = useState<StaffAppointment | null>(null);
   const [paying, setPaying] = useState(false);
+  // The first pass draws the top of the screen with its data; the cards and the day's list below it follow in
+  // a second pass, so a cold start shows the screen before all of it has been laid out.
+  const lower = useDeferredValue(true, false);
 
   return (
     <>
@@ -178,8 +182,12 @@ export default function Today() {
         {home.error ? <ErrorNote message={home.error.message} onRetry={() => void home.refetch()} /> : null}
         {data ? (
           <>
-            {profile.role !== 'STAFF' ? <RequestsCard /> : null}
+            {answersRequests(profile) ? <RequestsCard /> : null}
             <PunchCard day={data.day} appointments={data.appointments} nextId={data.next?.id} />
+          </>
+        ) : null}
+        {data && lower ? (
+          <>
             {data.money ? <MoneyCard till={data.money} radar={data.radar} /> : null}
             {data.month ? <MonthCard month={data.month} /> : null}
             {data.pickups ? (
