@@ -2,7 +2,7 @@ import { restoreEarly, storedStatus, type FirstReads } from '@/core/session';
 import { readNow } from '@/core/storage';
 import { customerFirstRead } from '@/customer/queries/home';
 import { staffFirstRead } from '@/staff/queries/home';
-import { requestsFirstRead } from '@/staff/queries/requests';
+import { requestsFirstRead } from '@/staff/queries/requestsRead';
 
 /** The reads each kind's first screen starts with, asked as a stored sign-in is restored. */
 export const FIRST_READS: FirstReads = { staff: [staffFirstRead, requestsFirstRead], customer: [customerFirstRead] };

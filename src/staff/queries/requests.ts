@@ -2,9 +2,10 @@
 import type { BookingRequest, ProposalSlot, ProposalSlotList, RequestList, RequestReply, RequestReplyAnswer } from '@nurvela/contract/requests';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
-import { useStaff, type FirstRead, type StaffProfile } from '@/core/session';
+import { useStaff } from '@/core/session';
 import type { Id } from '@/staff/records';
 import { staffKey } from './keys';
+import { REQUESTS_PATH, requestsKey } from './requestsRead';
 import { usePolling } from '@/ui/usePolling';
 
 export type { BookingRequest, ProposalSlot };
@@ -16,20 +17,7 @@ export type RequestAnswered = RequestReplyAnswer;
 /** New requests arrive without any push to this screen, so the list looks again every minute. */
 export const REQUESTS_REFRESH_MS = 60_000;
 
-export const requestsKey = (salonId: Id) => ['staff', 'requests', salonId] as const;
 export const requestSlotsKey = (salonId: Id, id: Id) => ['staff', 'requests', salonId, id, 'slots'] as const;
-
-const REQUESTS_PATH = '/staff/requests';
-
-/** The owner and the managers answer requests; the server turns anyone else away. */
-export const answersRequests = (profile: StaffProfile) => profile.role !== 'STAFF';
-
-/** The requests open Today for those who answer them: a stored sign-in asks for them as it is restored. */
-export const requestsFirstRead: FirstRead<StaffProfile> = {
-  path: REQUESTS_PATH,
-  key: (profile) => requestsKey(profile.salon.id),
-  mayAsk: answersRequests,
-};
 
 export function useRequests() {
   const { profile } = useStaff();

@@ -9,7 +9,7 @@ import { PaySheet } from '@/staff/PaySheet';
 import { PunchCard } from '@/staff/PunchCard';
 import { useStaffHome, type StaffHome } from '@/staff/queries/home';
 import type { StaffAppointment } from '@/staff/records';
-import { answersRequests } from '@/staff/queries/requests';
+import { answersRequests } from '@/staff/queries/requestsRead';
 import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
