@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { CalendarPlus, Check, ChevronRight, MessageCircle, PackageX, Phone, Radar, ShoppingBag, Sparkles, type LucideIcon } from 'lucide-react-native';
-import { Fragment, useDeferredValue, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStaff } from '@/core/session';
 import { AppointmentRow } from '@/staff/AppointmentRow';
@@ -13,6 +13,7 @@ import { answersRequests } from '@/staff/queries/requestsRead';
 import { RequestsCard } from '@/staff/RequestsCard';
 import { firstName } from '@/staff/team';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { useSecondPass } from '@/ui/useSecondPass';
 import { dayLong, greeting, money, num } from '@/ui/format';
 import { Avatar, Badge, Button, Card, Divided, Divider, Empty, ErrorNote, ItemRow, Loading, Screen, Section, T } from '@/ui/kit';
 import { color, font, radius, space } from '@/ui/theme';
@@ -159,9 +160,9 @@ export default function Today() {
   // The sheet keeps the last client while it slides away; `paying` says whether one is at checkout.
   const [payFor, setPayFor] = useState<StaffAppointment | null>(null);
   const [paying, setPaying] = useState(false);
-  // The first pass draws the top of the screen with its data; the cards and the day's list below it follow in
-  // a second pass, so a cold start shows the screen before all of it has been laid out.
-  const lower = useDeferredValue(true, false);
+  // The cards and the day's list below the top follow in a second pass, so a cold start shows the top with
+  // its data before all of it has been laid out.
+  const lower = useSecondPass();
 
   return (
     <>
