@@ -52,7 +52,8 @@ test('the faces are declared, and those the text is set in arrive', async ({ pag
     await document.fonts.ready;
     const status: Record<string, FontFaceLoadStatus> = {};
     document.fonts.forEach((face) => {
-      status[face.family.replace(/"/g, '')] = face.status;
+      const part = face.unicodeRange === 'U+0-10FFFF' ? '' : ' (letters)';
+      status[`${face.family.replace(/"/g, '')}${part}`] = face.status;
     });
     return status;
   });
@@ -60,17 +61,51 @@ test('the faces are declared, and those the text is set in arrive', async ({ pag
   expect(Object.keys(faces).sort()).toEqual([
     'Fraunces_400Regular',
     'Fraunces_400Regular_Italic',
+    'Fraunces_400Regular_Italic (letters)',
     'SchibstedGrotesk_400Regular',
     'SchibstedGrotesk_500Medium',
     'SchibstedGrotesk_600SemiBold',
   ]);
   expect(Object.values(faces)).not.toContain('error');
+  // The headline's accent is a word of letters: the italic's letters part is enough for it.
   expect(faces).toMatchObject({
     Fraunces_400Regular: 'loaded',
-    Fraunces_400Regular_Italic: 'loaded',
+    Fraunces_400Regular_Italic: 'unloaded',
+    'Fraunces_400Regular_Italic (letters)': 'loaded',
     SchibstedGrotesk_400Regular: 'loaded',
     SchibstedGrotesk_500Medium: 'unloaded',
   });
   // Only faces the screen sets text in are downloaded: the welcome door has no text in the medium weight.
-  expect(fetched.sort()).toEqual(['Fraunces_400Regular', 'Fraunces_400Regular_Italic', 'SchibstedGrotesk_400Regular', 'SchibstedGrotesk_600SemiBold']);
+  expect(fetched.sort()).toEqual(['Fraunces_400Regular', 'Fraunces_400Regular_Italic_Letters', 'SchibstedGrotesk_400Regular', 'SchibstedGrotesk_600SemiBold']);
+
+  // A text set in the italic takes the part that has all of its characters: a name keeps its capitals and
+  // its apostrophe in the letters part, and a time brings the whole face.
+  const wholeItalicAfter = (text: string) =>
+    page.evaluate(async (shown) => {
+      const span = document.createElement('span');
+      span.style.fontFamily = '"Fraunces_400Regular_Italic"';
+      span.textContent = shown;
+      document.body.appendChild(span);
+      await new Promise(requestAnimationFrame);
+      await document.fonts.ready;
+      let whole: FontFaceLoadStatus | undefined;
+      document.fonts.forEach((face) => {
+        if (face.family.includes('Fraunces_400Regular_Italic') && face.unicodeRange === 'U+0-10FFFF') whole = face.status;
+      });
+      return whole;
+    }, text);
+  expect(await wholeItalicAfter('Ayşe’nin İğne-Işık')).toBe('unloaded');
+  expect(await wholeItalicAfter('14:30')).toBe('loaded');
+});
+
+test('the favicon holds the bitmaps a tab draws, each whole', async ({ request }) => {
+  const ico = Buffer.from(await (await request.get(`${WEB.nurvela}/favicon.ico`)).body());
+  expect(ico.readUInt16LE(2)).toBe(1);
+  const images = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const entry = ico.subarray(6 + 16 * i, 22 + 16 * i);
+    const [size, offset] = [entry.readUInt32LE(8), entry.readUInt32LE(12)];
+    // Each bitmap starts with its own header, which names the width again.
+    return { width: entry[0], inFile: offset + size <= ico.length && ico.readInt32LE(offset + 4) === entry[0] };
+  });
+  expect(images).toEqual([16, 32].map((width) => ({ width, inFile: true })));
 });

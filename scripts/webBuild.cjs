@@ -55,6 +55,32 @@ function preloadFaces(outDir, faces) {
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
 }
 
+/**
+ * The export's favicon holds bitmaps of 16, 32 and 48 px; a tab draws it at 16 px, or 32 on a dense screen,
+ * and the 48 px one is two thirds of the file.
+ */
+function dropLargeFavicons(outDir) {
+  const file = path.join(outDir, 'favicon.ico');
+  if (!existsSync(file)) return;
+  const ico = readFileSync(file);
+  const entries = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => ico.subarray(6 + 16 * i, 22 + 16 * i));
+  // A width of 0 stands for 256.
+  const kept = entries.filter((entry) => entry[0] !== 0 && entry[0] <= 32);
+  const header = Buffer.alloc(6 + 16 * kept.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(kept.length, 4);
+  let offset = header.length;
+  const images = kept.map((entry, i) => {
+    const size = entry.readUInt32LE(8);
+    const image = ico.subarray(entry.readUInt32LE(12), entry.readUInt32LE(12) + size);
+    entry.copy(header, 6 + 16 * i, 0, 12);
+    header.writeUInt32LE(offset, 6 + 16 * i + 12);
+    offset += size;
+    return image;
+  });
+  writeFileSync(file, Buffer.concat([header, ...images]));
+}
+
 /** One production web export of the Expo project at `projectRoot`, compressed for the host. */
 function exportWeb({ projectRoot, outDir, cacheKey, env, preloadedFaces = [] }) {
   // Metro keeps its cache under the temp folder: one folder per checkout and settings, so two builds on one
@@ -68,6 +94,7 @@ function exportWeb({ projectRoot, outDir, cacheKey, env, preloadedFaces = [] }) 
   });
   if (result.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
   preloadFaces(outDir, preloadedFaces);
+  dropLargeFavicons(outDir);
   compressAll(outDir);
 }
 

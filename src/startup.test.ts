@@ -6,6 +6,6 @@ it('asks its first questions without loading the router', () => {
     loaded.push('expo-router');
     return {};
   });
-  jest.isolateModules(() => require('./startup'));
+  jest.isolateModules(() => jest.requireActual('./startup'));
   expect(loaded).toEqual([]);
 });

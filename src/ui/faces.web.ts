@@ -1,3 +1,4 @@
+import letterParts from '../../assets/fonts/letterParts.json';
 import type { fontFaces as phoneFaces } from './faces';
 
 /**
@@ -13,11 +14,23 @@ export const fontFaces: Record<keyof typeof phoneFaces, string> = {
   SchibstedGrotesk_600SemiBold: require('../../assets/fonts/SchibstedGrotesk_600SemiBold.woff2'),
 };
 
+/**
+ * The letters alone of a face set in single words, declared after the whole face for those characters only:
+ * the browser then downloads the part for a word of letters, and the whole face for anything else.
+ */
+const letterFiles: Record<keyof typeof letterParts, string> = {
+  Fraunces_400Regular_Italic: require('../../assets/fonts/Fraunces_400Regular_Italic_Letters.woff2'),
+};
+
+const rule = (name: string, url: string, range?: string) =>
+  `@font-face{font-family:"${name}";src:url("${url}") format("woff2");font-display:swap${range ? `;unicode-range:${range}` : ''}}`;
+
 // The page declares the faces itself, without a font loader: the browser swaps each in as it arrives.
 const declared = document.createElement('style');
-declared.textContent = Object.entries(fontFaces)
-  .map(([name, url]) => `@font-face{font-family:"${name}";src:url("${url}") format("woff2");font-display:swap}`)
-  .join('\n');
+declared.textContent = [
+  ...Object.entries(fontFaces).map(([name, url]) => rule(name, url)),
+  ...Object.entries(letterParts).map(([name, range]) => rule(name, letterFiles[name as keyof typeof letterParts], range)),
+].join('\n');
 document.head.appendChild(declared);
 
 /**
