@@ -80,16 +80,39 @@ async function serveFloor(dir, port) {
   return child;
 }
 
+const VIEW = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
+
+/** Starts a context with `stored` in the page's local storage. */
+async function contextWith(browser, stored) {
+  const context = await browser.newContext(VIEW);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, stored);
+  return context;
+}
+
 /**
- * One cold load in a fresh context: milliseconds from navigation start until each of `marks` is on screen,
- * bytes received (as sent, compressed where the host compressed), and the API requests with their preflights.
+ * What a returning user's browser holds: the app opened once on a new sign-in, and what it stored by the
+ * time Today was drawn.
  */
-async function coldLoad(browser, url, marks, session) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
-  if (session) await context.addInitScript((s) => {
-    window.localStorage.setItem('nv.token', s.token);
-    window.localStorage.setItem('nv.kind', 'staff');
-  }, session);
+async function returningUser(browser, url, token) {
+  const context = await contextWith(browser, { 'nv.token': token, 'nv.kind': 'staff' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('Bugünün kartı').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const stored = await page.evaluate(() => ({ ...window.localStorage }));
+  await context.close();
+  return stored;
+}
+
+/**
+ * One cold load in a fresh context, with `stored` in local storage: milliseconds from navigation start until
+ * each of `marks` is on screen, bytes received (as sent, compressed where the host compressed), and the API
+ * requests with their preflights.
+ */
+async function coldLoad(browser, url, marks, stored = {}) {
+  const context = await contextWith(browser, stored);
   await context.addInitScript((wanted) => {
     window.__drawnAt = {};
     const watch = () => {
@@ -140,17 +163,18 @@ async function main() {
       body: JSON.stringify({ email: 'demo@nurvela.app', password: process.env.DEMO_PASSWORD ?? 'demo123' }),
     });
     if (!signIn.ok) throw new Error(`demo sign-in answered ${signIn.status}`);
-    const session = { token: (await signIn.json()).token };
+    const { token } = await signIn.json();
 
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
+    const returning = await returningUser(browser, `http://localhost:${webPort}/`, token);
     const runs = { floor: [], welcome: [], today: [] };
     for (let i = 0; i < RUNS; i++) {
       runs.floor.push(await coldLoad(browser, `http://127.0.0.1:${floorPort}/`, FLOOR_MARKS));
       runs.welcome.push(await coldLoad(browser, `http://localhost:${webPort}/`, WELCOME_MARKS));
-      runs.today.push(await coldLoad(browser, `http://localhost:${webPort}/`, TODAY_MARKS, session));
+      runs.today.push(await coldLoad(browser, `http://localhost:${webPort}/`, TODAY_MARKS, returning));
     }
     await browser.close();
 

@@ -256,6 +256,59 @@ describe('a first read that only some users may make', () => {
     expect(queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.data])).toEqual(cached);
     // Restored early, the first frame already holds every answer.
     if (early) expect(seen.map((s) => s.status)).toEqual(['staff']);
+    // The next start asks for the requests beside the profile.
+    expect(store.get('nv.ahead')).toBe(role === 'STAFF' ? undefined : '/staff/requests');
+  });
+
+  /** Holds the profile's answer back until the returned function is called. */
+  function holdBackProfile() {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const served = fetchMock.getMockImplementation()!;
+    fetchMock.mockImplementation(async (url: string, init: object) => {
+      if (url.endsWith('/me?kind=staff')) await answered;
+      return served(url, init);
+    });
+    return () => act(async () => answer());
+  }
+
+  it.each([
+    ['an owner still, restored early', 'OWNER', true],
+    ['an owner still, restored by the provider', 'OWNER', false],
+    ['a staff member now, restored early', 'STAFF', true],
+    ['a staff member now, restored by the provider', 'STAFF', false],
+  ] as const)('is asked beside the profile when the last profile could, and kept only if answered: %s', async (_, role, early) => {
+    signedIn('staff');
+    store.set('nv.ahead', '/staff/requests');
+    serve({
+      'GET /me?kind=staff': { status: 200, body: { profile: { ...staffProfile, role } } },
+      'GET /staff/home': { status: 200, body: home },
+      'GET /staff/requests': role === 'STAFF' ? { status: 403, body: { error: 'Bu işlem için yetkiniz yok.' } } : { status: 200, body: waiting },
+    });
+    const answerProfile = holdBackProfile();
+    if (early) restoreEarly(firstReads, (key) => store.get(key) ?? null);
+    else start(firstReads);
+    await settle();
+    expect(requests().map((r) => r.call)).toEqual(['GET /me?kind=staff', 'GET /staff/home', 'GET /staff/requests']);
+    await answerProfile();
+    if (early) start(firstReads);
+    expect(await screen.findByText('staff Işıl Güzellik')).toBeTruthy();
+    await settle();
+    expect(requests()).toHaveLength(3);
+    const cached = role === 'STAFF' ? [[['home', 's1'], home]] : [[['home', 's1'], home], [['requests', 's1'], waiting]];
+    expect(queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.data])).toEqual(cached);
+    expect(store.get('nv.ahead')).toBe(role === 'STAFF' ? undefined : '/staff/requests');
+  });
+
+  it('is remembered from each profile a sign-in or a salon switch brings', async () => {
+    const atOther = { ...staffProfile, salon: { id: 's2', name: 'Işıl Nişantaşı' }, role: 'STAFF' };
+    serve({ 'POST /auth/staff': { status: 200, body: { token: 'new', profile: staffProfile } }, 'POST /auth/switch': { status: 200, body: { profile: atOther } } });
+    start(firstReads);
+    await screen.findByText('signedOut');
+    await act(() => session.signInStaff('selin@nurvela.app', 'demo123'));
+    expect(store.get('nv.ahead')).toBe('/staff/requests');
+    await act(() => session.switchSalon('s2'));
+    expect(store.get('nv.ahead')).toBeUndefined();
   });
 });
 

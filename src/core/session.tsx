@@ -21,13 +21,19 @@ import { storage } from './storage';
 
 const TOKEN_KEY = 'nv.token';
 const KIND_KEY = 'nv.kind';
+/**
+ * The gated first reads that the stored sign-in's last profile could make, by path: the next start asks them
+ * beside the profile instead of once it has answered. Should the new profile no longer be let, the server
+ * turns the read away, and nothing is kept of it.
+ */
+const AHEAD_KEY = 'nv.ahead';
 
 export type { CustomerAccount, CustomerFields, StaffProfile };
 
 /**
  * A first screen's read: where it asks, and its query key under a profile. A read that only some users may
- * make (`mayAsk`) leaves once the profile has answered, and only for a profile that may; the others leave
- * beside the profile.
+ * make (`mayAsk`) leaves once the profile has answered, and only for a profile that may, unless the last
+ * profile of the same sign-in could; the others leave beside the profile.
  */
 export type FirstRead<P> = { path: string; key: (profile: P) => QueryKey; mayAsk?: (profile: P) => boolean };
 export type FirstReads = { staff?: FirstRead<StaffProfile>[]; customer?: FirstRead<CustomerAccount>[] };
@@ -63,23 +69,30 @@ type Asked = { kind: UserKind; me: Promise<Me>; ahead: Ahead[] };
 
 const isKind = (kind: string | null): kind is UserKind => kind === 'staff' || kind === 'customer';
 
+const readsOf = (firstReads: FirstReads, kind: UserKind) => (firstReads[kind] ?? []) as FirstRead<Me['profile']>[];
+
+/** What `AHEAD_KEY` holds for a profile: the paths of the gated reads it may make. */
+const mayAskAhead = (reads: FirstRead<Me['profile']>[], profile: Me['profile']) =>
+  reads.flatMap((read) => (read.mayAsk?.(profile) ? [read.path] : [])).join(' ');
+
 /** The stored sign-in's kind as a store that answers at once (the browser's) holds it, before the server has seen it. */
 export function storedStatus(read: (key: string) => string | null): UserKind | 'signedOut' {
   const kind = read(KIND_KEY);
   return read(TOKEN_KEY) && isKind(kind) ? kind : 'signedOut';
 }
 
-/** Asks for the profile of a stored sign-in, and for its first screen's reads. */
-function ask(token: string, kind: UserKind, firstReads: FirstReads): Asked {
+/** Asks for the profile of a stored sign-in, and for its first screen's reads; `storedAhead`: `AHEAD_KEY`'s value. */
+function ask(token: string, kind: UserKind, firstReads: FirstReads, storedAhead: string | null): Asked {
   setToken(token);
   const me = api<Me>(`/me?kind=${kind}`);
   // Each failure is handled once the provider awaits it (a first read's by its screen): unanswered until
   // then, it is no unhandled rejection.
   me.catch(() => undefined);
-  const reads = (firstReads[kind] ?? []) as FirstRead<Me['profile']>[];
-  const ahead = reads.map((read): Ahead => {
+  const askBeside = new Set(storedAhead?.split(' '));
+  const ahead = readsOf(firstReads, kind).map((read): Ahead => {
     const { mayAsk } = read;
-    const answer = mayAsk ? me.then(({ profile }) => (mayAsk(profile) ? api(read.path) : NOT_ASKED)) : api(read.path);
+    const answer =
+      mayAsk && !askBeside.has(read.path) ? me.then(({ profile }) => (mayAsk(profile) ? api(read.path) : NOT_ASKED)) : api(read.path);
     let answered: { data: unknown } | undefined;
     answer.then((data) => (answered = { data }), () => undefined);
     return { read, answer, answered: () => answered };
@@ -99,8 +112,8 @@ function answersIn(ahead: Ahead[], profile: Me['profile']): Answer[] {
 }
 
 async function askStored(firstReads: FirstReads): Promise<Asked | null> {
-  const [token, kind] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY)]);
-  return token && isKind(kind) ? ask(token, kind, firstReads) : null;
+  const [token, kind, ahead] = await Promise.all([storage.get(TOKEN_KEY), storage.get(KIND_KEY), storage.get(AHEAD_KEY)]);
+  return token && isKind(kind) ? ask(token, kind, firstReads, ahead) : null;
 }
 
 /** A sign-in restored in full: the profile, and the first reads' answers under their keys. */
@@ -119,7 +132,7 @@ let early: { asked: Promise<Asked | null>; done?: Restored | null; refused?: tru
  */
 export function restoreEarly(firstReads: FirstReads, read: (key: string) => string | null) {
   const status = storedStatus(read);
-  const asked = status === 'signedOut' ? null : ask(read(TOKEN_KEY)!, status, firstReads);
+  const asked = status === 'signedOut' ? null : ask(read(TOKEN_KEY)!, status, firstReads, read(AHEAD_KEY));
   const started: NonNullable<typeof early> = { asked: Promise.resolve(asked) };
   early = started;
   // Kept for the provider, which ends the session as it takes over.
@@ -160,20 +173,27 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
   /** Counts sign-ins and sign-outs: a restore that one overtook must not bring its profile back. */
   const changes = useRef(0);
 
-  const { clear, operations } = useMemo(() => {
+  const { clear, remember, operations } = useMemo(() => {
     const clear = async () => {
       changes.current++;
       setToken(null);
       // Answers that were the last user's (a customer's keys carry no user) go with the session.
       queryClient.clear();
-      await Promise.all([storage.remove(TOKEN_KEY), storage.remove(KIND_KEY)]);
+      await Promise.all([storage.remove(TOKEN_KEY), storage.remove(KIND_KEY), storage.remove(AHEAD_KEY)]);
       setState({ status: 'signedOut' });
+    };
+
+    // Only a hint for the next start: a failed write costs it a round trip, nothing more.
+    const remember = (kind: UserKind, profile: Me['profile']) => {
+      const paths = mayAskAhead(readsOf(firstReads, kind), profile);
+      void (paths ? storage.set(AHEAD_KEY, paths) : storage.remove(AHEAD_KEY)).catch(() => undefined);
     };
 
     const start = async (kind: UserKind, token: string, profile: StaffProfile | CustomerAccount) => {
       changes.current++;
       setToken(token);
       await Promise.all([storage.set(TOKEN_KEY, token), storage.set(KIND_KEY, kind)]);
+      remember(kind, profile);
       setState(kind === 'staff' ? { status: 'staff', profile: profile as StaffProfile } : { status: 'customer', profile: profile as CustomerAccount });
     };
 
@@ -198,6 +218,7 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
       },
       async switchSalon(salonId) {
         const { profile } = await api<StaffProfileAnswer>('/auth/switch', { body: { salonId } });
+        remember('staff', profile);
         setState({ status: 'staff', profile });
         return profile;
       },
@@ -214,8 +235,8 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
         await clear();
       },
     };
-    return { clear, operations };
-  }, [queryClient]);
+    return { clear, remember, operations };
+  }, [firstReads, queryClient]);
 
   useEffect(() => {
     if (started.current) return;
@@ -224,6 +245,7 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
     const taken = early;
     early = null;
     setUnauthorizedHandler(() => void clear().catch(() => undefined));
+    if (settled) remember(settled.kind, settled.profile);
     if (settled !== undefined) return;
     if (taken?.refused) {
       void clear().catch(() => undefined);
@@ -254,6 +276,7 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
           };
           void queryClient.prefetchQuery({ queryKey: read.key(profile), queryFn });
         }
+        remember(kind, profile);
         setState({ status: kind, profile } as State);
       } catch (error) {
         // Offline, or an app too old for the server: keep the stored sign-in for the next start to restore.
@@ -261,7 +284,7 @@ export function SessionProvider({ children, firstReads = NO_FIRST_READS }: { chi
         else await clear();
       }
     })().catch(() => setState({ status: 'signedOut' }));
-  }, [clear, firstReads, queryClient, settled]);
+  }, [clear, firstReads, queryClient, remember, settled]);
 
   const value = useMemo(() => ({ ...state, ...operations }) as Session, [state, operations]);
 
