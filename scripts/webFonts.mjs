@@ -1,8 +1,7 @@
 // `npm run fonts:web`: writes the web build's faces to assets/fonts as WOFF2, cut to the characters of
 // Turkish text, and the letters-only parts with their unicode-range in letterParts.json. The phone keeps the
-// packages' full TTF files. The faces are under the
-// SIL Open Font License, which allows modified copies under the same licence; neither names a reserved font
-// name, and the licence travels with the files.
+// packages' full TTF files. The faces are under the SIL Open Font License, which allows modified copies under
+// the same licence; neither names a reserved font name, and the licence travels with the files.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
@@ -25,7 +24,7 @@ const TEXT =
 const FEATURES = ['kern', 'liga', 'ccmp', 'locl', 'mark', 'mkmk'];
 
 // The display italic sets single words (a headline's accent), mostly without a digit or a sign. It also gets
-// a part with the letters alone, a third of its bytes, which the page declares for those characters only: a
+// a part with the letters alone, two thirds of its bytes, which the page declares for those characters only: a
 // word downloads that part, and anything else the whole face. The space, the apostrophes and the hyphen
 // belong to names and keep their kerning with the letters.
 const LETTERS =
