@@ -68,6 +68,9 @@ beforeEach(() => {
   fetchMock.mockReset();
   seen.length = 0;
 });
+// Each unobserved answer holds a timer that removes it from the cache five minutes on; emptied here, none
+// keeps Jest waiting after the last test.
+afterEach(() => queryClient.clear());
 
 describe('restore at start', () => {
   it.each([
