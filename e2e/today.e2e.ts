@@ -73,3 +73,34 @@ for (const brand of ['nurvela', 'tarvano'] as const) {
     });
   });
 }
+
+test('the ring around the next hole turns in the browser, and stays still when motion is reduced', async ({ page }) => {
+  // The ring's animation, as the element that carries it declares it.
+  const ringTurn = () =>
+    page.evaluate(() => {
+      let element = document.querySelector('circle[stroke-dasharray="4 3"]')?.parentElement ?? null;
+      while (element && getComputedStyle(element).animationName === 'none') element = element.parentElement;
+      if (!element) return null;
+      const { animationName, animationDuration, animationIterationCount } = getComputedStyle(element);
+      // Every rule of that name (the browser may keep a copy's frames empty), and the turns they name.
+      const keyframes = Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule) => rule instanceof CSSKeyframesRule && rule.name === animationName)
+        .map((rule) => rule.cssText)
+        .join(' ');
+      const turns = [...new Set(keyframes.match(/rotate\([^)]*\)/g))];
+      return `${animationDuration} ${animationIterationCount} ${turns.join(' ')}`;
+    });
+  await openToday(page, 'nurvela');
+  await expect.poll(ringTurn).toBe('14s infinite rotate(0deg) rotate(360deg)');
+  // Turned by the browser: no script sets the ring's transform frame by frame.
+  expect(await page.evaluate(() => document.querySelector('circle[stroke-dasharray="4 3"]')!.closest('[style*="rotate"]'))).toBeNull();
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByText('Bugünün kartı')).toBeVisible();
+  await expect(page.locator('circle[stroke-dasharray="4 3"]')).toBeAttached();
+  // The check for reduced motion answers within a frame or two; the ring must not have started meanwhile.
+  await page.waitForTimeout(500);
+  expect(await ringTurn()).toBeNull();
+});

@@ -1,10 +1,11 @@
 import { Check } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
 import { Card, ProgressBar, T } from '@/ui/kit';
+import { Turning } from '@/ui/Turning';
 import { color, font, radius, space } from '@/ui/theme';
 import { openAppointment } from './AppointmentRow';
 import type { Id, StaffAppointment } from './records';
@@ -107,32 +108,12 @@ export function Ink({ tilt: angle, delay }: { tilt: number; delay: number | null
 
 /** The dashed ring around the next hole, one turn per 14 s; still when motion is reduced. */
 export function NextRing() {
-  const [spin] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    let alive = true;
-    let loop: Animated.CompositeAnimation | undefined;
-    reduceMotion().then(
-      (reduce) => {
-        if (!alive || reduce) return;
-        loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: RING_TURN_MS, easing: Easing.linear, useNativeDriver: true }));
-        loop.start();
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-      loop?.stop();
-    };
-  }, [spin]);
-
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View pointerEvents="none" style={[styles.cover, { transform: [{ rotate }] }]}>
+    <Turning periodMs={RING_TURN_MS} style={styles.cover}>
       <Svg width={HOLE} height={HOLE}>
         <Circle cx={HOLE / 2} cy={HOLE / 2} r={HOLE / 2 - 0.75} stroke={color.rose} strokeWidth={1.5} strokeDasharray="4 3" fill="none" />
       </Svg>
-    </Animated.View>
+    </Turning>
   );
 }
 
