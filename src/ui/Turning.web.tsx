@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TurningProps } from './Turning';
 
-// react-native-web writes keyframes only from a style sheet, and under style keys of its own, which React
-// Native's types do not name.
+// react-native-web writes keyframes only from a style sheet and only from a transform given as a string (a
+// list leaves the frames empty), under style keys of its own, which React Native's types do not name.
 const styles = StyleSheet.create({
   turning: {
     animationKeyframes: [{ from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } }],
