@@ -13,9 +13,15 @@ config.resolver.assetExts.push('woff2');
 
 // On the web, react-native-svg is our own stand-in: the browser draws the shapes itself.
 const WEB_SVG = path.join(__dirname, 'src', 'ui', 'webSvg.tsx');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' && moduleName === 'react-native-svg'
-    ? { type: 'sourceFile', filePath: WEB_SVG }
-    : context.resolveRequest(context, moduleName, platform);
+// The router's route order, with its layout-and-index ties settled without the collator (src/ui/routeOrder.ts).
+const ROUTE_ORDER = path.join(__dirname, 'src', 'ui', 'routeOrder.ts');
+const ROUTER_PATH_PARSER = path.join('expo-router', 'build', 'fork', 'getStateFromPath.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: WEB_SVG };
+  if (moduleName === './getStateFromPath-forks' && context.originModulePath.endsWith(ROUTER_PATH_PARSER)) {
+    return { type: 'sourceFile', filePath: ROUTE_ORDER };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -109,3 +109,25 @@ test('the favicon holds the bitmaps a tab draws, each whole', async ({ request }
   });
   expect(images).toEqual([16, 32].map((width) => ({ width, inFile: true })));
 });
+
+test('starting and moving from screen to screen builds no collator', async ({ page }) => {
+  // The first locale comparison in a page builds the engine's collator, which holds up the first screen.
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    Object.assign(window, { collatorCalls: calls });
+    const compare = String.prototype.localeCompare;
+    // eslint-disable-next-line no-extend-native -- the page's own comparisons are what is counted
+    String.prototype.localeCompare = function (...args: Parameters<typeof compare>) {
+      calls.push(new Error().stack ?? '');
+      return compare.apply(this, args);
+    };
+  });
+  await page.goto(WEB.nurvela);
+  await expect(page.getByRole('heading', { name: 'Salonunuz ve güzelliğiniz, tek uygulamada.' })).toBeVisible();
+  await page.getByRole('button', { name: 'İşletme girişi' }).click();
+  await page.getByRole('button', { name: 'Demo salonu aç' }).click();
+  await expect(page.getByRole('tab', { name: /Bugün/ })).toBeVisible();
+  await page.getByRole('tab', { name: /Takvim/ }).click();
+  await expect(page).toHaveURL(/\/isletme\/takvim$/);
+  expect(await page.evaluate(() => (window as unknown as { collatorCalls: string[] }).collatorCalls)).toEqual([]);
+});
