@@ -84,9 +84,22 @@ describe("compressed answers", () => {
     }
   });
 
+  // A cold Today reads the profile and the booking requests beside the day: a few hundred characters each.
+  it("gzips a short read where that saves more than the header costs", async () => {
+    const t = await createTestApp();
+    const token = await signInStaff(t.app, "demo@nurvela.app");
+    const url = "/api/m/me?kind=staff";
+    const plain = await t.app.inject({ url, headers: bearer(token) });
+    expect(plain.body.length).toBeLessThan(1024);
+    const zipped = await t.app.inject({ url, headers: { ...bearer(token), ...GZIP } });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.rawPayload.length + "content-encoding: gzip\r\n".length).toBeLessThan(plain.body.length);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+  });
+
   it.each([
     ["a client that does not take gzip", "/api/m/staff/home", "br;q=1, gzip;q=0"],
-    ["a small answer", "/api/m/me?kind=staff", "gzip"],
+    ["a small answer", "/api/m/version", "gzip"],
     ["an error", "/api/m/staff/appointments?day=0000-01-01", "gzip"],
   ])("sends %s as it is", async (_, url, acceptEncoding) => {
     const t = await createTestApp();

@@ -9,12 +9,12 @@
  * `metro.config.js` hands this module to the router in place of its own.
  */
 import type { RouteConfig } from 'expo-router/build/fork/getStateFromPath';
-import * as router from 'expo-router/build/fork/getStateFromPath-forks';
+import { getRouteConfigSorter as routerSorter } from 'expo-router/build/fork/getStateFromPath-forks';
 
 export * from 'expo-router/build/fork/getStateFromPath-forks';
 
 export function getRouteConfigSorter(previousSegments?: string[]): (a: RouteConfig, b: RouteConfig) => number {
-  const routerOrder = router.getRouteConfigSorter(previousSegments);
+  const routerOrder = routerSorter(previousSegments);
   return (a, b) => {
     if (a.pattern === b.pattern) {
       const namesA = a.routeNames.join('>');

@@ -4,8 +4,11 @@
 import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-/** Below this many characters gzip saves less than the header it needs. */
-export const COMPRESS_FROM = 1024;
+/**
+ * Below this many characters gzip saves less than the header it needs. A profile (444 characters) goes as 287
+ * bytes, the booking requests of a cold Today (700) as 410.
+ */
+export const COMPRESS_FROM = 256;
 
 /** Whether an Accept-Encoding header takes gzip (by name or `*`, with a non-zero weight). */
 export function acceptsGzip(header: string | undefined): boolean {
