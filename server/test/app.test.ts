@@ -84,11 +84,11 @@ describe("compressed answers", () => {
     }
   });
 
-  // A cold Today reads the profile and the booking requests beside the day: a few hundred characters each.
-  it("gzips a short read where that saves more than the header costs", async () => {
+  // A cold Today reads the booking requests beside the day: a kept answer of a few hundred characters.
+  it("gzips a short kept read, whose gzip is made once", async () => {
     const t = await createTestApp();
     const token = await signInStaff(t.app, "demo@nurvela.app");
-    const url = "/api/m/me?kind=staff";
+    const url = "/api/m/staff/requests";
     const plain = await t.app.inject({ url, headers: bearer(token) });
     expect(plain.body.length).toBeLessThan(1024);
     const zipped = await t.app.inject({ url, headers: { ...bearer(token), ...GZIP } });
@@ -99,7 +99,7 @@ describe("compressed answers", () => {
 
   it.each([
     ["a client that does not take gzip", "/api/m/staff/home", "br;q=1, gzip;q=0"],
-    ["a small answer", "/api/m/version", "gzip"],
+    ["a short answer made for the request", "/api/m/me?kind=staff", "gzip"],
     ["an error", "/api/m/staff/appointments?day=0000-01-01", "gzip"],
   ])("sends %s as it is", async (_, url, acceptEncoding) => {
     const t = await createTestApp();

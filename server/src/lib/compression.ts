@@ -5,10 +5,15 @@ import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 /**
- * Below this many characters gzip saves less than the header it needs. A profile (444 characters) goes as 287
- * bytes, the booking requests of a cold Today (700) as 410.
+ * Below this many characters, gzipping an answer for each request costs the server more than it saves the
+ * phone: a 444-character profile goes as 287 bytes, still one packet, for a fifth more of its CPU time.
  */
-export const COMPRESS_FROM = 256;
+export const COMPRESS_FROM = 1024;
+/**
+ * A kept answer is gzipped once for all who read it, so it is sent gzipped from here on, where gzip still
+ * saves more than the header it needs: the booking requests of a cold Today (700 characters) go as 410 bytes.
+ */
+export const COMPRESS_KEPT_FROM = 256;
 
 /** Whether an Accept-Encoding header takes gzip (by name or `*`, with a non-zero weight). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -24,11 +29,11 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 /**
  * What to send for the JSON answer `json` to `reply`'s request: the gzip that `gzip` makes or hands back, when
- * it is a read large enough to compress and the client takes gzip; otherwise the JSON. Sets the headers that
- * say which, so a cache keeps the two apart.
+ * it is a read of at least `from` characters and the client takes gzip; otherwise the JSON. Sets the headers
+ * that say which, so a cache keeps the two apart.
  */
-export function encoded(reply: FastifyReply, json: string, gzip: () => Buffer): string | Buffer {
-  if (reply.request.method !== "GET" || reply.statusCode !== 200 || json.length < COMPRESS_FROM) return json;
+export function encoded(reply: FastifyReply, json: string, gzip: () => Buffer, from = COMPRESS_FROM): string | Buffer {
+  if (reply.request.method !== "GET" || reply.statusCode !== 200 || json.length < from) return json;
   const vary = reply.getHeader("vary");
   const listed = Array.isArray(vary) ? vary.join(", ") : vary === undefined ? "" : String(vary);
   if (!/\baccept-encoding\b/i.test(listed)) reply.header("vary", listed ? `${listed}, Accept-Encoding` : "Accept-Encoding");

@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import fastJson from "fast-json-stringify";
 import type { FastifyReply, FastifySerializerCompiler } from "fastify";
 import { z } from "zod";
-import { encoded } from "./compression.js";
+import { COMPRESS_KEPT_FROM, encoded } from "./compression.js";
 
 type JsonSchema = { [key: string]: unknown };
 
@@ -78,7 +78,7 @@ export function writtenOnce(schema: z.ZodType, answer: object, keptAs: object = 
 export function sendWrittenOnce(reply: FastifyReply, schema: z.ZodType, answer: object, keptAs: object = answer): FastifyReply {
   const kept = writtenOnce(schema, answer, keptAs);
   reply.type("application/json; charset=utf-8");
-  return reply.send(encoded(reply, kept.json, () => (kept.gzipped ??= gzipSync(kept.json))));
+  return reply.send(encoded(reply, kept.json, () => (kept.gzipped ??= gzipSync(kept.json)), COMPRESS_KEPT_FROM));
 }
 
 export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => compiledSerializer(schema);
