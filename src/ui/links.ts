@@ -1,6 +1,6 @@
 /** Outgoing links. A link that cannot open leaves the user where they are, with nothing to report. */
 import { Linking } from 'react-native';
-import * as WebBrowser from 'expo-web-browser';
+import { browse } from './inAppBrowser';
 
 export async function openUrl(url: string): Promise<void> {
   try {
@@ -12,7 +12,7 @@ export async function openUrl(url: string): Promise<void> {
 
 export async function openInAppBrowser(url: string): Promise<void> {
   try {
-    await WebBrowser.openBrowserAsync(url);
+    await browse(url);
   } catch {
     // no browser available: stay where we are
   }
