@@ -1,10 +1,11 @@
 import { Check } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { money } from '@/ui/format';
 import { haptic } from '@/ui/haptics';
 import { Card, ProgressBar, T } from '@/ui/kit';
+import { useMotionAllowed } from '@/ui/motion';
 import { Turning } from '@/ui/Turning';
 import { color, font, radius, space } from '@/ui/theme';
 import { openAppointment } from './AppointmentRow';
@@ -47,8 +48,6 @@ function rememberStamps(day: string, appointments: readonly Punched[]): void {
   shownStamps.set(day, seen);
 }
 
-const reduceMotion = (): Promise<boolean> => AccessibilityInfo.isReduceMotionEnabled();
-
 const HOLE = 44;
 const STAMP_DELAY_MS = 200;
 const STAMP_STAGGER_MS = 110;
@@ -62,35 +61,28 @@ const RING_TURN_MS = 14_000;
 export function Ink({ tilt: angle, delay }: { tilt: number; delay: number | null }) {
   const [value] = useState(() => new Animated.Value(delay == null ? 1 : 0));
   const [fallAfter] = useState(delay);
+  // Only a fresh stamp falls; one already shown asks nothing.
+  const moving = useMotionAllowed(fallAfter != null);
 
   useEffect(() => {
-    if (fallAfter == null) return;
-    let alive = true;
+    if (fallAfter == null || moving === null) return;
+    if (!moving) {
+      value.setValue(1);
+      return;
+    }
     let spring: Animated.CompositeAnimation | undefined;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    reduceMotion().then(
-      (reduce) => {
-        if (!alive) return;
-        if (reduce) {
-          value.setValue(1);
-          return;
-        }
-        timers.push(
-          setTimeout(() => {
-            spring = Animated.spring(value, { toValue: 1, speed: 14, bounciness: 9, useNativeDriver: true });
-            spring.start();
-          }, fallAfter),
-          setTimeout(haptic.medium, fallAfter + KNOCK_AFTER_MS),
-        );
-      },
-      () => alive && value.setValue(1),
-    );
+    const timers = [
+      setTimeout(() => {
+        spring = Animated.spring(value, { toValue: 1, speed: 14, bounciness: 9, useNativeDriver: true });
+        spring.start();
+      }, fallAfter),
+      setTimeout(haptic.medium, fallAfter + KNOCK_AFTER_MS),
+    ];
     return () => {
-      alive = false;
       timers.forEach(clearTimeout);
       spring?.stop();
     };
-  }, [fallAfter, value]);
+  }, [fallAfter, moving, value]);
 
   const style = {
     opacity: value.interpolate({ inputRange: [0, 0.35, 1], outputRange: [0, 1, 1], extrapolate: 'clamp' }),

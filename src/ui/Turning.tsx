@@ -1,28 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useMotionAllowed } from './motion';
 
 export type TurningProps = { periodMs: number; style?: StyleProp<ViewStyle>; children: ReactNode };
 
 /** A decoration that turns once every `periodMs`, on the native driver; still when motion is reduced. */
 export function Turning({ periodMs, style, children }: TurningProps) {
   const [spin] = useState(() => new Animated.Value(0));
+  const moving = useMotionAllowed();
 
   useEffect(() => {
-    let alive = true;
-    let loop: Animated.CompositeAnimation | undefined;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (reduce) => {
-        if (!alive || reduce) return;
-        loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }));
-        loop.start();
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-      loop?.stop();
-    };
-  }, [periodMs, spin]);
+    if (!moving) return;
+    const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }));
+    loop.start();
+    return () => loop.stop();
+  }, [moving, periodMs, spin]);
 
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (

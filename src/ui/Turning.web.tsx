@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useMotionAllowed } from './motion';
 import type { TurningProps } from './Turning';
 
 // react-native-web writes keyframes only from a style sheet and only from a transform given as a string (a
@@ -17,20 +17,9 @@ const styles = StyleSheet.create({
  * on screen. A CSS animation turns it in the browser instead. Still when motion is reduced.
  */
 export function Turning({ periodMs, style, children }: TurningProps) {
-  const [still, setStill] = useState(true);
+  const moving = useMotionAllowed();
 
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (reduce) => alive && setStill(reduce),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const turning = still ? null : [styles.turning, { animationDuration: `${periodMs}ms` } as ViewStyle];
+  const turning = moving ? [styles.turning, { animationDuration: `${periodMs}ms` } as ViewStyle] : null;
   return (
     <View pointerEvents="none" style={[style, turning]}>
       {children}
