@@ -111,8 +111,10 @@ const CRAMPED_TEXT_WIDTH = 260;
 /** Whether the font scale leaves the screen too few letters across for text to share a row. */
 export function useCrampedType(): boolean {
   const { width, fontScale } = useWindowDimensions();
-  return width / fontScale < CRAMPED_TEXT_WIDTH;
+  return cramped(width, fontScale);
 }
+
+const cramped = (width: number, fontScale: number) => width / fontScale < CRAMPED_TEXT_WIDTH;
 
 /**
  * A text held to a number of lines gets as many more as the font scale asks for: a name kept to one line at
@@ -120,9 +122,8 @@ export function useCrampedType(): boolean {
  * cramped it is held to none: a name or a service cut short is no longer a tidy row but a lost one.
  */
 function LinesThatGrow({ numberOfLines = 1, ...props }: TextProps) {
-  const { fontScale } = useWindowDimensions();
-  const cramped = useCrampedType();
-  return <Text {...props} numberOfLines={cramped ? undefined : Math.max(numberOfLines, Math.ceil(numberOfLines * fontScale))} />;
+  const { width, fontScale } = useWindowDimensions();
+  return <Text {...props} numberOfLines={cramped(width, fontScale) ? undefined : Math.max(numberOfLines, Math.ceil(numberOfLines * fontScale))} />;
 }
 
 /** `level`: 1 for a screen's title (the default), 2 for a headline inside the screen, such as a card's. */

@@ -1,10 +1,8 @@
 /** What every stack and both tab bars share: no navigator header, the `paper` background, the tab bar's look. */
 import type { LucideIcon } from 'lucide-react-native';
 import type { NativeStackNavigationOptions } from 'expo-router';
-import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from 'expo-router/tabs';
-import { useMemo } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { BottomTabBarProps, BottomTabNavigationOptions } from 'expo-router/tabs';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useArrowKeys } from './keyboard';
 import { color, font } from './theme';
@@ -15,96 +13,131 @@ export const stackOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: color.paper },
 };
 
-/** Room for the 30-high icon pill and a line of label; the navigator's own 49 cuts the label off. */
+/** Room for the 30-high icon pill and the padding around it, above the label's line. */
 const TAB_BAR_ROOM = 46;
 const TAB_LABEL_LINE = 14;
 const TAB_LABEL_SIZE = 11;
 const TAB_LABEL_SMALLEST = 8;
-/** A letter of the label's face is at most this share of its size wide, with room to spare. */
-const LETTER_WIDTH = 0.62;
+/** Each tab's padding on either side; the label has the rest of the tab's width. */
+const TAB_PADDING = 4;
+/** A letter of the label's face is at most this share of its size wide, with room to spare ("Kampanya" is 0.637). */
+const LETTER_WIDTH = 0.65;
 
 /**
  * The size at which a label fits its tab, between 8 and 11, in half steps. The web has no shrink-to-fit, so
  * "Müşteriler" among five tabs on a 320 wide screen would otherwise be cut short.
  */
 export function tabLabelSize(label: string, tabWidth: number): number {
-  const fits = (tabWidth - 8) / (LETTER_WIDTH * Math.max(1, label.length));
+  const fits = (tabWidth - 2 * TAB_PADDING) / (LETTER_WIDTH * Math.max(1, label.length));
   return Math.max(TAB_LABEL_SMALLEST, Math.min(TAB_LABEL_SIZE, Math.floor(fits * 2) / 2));
 }
 
-/** A tab's label on one line: at large font scales or on narrow screens it shrinks to its tab's width rather than being cut short. */
-function TabLabel({ children, color: tint, tabWidth }: { children: string; color: ColorValue; tabWidth: number }) {
-  const fontSize = Platform.OS === 'web' ? tabLabelSize(children, tabWidth) : TAB_LABEL_SIZE;
+/** What every tab screen shares; the bar itself is `tabBar`. */
+export const tabOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  sceneStyle: { backgroundColor: color.paper },
+};
+
+/** `href: null` on a tab reaches the bar as a hidden item: the route stays, only its button goes. */
+function shown(options: BottomTabNavigationOptions): boolean {
+  return StyleSheet.flatten(options.tabBarItemStyle)?.display !== 'none';
+}
+
+type TabProps = {
+  options: BottomTabNavigationOptions;
+  focused: boolean;
+  width: number;
+  onPress: () => void;
+  onLongPress: () => void;
+};
+
+/** One tab: its icon in a pill that fills when the tab is chosen, a count over the icon, and its title below. */
+function Tab({ options, focused, width, onPress, onLongPress }: TabProps) {
+  const title = options.title ?? '';
+  const tint = focused ? color.roseDeep : color.ink3;
+  const badge = options.tabBarBadge;
   return (
-    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={[styles.label, { color: tint, fontSize }]}>
-      {children}
-    </Text>
+    <Pressable role="tab" aria-selected={focused} onPress={onPress} onLongPress={onLongPress} style={styles.tab}>
+      <View style={[styles.pill, focused && styles.focused]}>
+        {options.tabBarIcon?.({ focused, color: tint, size: 22 })}
+        {badge != null ? <Text style={styles.badge}>{badge}</Text> : null}
+      </View>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        style={[styles.label, { color: tint, fontSize: Platform.OS === 'web' ? tabLabelSize(title, width) : TAB_LABEL_SIZE }]}
+      >
+        {title}
+      </Text>
+    </Pressable>
   );
 }
 
 /**
- * The options of a tab bar of `tabs` tabs; the bar grows by the bottom safe-area inset, as the navigator's own
- * height does, and by the label's line at the font scale.
+ * The tab bar of both tab sets: a `nav` landmark around a tab list, one Tab stop on the web with arrow keys
+ * between the tabs. Each tab draws one icon; the navigator's own bar draws two per tab to cross-fade them,
+ * and measures itself after the first paint to animate hiding, which neither tab set uses.
  */
-export function useTabOptions(tabs: number): BottomTabNavigationOptions {
-  const { bottom } = useSafeAreaInsets();
-  const { fontScale, width } = useWindowDimensions();
-  const tabWidth = width / tabs;
-  return useMemo(
-    () => ({
-      headerShown: false,
-      tabBarActiveTintColor: color.roseDeep,
-      tabBarInactiveTintColor: color.ink3,
-      tabBarLabel: ({ children, color: tint }) => (
-        <TabLabel color={tint} tabWidth={tabWidth}>
-          {children}
-        </TabLabel>
-      ),
-      tabBarIconStyle: { width: 56, height: 30 },
-      tabBarStyle: {
-        height: TAB_BAR_ROOM + Math.ceil(TAB_LABEL_LINE * Math.max(1, fontScale)) + bottom,
-        backgroundColor: color.sheet,
-        borderTopColor: color.rule,
-        borderTopWidth: StyleSheet.hairlineWidth,
-        elevation: 0,
-        shadowOpacity: 0,
-      },
-      sceneStyle: { backgroundColor: color.paper },
-    }),
-    [bottom, fontScale, tabWidth],
-  );
-}
-
-function NavTabBar(props: BottomTabBarProps) {
+function NavTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const keys = useArrowKeys('tab', false);
+  const { fontScale, width } = useWindowDimensions();
+  const routes = state.routes.filter((route) => shown(descriptors[route.key].options));
+  const tabWidth = width / Math.max(1, routes.length);
+  const height = TAB_BAR_ROOM + Math.ceil(TAB_LABEL_LINE * Math.max(1, fontScale)) + insets.bottom;
+
   return (
-    <View role="navigation" aria-label="Sekmeler" {...keys}>
-      <BottomTabBar {...props} />
+    <View role="navigation" aria-label="Sekmeler" {...keys} style={[styles.bar, { height, paddingBottom: insets.bottom }]}>
+      <View role="tablist" style={styles.tabs}>
+        {routes.map((route) => {
+          const focused = state.routes[state.index].key === route.key;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+          return (
+            <Tab key={route.key} options={descriptors[route.key].options} focused={focused} width={tabWidth} onPress={onPress} onLongPress={onLongPress} />
+          );
+        })}
+      </View>
     </View>
   );
 }
 
-/**
- * Both tab bars: a `nav` landmark, one Tab stop on the web with arrow keys between the tabs. The navigator calls
- * `tabBar` as a plain function, so it only returns the element that holds the hooks.
- */
+/** The navigator calls `tabBar` as a plain function, so it only returns the element that holds the hooks. */
 export function tabBar(props: BottomTabBarProps) {
   return <NavTabBar {...props} />;
 }
 
-/** A pill that fills with `blush` under the focused tab's icon. */
+/** A tab's icon, drawn in the tab's tint and a little bolder when the tab is chosen. */
 export function tabIcon(Icon: LucideIcon): NonNullable<BottomTabNavigationOptions['tabBarIcon']> {
-  return function TabIcon({ focused, color: tint }) {
-    return (
-      <View style={[styles.pill, focused && styles.focused]}>
-        <Icon size={22} color={tint} strokeWidth={focused ? 2.2 : 1.8} aria-hidden />
-      </View>
-    );
+  return function TabIcon({ focused, color: tint, size }) {
+    return <Icon size={size} color={tint} strokeWidth={focused ? 2.2 : 1.8} aria-hidden />;
   };
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: font.semibold, lineHeight: TAB_LABEL_LINE, marginTop: 2 },
+  bar: { backgroundColor: color.sheet, borderTopColor: color.rule, borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 5, paddingHorizontal: TAB_PADDING },
   pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   focused: { backgroundColor: color.blush },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    end: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+    textAlign: 'center',
+    lineHeight: 18,
+    backgroundColor: color.rose,
+    color: color.onInk,
+    fontFamily: font.semibold,
+    fontSize: 11,
+  },
+  label: { fontFamily: font.semibold, lineHeight: TAB_LABEL_LINE, marginTop: 2 },
 });

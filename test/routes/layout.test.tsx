@@ -62,7 +62,7 @@ describe('signing in and out', () => {
     expect(await screen.findByText(/^isletme\/\(sekmeler\)\/index/)).toBeTruthy();
     expect(app.getPathname()).toBe('/isletme');
 
-    fireEvent.press(screen.getByRole('button', { name: /Daha/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /Daha/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Çıkış yap' }));
     expect(await screen.findByText(/^giris\/index/)).toBeTruthy();
     expect(app.getPathname()).toBe('/giris');

@@ -3,17 +3,15 @@ import { Armchair, CalendarDays, LayoutGrid, Megaphone, Sun, Users } from 'lucid
 
 import { IS_TARVANO } from '@/core/edition';
 import { useStaff } from '@/core/session';
-import { tabBar, tabIcon, useTabOptions } from '@/ui/navigation';
+import { tabBar, tabIcon, tabOptions } from '@/ui/navigation';
 
 export default function BusinessTabs() {
   const { profile } = useStaff();
   const campaigns = !IS_TARVANO && profile.can.campaigns;
   // Today, calendar, clients and more, with the queue in a barber shop and campaigns for those who write them.
-  const options = useTabOptions(4 + (IS_TARVANO ? 1 : 0) + (campaigns ? 1 : 0));
-
   // A hidden tab keeps its route (href null drops only the button), so screens can still open it.
   return (
-    <Tabs screenOptions={options} tabBar={tabBar}>
+    <Tabs screenOptions={tabOptions} tabBar={tabBar}>
       <Tabs.Screen name="index" options={{ title: 'Bugün', tabBarIcon: tabIcon(Sun) }} />
       <Tabs.Screen name="sira" options={{ title: 'Sıra', tabBarIcon: tabIcon(Armchair), href: IS_TARVANO ? undefined : null }} />
       <Tabs.Screen name="takvim" options={{ title: 'Takvim', tabBarIcon: tabIcon(CalendarDays) }} />

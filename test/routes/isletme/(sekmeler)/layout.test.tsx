@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeServer, staffProfile, startApp } from '../../shellHarness';
@@ -14,7 +14,7 @@ const store: Map<string, string> = (SecureStore as any).__store;
 /** The titles of the tab bar's buttons; a title is its tab's last text, after any badge on the icon. */
 const tabTitles = () =>
   within(screen.getByLabelText('Sekmeler'))
-    .getAllByRole('button')
+    .getAllByRole('tab')
     .map((tab) => within(tab).getAllByText(/./).at(-1)!.props.children);
 
 describe('BusinessTabs', () => {
@@ -32,6 +32,22 @@ describe('BusinessTabs', () => {
     await startApp('staff');
     await screen.findByText(/^isletme\/\(sekmeler\)\/index/);
     expect(tabTitles()).toEqual(titles);
+  });
+
+  it('opens a tab on a press and marks it chosen; pressing the chosen tab again stays put', async () => {
+    build.tarvano = false;
+    fakeServer({ 'GET /version': { body: {} }, 'GET /me?kind=staff': { body: { profile: staffProfile() } } });
+    const app = await startApp('staff');
+    await screen.findByText(/^isletme\/\(sekmeler\)\/index/);
+    expect(screen.getByRole('tab', { selected: true, name: /Bugün/ })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: /Takvim/ }));
+    expect(await screen.findByText(/^isletme\/\(sekmeler\)\/takvim/)).toBeTruthy();
+    expect(app.getPathname()).toBe('/isletme/takvim');
+    expect(within(screen.getByRole('tab', { selected: true })).getByText('Takvim')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: /Takvim/ }));
+    expect(app.getPathname()).toBe('/isletme/takvim');
   });
 
   it('keeps the route of a hidden tab', async () => {

@@ -11,7 +11,7 @@ const store: Map<string, string> = (SecureStore as any).__store;
 /** The titles of the tab bar's buttons; a title is its tab's last text, after any badge on the icon. */
 const tabTitles = () =>
   within(screen.getByLabelText('Sekmeler'))
-    .getAllByRole('button')
+    .getAllByRole('tab')
     .map((tab) => within(tab).getAllByText(/./).at(-1)!.props.children);
 
 describe('CustomerTabs', () => {
