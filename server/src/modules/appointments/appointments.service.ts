@@ -5,6 +5,7 @@ import { and, asc, count, eq, gte, inArray, isNull, ne, or, sql, type SQL } from
 import type { z } from "zod";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { readTogether } from "../../db/reads.js";
 import { salonReads } from "../../db/salon-reads.js";
 import {
   appointments,
@@ -78,9 +79,9 @@ export function daySchedule(db: Db, staff: StaffAuth, day: string): Promise<DayS
 
 async function readDaySchedule(db: Db, staff: StaffAuth, day: string): Promise<DaySchedule> {
   const salonId = staff.salon.id;
-  const [rows, { team, leave }] = await Promise.all([
-    salonDayAppointments(db).execute({ salonId, day }),
-    teamAtWork(db, { salonId, fromDay: day, toDay: day }),
+  const [rows, { team, leave }] = await readTogether(db, [
+    () => salonDayAppointments(db).execute({ salonId, day }),
+    () => teamAtWork(db, { salonId, fromDay: day, toDay: day }),
   ]);
   const list = visibleRows(staff, rows).map(toStaffAppointment);
   const booked = new Set(list.filter((a) => a.status !== "CANCELLED").map((a) => a.staff.id));
@@ -102,9 +103,9 @@ export function dayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam>
 
 async function readDayTeam(db: Db, staff: StaffAuth, day: string): Promise<DayTeam> {
   const salonId = staff.salon.id;
-  const [{ team, leave }, bookedRows] = await Promise.all([
-    teamAtWork(db, { salonId, fromDay: day, toDay: day }),
-    bookedStaff(db).execute({ salonId, day }),
+  const [{ team, leave }, bookedRows] = await readTogether(db, [
+    () => teamAtWork(db, { salonId, fromDay: day, toDay: day }),
+    () => bookedStaff(db).execute({ salonId, day }),
   ]);
   const booked = new Set(bookedRows.map((r) => r.staffMemberId));
   const { hours } = staff.salon;

@@ -4,6 +4,7 @@
 import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { readTogether } from "../../db/reads.js";
 import { salonVersionText } from "../../db/salon-reads.js";
 import { clients, notifications, queueEntries, salons, salonVersions, type Edition } from "../../db/schema.js";
 import { notFound } from "../../lib/errors.js";
@@ -52,8 +53,9 @@ export async function myTickets(db: Db, me: CustomerAuth, edition: Edition, now:
   // version read with the tickets has it.
   const versions = new Map(rows.map((r) => [r.e.salonId, r.version ?? "0"]));
   const boards = new Map(
-    await Promise.all(
-      [...versions].map(async ([id, version]) => [id, await keptQueue(db, { id, version }, now)] as const),
+    await readTogether(
+      db,
+      [...versions].map(([id, version]) => async () => [id, await keptQueue(db, { id, version }, now)] as const),
     ),
   );
   return rows.map(({ e, salon }) => {

@@ -4,6 +4,7 @@ import { and, desc, eq, gte, inArray, isNull, lt, lte, ne, or, sql } from "drizz
 import type { Db, Tx } from "../../db/client.js";
 import type { HrAction, HrRequest, HrSummary, NewHrRequest } from "@nurvela/contract/hr";
 import type { z } from "zod";
+import { readTogether } from "../../db/reads.js";
 import { hrRequests, payEntries, receipts, staffMembers } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
 import type { StaffAuth } from "../../lib/guards.js";
@@ -48,40 +49,43 @@ export async function summariesOf(db: Db | Tx, salonId: string, staffMemberIds: 
   const nextMonth = monthStart(addDays(first, 31));
   const summaries = new Map<string, HrSummary>();
   if (staffMemberIds.length === 0) return summaries;
-  const [members, sales, entries, leave] = await Promise.all([
-    db.select().from(staffMembers).where(and(inArray(staffMembers.id, staffMemberIds), eq(staffMembers.salonId, salonId))),
-    db
-      .select({ staffMemberId: receipts.staffMemberId, total: salesSql })
-      .from(receipts)
-      .where(
-        and(
-          eq(receipts.salonId, salonId),
-          inArray(receipts.staffMemberId, staffMemberIds),
-          eq(receipts.voided, false),
-          gte(receipts.paidAt, istInstant(first)),
-          lt(receipts.paidAt, istInstant(nextMonth)),
-        ),
-      )
-      .groupBy(receipts.staffMemberId),
-    db
-      .select({ staffMemberId: payEntries.staffMemberId, kind: payEntries.kind, total: sql<number>`coalesce(sum(${payEntries.amount}), 0)`.mapWith(Number) })
-      .from(payEntries)
-      .where(and(eq(payEntries.salonId, salonId), inArray(payEntries.staffMemberId, staffMemberIds), eq(payEntries.month, first.slice(0, 7))))
-      .groupBy(payEntries.staffMemberId, payEntries.kind),
-    db
-      .select({ staffMemberId: hrRequests.staffMemberId, used: sql<number>`coalesce(sum(${hrRequests.days}), 0)`.mapWith(Number) })
-      .from(hrRequests)
-      .where(
-        and(
-          inArray(hrRequests.staffMemberId, staffMemberIds),
-          eq(hrRequests.kind, "IZIN"),
-          eq(hrRequests.status, "APPROVED"),
-          or(eq(hrRequests.leaveType, "YILLIK"), isNull(hrRequests.leaveType)),
-          gte(hrRequests.startDay, `${today.slice(0, 4)}-01-01`),
-          lte(hrRequests.startDay, `${today.slice(0, 4)}-12-31`),
-        ),
-      )
-      .groupBy(hrRequests.staffMemberId),
+  const [members, sales, entries, leave] = await readTogether(db, [
+    () => db.select().from(staffMembers).where(and(inArray(staffMembers.id, staffMemberIds), eq(staffMembers.salonId, salonId))),
+    () =>
+      db
+        .select({ staffMemberId: receipts.staffMemberId, total: salesSql })
+        .from(receipts)
+        .where(
+          and(
+            eq(receipts.salonId, salonId),
+            inArray(receipts.staffMemberId, staffMemberIds),
+            eq(receipts.voided, false),
+            gte(receipts.paidAt, istInstant(first)),
+            lt(receipts.paidAt, istInstant(nextMonth)),
+          ),
+        )
+        .groupBy(receipts.staffMemberId),
+    () =>
+      db
+        .select({ staffMemberId: payEntries.staffMemberId, kind: payEntries.kind, total: sql<number>`coalesce(sum(${payEntries.amount}), 0)`.mapWith(Number) })
+        .from(payEntries)
+        .where(and(eq(payEntries.salonId, salonId), inArray(payEntries.staffMemberId, staffMemberIds), eq(payEntries.month, first.slice(0, 7))))
+        .groupBy(payEntries.staffMemberId, payEntries.kind),
+    () =>
+      db
+        .select({ staffMemberId: hrRequests.staffMemberId, used: sql<number>`coalesce(sum(${hrRequests.days}), 0)`.mapWith(Number) })
+        .from(hrRequests)
+        .where(
+          and(
+            inArray(hrRequests.staffMemberId, staffMemberIds),
+            eq(hrRequests.kind, "IZIN"),
+            eq(hrRequests.status, "APPROVED"),
+            or(eq(hrRequests.leaveType, "YILLIK"), isNull(hrRequests.leaveType)),
+            gte(hrRequests.startDay, `${today.slice(0, 4)}-01-01`),
+            lte(hrRequests.startDay, `${today.slice(0, 4)}-12-31`),
+          ),
+        )
+        .groupBy(hrRequests.staffMemberId),
   ]);
   for (const id of staffMemberIds) {
     const member = members.find((m) => m.id === id);

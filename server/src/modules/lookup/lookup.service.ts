@@ -2,6 +2,7 @@
 import { and, asc, count, desc, eq, inArray, isNotNull, max, sql, type SQL } from "drizzle-orm";
 import type { AnyPgColumn } from "drizzle-orm/pg-core";
 import type { Db } from "../../db/client.js";
+import { readTogether } from "../../db/reads.js";
 import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import { appointments, clients, queueEntries, services } from "../../db/schema.js";
 
@@ -102,19 +103,21 @@ async function searchClients(db: Db, salonId: string, q: string): Promise<Client
     if (!seen || at > seen.at) last.set(clientId, { service, at });
   };
   // Each client's latest visit of either kind, picked by the database: their whole past is not sent over.
-  const [visits, cuts] = await Promise.all([
-    db
-      .selectDistinctOn([appointments.clientId], { clientId: appointments.clientId, service: services.name, at: appointments.startAt })
-      .from(appointments)
-      .innerJoin(services, eq(services.id, appointments.serviceId))
-      .where(and(inArray(appointments.clientId, ids), eq(appointments.status, "COMPLETED")))
-      .orderBy(appointments.clientId, desc(appointments.startAt)),
-    db
-      .selectDistinctOn([queueEntries.clientId], { clientId: queueEntries.clientId, service: services.name, at: queueEntries.doneAt })
-      .from(queueEntries)
-      .innerJoin(services, eq(services.id, queueEntries.serviceId))
-      .where(and(inArray(queueEntries.clientId, ids), eq(queueEntries.status, "DONE"), isNotNull(queueEntries.doneAt)))
-      .orderBy(queueEntries.clientId, desc(queueEntries.doneAt)),
+  const [visits, cuts] = await readTogether(db, [
+    () =>
+      db
+        .selectDistinctOn([appointments.clientId], { clientId: appointments.clientId, service: services.name, at: appointments.startAt })
+        .from(appointments)
+        .innerJoin(services, eq(services.id, appointments.serviceId))
+        .where(and(inArray(appointments.clientId, ids), eq(appointments.status, "COMPLETED")))
+        .orderBy(appointments.clientId, desc(appointments.startAt)),
+    () =>
+      db
+        .selectDistinctOn([queueEntries.clientId], { clientId: queueEntries.clientId, service: services.name, at: queueEntries.doneAt })
+        .from(queueEntries)
+        .innerJoin(services, eq(services.id, queueEntries.serviceId))
+        .where(and(inArray(queueEntries.clientId, ids), eq(queueEntries.status, "DONE"), isNotNull(queueEntries.doneAt)))
+        .orderBy(queueEntries.clientId, desc(queueEntries.doneAt)),
   ]);
   for (const v of visits) keep(v.clientId, v.service, v.at);
   for (const c of cuts) keep(c.clientId, c.service, c.at);

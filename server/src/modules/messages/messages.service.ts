@@ -2,6 +2,7 @@
 // log of app notifications (each one a push to the customer's devices).
 import { and, asc, count, desc, eq, gte, inArray, isNotNull, lt, sql, sum } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { readTogether } from "../../db/reads.js";
 import { campaigns, customers, jobs, notifications, salons, services, staffMembers, type JobStatus } from "../../db/schema.js";
 import { maskPhone } from "../../lib/phone.js";
 import { addDays, istDay, istInstant, monthStart, nextMonthStart } from "../../lib/time.js";
@@ -34,18 +35,20 @@ export async function smsOverview(db: Db, salonId: string, now: Date) {
   const first = istInstant(monthStart(istDay(now)));
   const next = istInstant(nextMonthStart(istDay(now)));
   const sent = and(eq(campaigns.salonId, salonId), inArray(campaigns.status, ["sent", "sending"]), isNotNull(campaigns.sentAt));
-  const [[salon], [month], history] = await Promise.all([
-    db.select({ balance: salons.smsBalance }).from(salons).where(eq(salons.id, salonId)),
-    db
-      .select({ sms: sum(campaigns.smsCount).mapWith(Number) })
-      .from(campaigns)
-      .where(and(sent, gte(campaigns.sentAt, first), lt(campaigns.sentAt, next))),
-    db
-      .select({ title: campaigns.title, sentAt: campaigns.sentAt, sms: campaigns.smsCount, push: campaigns.pushCount })
-      .from(campaigns)
-      .where(sent)
-      .orderBy(desc(campaigns.sentAt))
-      .limit(SMS_HISTORY_SHOWN),
+  const [[salon], [month], history] = await readTogether(db, [
+    () => db.select({ balance: salons.smsBalance }).from(salons).where(eq(salons.id, salonId)),
+    () =>
+      db
+        .select({ sms: sum(campaigns.smsCount).mapWith(Number) })
+        .from(campaigns)
+        .where(and(sent, gte(campaigns.sentAt, first), lt(campaigns.sentAt, next))),
+    () =>
+      db
+        .select({ title: campaigns.title, sentAt: campaigns.sentAt, sms: campaigns.smsCount, push: campaigns.pushCount })
+        .from(campaigns)
+        .where(sent)
+        .orderBy(desc(campaigns.sentAt))
+        .limit(SMS_HISTORY_SHOWN),
   ]);
   return {
     balance: salon?.balance ?? 0,
@@ -57,18 +60,20 @@ export async function smsOverview(db: Db, salonId: string, now: Date) {
 /** The latest notifications the salon's customers received, links left out; with this month's count. */
 export async function sentLog(db: Db, salonId: string, now: Date): Promise<{ list: SentMessage[]; thisMonth: number }> {
   const toCustomers = and(eq(notifications.salonId, salonId), isNotNull(notifications.customerId));
-  const [rows, [month]] = await Promise.all([
-    db
-      .select({ n: notifications, name: customers.name })
-      .from(notifications)
-      .innerJoin(customers, eq(customers.id, notifications.customerId))
-      .where(toCustomers)
-      .orderBy(desc(notifications.createdAt), desc(notifications.id))
-      .limit(LOG_SHOWN),
-    db
-      .select({ n: count() })
-      .from(notifications)
-      .where(and(toCustomers, gte(notifications.createdAt, istInstant(monthStart(istDay(now)))))),
+  const [rows, [month]] = await readTogether(db, [
+    () =>
+      db
+        .select({ n: notifications, name: customers.name })
+        .from(notifications)
+        .innerJoin(customers, eq(customers.id, notifications.customerId))
+        .where(toCustomers)
+        .orderBy(desc(notifications.createdAt), desc(notifications.id))
+        .limit(LOG_SHOWN),
+    () =>
+      db
+        .select({ n: count() })
+        .from(notifications)
+        .where(and(toCustomers, gte(notifications.createdAt, istInstant(monthStart(istDay(now)))))),
   ]);
   return {
     thisMonth: month?.n ?? 0,
@@ -101,10 +106,10 @@ export async function smsLog(db: Db, salonId: string): Promise<SmsLine[]> {
 
 /** What the salon's customers read, drawn from the salon's own name, a service and a specialist of it. */
 export async function sampleTexts(db: Db, salonId: string, now: Date) {
-  const [[salon], [service], [staff]] = await Promise.all([
-    db.select({ name: salons.name, phone: salons.phone, reminderMinutes: salons.reminderMinutes }).from(salons).where(eq(salons.id, salonId)),
-    db.select({ name: services.name }).from(services).where(and(eq(services.salonId, salonId), eq(services.active, true))).orderBy(asc(services.sortOrder)).limit(1),
-    db.select({ name: staffMembers.name }).from(staffMembers).where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true))).orderBy(asc(staffMembers.sortOrder)).limit(1),
+  const [[salon], [service], [staff]] = await readTogether(db, [
+    () => db.select({ name: salons.name, phone: salons.phone, reminderMinutes: salons.reminderMinutes }).from(salons).where(eq(salons.id, salonId)),
+    () => db.select({ name: services.name }).from(services).where(and(eq(services.salonId, salonId), eq(services.active, true))).orderBy(asc(services.sortOrder)).limit(1),
+    () => db.select({ name: staffMembers.name }).from(staffMembers).where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true))).orderBy(asc(staffMembers.sortOrder)).limit(1),
   ]);
   const facts = { salon: salon!.name, salonPhone: salon!.phone, service: service?.name ?? "Saç kesimi", staff: staff?.name ?? "Uzman", when: "yarın", time: "14:00" };
   return {

@@ -4,6 +4,7 @@
 import { and, asc, eq, inArray, max, sql } from "drizzle-orm";
 import { jsonFields, jsonRow } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { readTogether } from "../../db/reads.js";
 import { salonReads, workedOutWhile, type VersionedSalon } from "../../db/salon-reads.js";
 import type { Db, Tx } from "../../db/client.js";
 import {
@@ -154,12 +155,12 @@ const bookedToday = preparedQuery((db) =>
 
 /** What a salon's queue is made of today; the clock is applied to it afterwards (`queueAt`). */
 async function readQueueDay(db: Handle, salonId: string, today: string) {
-  // The reads are independent: side by side they cost one round trip, not six.
-  const [[shop], { team: members, leave: onLeave }, entries, booked] = await Promise.all([
-    queueShop(db).execute({ salonId }),
-    teamAtWork(db, { salonId, fromDay: today, toDay: today }),
-    todaysEntries(db).execute({ salonId, today }),
-    bookedToday(db).execute({ salonId, today }),
+  // The reads are independent: side by side on the pool they cost one round trip, not four.
+  const [[shop], { team: members, leave: onLeave }, entries, booked] = await readTogether(db, [
+    () => queueShop(db).execute({ salonId }),
+    () => teamAtWork(db, { salonId, fromDay: today, toDay: today }),
+    () => todaysEntries(db).execute({ salonId, today }),
+    () => bookedToday(db).execute({ salonId, today }),
   ]);
   return { shop, members, onLeave, entries, booked };
 }

@@ -2,6 +2,7 @@
 // summed from the same receipts as the till (voided ones left out).
 import { and, eq, gte, isNotNull, lt, sql } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { readTogether } from "../../db/reads.js";
 import { appointments, queueEntries, receiptLines, receipts, services, staffMembers } from "../../db/schema.js";
 import { addDays, daysBetween, istInstant } from "../../lib/time.js";
 import { receiptTotals, totalsByDay } from "../receipts/receipts.service.js";
@@ -35,27 +36,30 @@ export async function report(db: Db, salonId: string, from: string, to: string):
   // A receipt cut at the till lists its services; a checkout in the app is for its visit's service.
   const unlisted = sql`not exists (select 1 from ${receiptLines} where ${receiptLines.receiptId} = ${receipts.id})`;
   const sale = eq(receipts.kind, "SALE");
-  const [listed, visits, cuts] = await Promise.all([
-    db
-      .select({ name: receiptLines.name, sales: sql<number>`sum(${receiptLines.unitPrice} * ${receiptLines.quantity})::int` })
-      .from(receiptLines)
-      .innerJoin(receipts, eq(receipts.id, receiptLines.receiptId))
-      .where(and(live, sale, isNotNull(receiptLines.serviceId)))
-      .groupBy(receiptLines.name),
-    db
-      .select({ name: services.name, sales: sql<number>`sum(${receipts.amount})::int` })
-      .from(receipts)
-      .innerJoin(appointments, eq(appointments.id, receipts.appointmentId))
-      .innerJoin(services, eq(services.id, appointments.serviceId))
-      .where(and(live, sale, unlisted))
-      .groupBy(services.name),
-    db
-      .select({ name: services.name, sales: sql<number>`sum(${receipts.amount})::int` })
-      .from(receipts)
-      .innerJoin(queueEntries, eq(queueEntries.id, receipts.queueEntryId))
-      .innerJoin(services, eq(services.id, queueEntries.serviceId))
-      .where(and(live, sale, unlisted))
-      .groupBy(services.name),
+  const [listed, visits, cuts] = await readTogether(db, [
+    () =>
+      db
+        .select({ name: receiptLines.name, sales: sql<number>`sum(${receiptLines.unitPrice} * ${receiptLines.quantity})::int` })
+        .from(receiptLines)
+        .innerJoin(receipts, eq(receipts.id, receiptLines.receiptId))
+        .where(and(live, sale, isNotNull(receiptLines.serviceId)))
+        .groupBy(receiptLines.name),
+    () =>
+      db
+        .select({ name: services.name, sales: sql<number>`sum(${receipts.amount})::int` })
+        .from(receipts)
+        .innerJoin(appointments, eq(appointments.id, receipts.appointmentId))
+        .innerJoin(services, eq(services.id, appointments.serviceId))
+        .where(and(live, sale, unlisted))
+        .groupBy(services.name),
+    () =>
+      db
+        .select({ name: services.name, sales: sql<number>`sum(${receipts.amount})::int` })
+        .from(receipts)
+        .innerJoin(queueEntries, eq(queueEntries.id, receipts.queueEntryId))
+        .innerJoin(services, eq(services.id, queueEntries.serviceId))
+        .where(and(live, sale, unlisted))
+        .groupBy(services.name),
   ]);
   const byService = new Map<string, number>();
   for (const r of [...listed, ...visits, ...cuts]) byService.set(r.name, (byService.get(r.name) ?? 0) + r.sales);

@@ -2,6 +2,7 @@
 // unguessable link, answered in public by the salon.
 import { and, count, desc, eq, isNotNull, isNull, ne } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
+import { readTogether } from "../../db/reads.js";
 import { appointments, clients, customers, notifications, queueEntries, reviews, salons, services, staffMembers } from "../../db/schema.js";
 import { newToken, sha256 } from "../../lib/crypto.js";
 import { notFound } from "../../lib/errors.js";
@@ -219,15 +220,16 @@ export interface PublicReviews {
 /** What the public booking page shows of the salon's reviews. */
 export async function publicReviews(db: Db, salonId: string): Promise<PublicReviews> {
   const answered = and(eq(reviews.salonId, salonId), isNotNull(reviews.submittedAt));
-  const [ratings, latest] = await Promise.all([
-    db.select({ rating: reviews.rating }).from(reviews).where(answered),
-    db
-      .select({ name: clients.name, rating: reviews.rating, comment: reviews.comment, reply: reviews.reply })
-      .from(reviews)
-      .leftJoin(clients, eq(clients.id, reviews.clientId))
-      .where(and(answered, ne(reviews.comment, "")))
-      .orderBy(desc(reviews.submittedAt))
-      .limit(PUBLIC_SHOWN),
+  const [ratings, latest] = await readTogether(db, [
+    () => db.select({ rating: reviews.rating }).from(reviews).where(answered),
+    () =>
+      db
+        .select({ name: clients.name, rating: reviews.rating, comment: reviews.comment, reply: reviews.reply })
+        .from(reviews)
+        .leftJoin(clients, eq(clients.id, reviews.clientId))
+        .where(and(answered, ne(reviews.comment, "")))
+        .orderBy(desc(reviews.submittedAt))
+        .limit(PUBLIC_SHOWN),
   ]);
   return {
     ratings: ratings.map((r) => r.rating!),

@@ -1,6 +1,7 @@
 // The salon's services: what the app books and the panel's "Hizmetler" page keeps.
 import { and, asc, count, eq, inArray } from "drizzle-orm";
 import type { Db } from "../../db/client.js";
+import { readTogether } from "../../db/reads.js";
 import { salonReads, type VersionedSalon } from "../../db/salon-reads.js";
 import { appointments, bookingRequests, serviceStaff, services, staffMembers } from "../../db/schema.js";
 import { badRequest, conflict, notFound } from "../../lib/errors.js";
@@ -66,10 +67,10 @@ export async function serviceCatalogue(db: Db, salonId: string): Promise<Catalog
     .orderBy(asc(services.category), asc(services.sortOrder), asc(services.name));
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const [performers, booked, requested] = await Promise.all([
-    db.select().from(serviceStaff).where(inArray(serviceStaff.serviceId, ids)),
-    db.select({ id: appointments.serviceId, n: count() }).from(appointments).where(inArray(appointments.serviceId, ids)).groupBy(appointments.serviceId),
-    db.select({ id: bookingRequests.serviceId, n: count() }).from(bookingRequests).where(inArray(bookingRequests.serviceId, ids)).groupBy(bookingRequests.serviceId),
+  const [performers, booked, requested] = await readTogether(db, [
+    () => db.select().from(serviceStaff).where(inArray(serviceStaff.serviceId, ids)),
+    () => db.select({ id: appointments.serviceId, n: count() }).from(appointments).where(inArray(appointments.serviceId, ids)).groupBy(appointments.serviceId),
+    () => db.select({ id: bookingRequests.serviceId, n: count() }).from(bookingRequests).where(inArray(bookingRequests.serviceId, ids)).groupBy(bookingRequests.serviceId),
   ]);
   const used = new Set([...booked, ...requested].map((r) => r.id));
   return rows.map((r) => ({

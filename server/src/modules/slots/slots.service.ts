@@ -3,6 +3,7 @@
 import { and, asc, eq, gte, inArray, lte, notInArray, sql } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { readTogether } from "../../db/reads.js";
 import { salonReads, workedOutWhile, type VersionedSalon } from "../../db/salon-reads.js";
 import { activeTeam } from "../team/team.service.js";
 import { appointments, hrRequests, salons, serviceStaff, services, staffMembers } from "../../db/schema.js";
@@ -142,21 +143,22 @@ const teamWithLeave = preparedQuery((db) => {
 
 async function loadContext(db: Handle, q: SlotQuery, fromDay: string, toDay: string): Promise<SlotContext> {
   // Independent reads side by side; the bookings need the specialists' ids and come after.
-  const [[row], { team, leave }] = await Promise.all([
-    db
-      .select({
-        hours: salons.hours,
-        durationMin: services.durationMin,
-        // Who performs the service: none listed means everybody does.
-        performers: sql<string[]>`array(${db
-          .select({ id: serviceStaff.staffMemberId })
-          .from(serviceStaff)
-          .where(eq(serviceStaff.serviceId, services.id))})`,
-      })
-      .from(services)
-      .innerJoin(salons, eq(salons.id, services.salonId))
-      .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true))),
-    teamAtWork(db, { salonId: q.salonId, fromDay, toDay }),
+  const [[row], { team, leave }] = await readTogether(db, [
+    () =>
+      db
+        .select({
+          hours: salons.hours,
+          durationMin: services.durationMin,
+          // Who performs the service: none listed means everybody does.
+          performers: sql<string[]>`array(${db
+            .select({ id: serviceStaff.staffMemberId })
+            .from(serviceStaff)
+            .where(eq(serviceStaff.serviceId, services.id))})`,
+        })
+        .from(services)
+        .innerJoin(salons, eq(salons.id, services.salonId))
+        .where(and(eq(services.id, q.serviceId), eq(services.salonId, q.salonId), eq(services.active, true))),
+    () => teamAtWork(db, { salonId: q.salonId, fromDay, toDay }),
   ]);
   if (!row) throw notFound(SERVICE_NOT_FOUND);
   // The team is the salon's active specialists: one asked for who is not among them is not the salon's.

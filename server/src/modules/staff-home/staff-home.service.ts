@@ -5,6 +5,7 @@ import type { StaffHome } from "@nurvela/contract/staff";
 import type { Db } from "../../db/client.js";
 import { jsonFields, jsonRow, jsonRows } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
+import { readTogether } from "../../db/reads.js";
 import { salonReads } from "../../db/salon-reads.js";
 import {
   appointments,
@@ -52,7 +53,7 @@ const STOCK_CARD_MAX = 8;
 
 /** The till of a day as Today shows it and "Kasa" repeats it. */
 export async function dayMoney(db: Db, salonId: string, day: string): Promise<{ till: number; receipts: number; expected: number }> {
-  const [today, planned] = await Promise.all([dayTotals(db, salonId, day), salonDayAppointments(db).execute({ salonId, day })]);
+  const [today, planned] = await readTogether(db, [() => dayTotals(db, salonId, day), () => salonDayAppointments(db).execute({ salonId, day })]);
   return moneyOf({ taken: totalOf(today, "taken"), count: totalOf(today, "count") }, planned);
 }
 
