@@ -104,3 +104,33 @@ test('the ring around the next hole turns in the browser, and stays still when m
   await page.waitForTimeout(500);
   expect(await ringTurn()).toBeNull();
 });
+
+test('fresh stamps fall in the browser one after another, and are in place at once when motion is reduced', async ({ page }) => {
+  // For each stamped hole: the delay of the animation its ink plays, or "none", and the ink's opacity now.
+  const stamps = () =>
+    stampedHoles(page).evaluateAll((holes) =>
+      holes.map((hole) => {
+        const inked = Array.from(hole.querySelectorAll<HTMLElement>('*')).filter((el) => getComputedStyle(el).backgroundColor === 'rgb(205, 38, 96)');
+        const falling = inked.find((el) => getComputedStyle(el).animationName !== 'none');
+        return { fall: falling ? getComputedStyle(falling).animationDelay : 'none', shown: inked.length > 0 };
+      }),
+    );
+  await openToday(page, 'nurvela');
+  const fresh = await stamps();
+  expect(fresh.length).toBeGreaterThan(2);
+  expect(fresh.slice(0, 3)).toEqual([
+    { fall: '0.2s', shown: true },
+    { fall: '0.31s', shown: true },
+    { fall: '0.42s', shown: true },
+  ]);
+  // Played by the browser: no script writes a stamp's transform or opacity frame by frame.
+  const written = await stampedHoles(page).evaluateAll((holes) => holes.filter((hole) => /scale|opacity/.test(hole.innerHTML)).length);
+  expect(written).toBe(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByText('Bugünün kartı')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(new Set((await stamps()).map((s) => s.fall))).toEqual(new Set(['none']));
+  await expect(stampedHoles(page).first().locator('svg')).toBeVisible();
+});

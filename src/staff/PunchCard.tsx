@@ -1,14 +1,13 @@
 import { Check } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { money } from '@/ui/format';
-import { haptic } from '@/ui/haptics';
 import { Card, ProgressBar, T } from '@/ui/kit';
-import { useMotionAllowed } from '@/ui/motion';
 import { Turning } from '@/ui/Turning';
 import { color, font, radius, space } from '@/ui/theme';
 import { openAppointment } from './AppointmentRow';
+import { Ink } from './Ink';
 import type { Id, StaffAppointment } from './records';
 
 export type HoleState = 'stamped' | 'struck' | 'next' | 'unmarked' | 'open';
@@ -51,52 +50,7 @@ function rememberStamps(day: string, appointments: readonly Punched[]): void {
 const HOLE = 44;
 const STAMP_DELAY_MS = 200;
 const STAMP_STAGGER_MS = 110;
-const KNOCK_AFTER_MS = 120;
 const RING_TURN_MS = 14_000;
-
-/**
- * The ink stamp. `delay` is set only for a fresh stamp; whatever its first build sets off runs to
- * its end through later builds, and only removing the hole cancels it.
- */
-export function Ink({ tilt: angle, delay }: { tilt: number; delay: number | null }) {
-  const [value] = useState(() => new Animated.Value(delay == null ? 1 : 0));
-  const [fallAfter] = useState(delay);
-  // Only a fresh stamp falls; one already shown asks nothing.
-  const moving = useMotionAllowed(fallAfter != null);
-
-  useEffect(() => {
-    if (fallAfter == null || moving === null) return;
-    if (!moving) {
-      value.setValue(1);
-      return;
-    }
-    let spring: Animated.CompositeAnimation | undefined;
-    const timers = [
-      setTimeout(() => {
-        spring = Animated.spring(value, { toValue: 1, speed: 14, bounciness: 9, useNativeDriver: true });
-        spring.start();
-      }, fallAfter),
-      setTimeout(haptic.medium, fallAfter + KNOCK_AFTER_MS),
-    ];
-    return () => {
-      timers.forEach(clearTimeout);
-      spring?.stop();
-    };
-  }, [fallAfter, moving, value]);
-
-  const style = {
-    opacity: value.interpolate({ inputRange: [0, 0.35, 1], outputRange: [0, 1, 1], extrapolate: 'clamp' }),
-    transform: [
-      { scale: value.interpolate({ inputRange: [0, 1], outputRange: [1.9, 1] }) },
-      { rotate: value.interpolate({ inputRange: [0, 1], outputRange: [`${angle - 16}deg`, `${angle}deg`] }) },
-    ],
-  };
-  return (
-    <Animated.View style={[styles.ink, style]}>
-      <Check size={20} strokeWidth={3} color={color.onInk} />
-    </Animated.View>
-  );
-}
 
 /** The dashed ring around the next hole, one turn per 14 s; still when motion is reduced. */
 export function NextRing() {
@@ -253,17 +207,6 @@ const styles = StyleSheet.create({
     height: 1.5,
     backgroundColor: color.ink3,
     transform: [{ rotate: '-35deg' }],
-  },
-  ink: {
-    position: 'absolute',
-    top: -1,
-    left: -1,
-    right: -1,
-    bottom: -1,
-    borderRadius: HOLE / 2,
-    backgroundColor: color.rose,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   cover: { position: 'absolute', top: 0, left: 0, width: HOLE, height: HOLE },
   sessions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
