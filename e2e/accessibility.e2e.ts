@@ -279,6 +279,27 @@ for (const brand of BRANDS) {
 }
 
 test.describe('keyboard', () => {
+  test('the tab bar is one Tab stop; arrow keys move between the tabs, and Space or Enter opens one', async ({ page }) => {
+    await signInAsDemoStaff(page, 'nurvela');
+    const bar = page.getByRole('navigation', { name: 'Sekmeler' });
+    const today = bar.getByRole('tab', { name: /Bugün/ });
+    await expect(today).toHaveAttribute('aria-selected', 'true');
+    await expect(bar.locator('[tabindex="0"]')).toHaveCount(1);
+    await today.focus();
+    await page.keyboard.press('ArrowRight');
+    const calendar = bar.getByRole('tab', { name: /Takvim/ });
+    await expect(calendar).toBeFocused();
+    // Moving only moves the focus; the tab opens when pressed.
+    await expect(today).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press(' ');
+    await expect(calendar).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('radiogroup', { name: 'Gün' })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(today).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Bugünün kartı')).toBeVisible();
+  });
+
   test('a day strip is one Tab stop; arrow keys choose the next and previous day', async ({ page }) => {
     await signInAsDemoStaff(page, 'nurvela');
     await page.getByRole('tab', { name: /Takvim/ }).click();

@@ -15,7 +15,8 @@ function target(items: HTMLElement[], current: number, key: string): number | nu
 
 /**
  * One Tab stop for a set of options (the checked one, else the first); arrow keys, Home and End move
- * between them, and with `choose` the option moved to is also pressed, as radio buttons do.
+ * between them, and with `choose` the option moved to is also pressed, as radio buttons do. Space presses
+ * the option that has the focus.
  */
 export function useArrowKeys(role: 'radio' | 'tab', choose: boolean): ArrowKeyProps {
   const ref = useRef<HTMLElement | null>(null);
@@ -33,6 +34,12 @@ export function useArrowKeys(role: 'radio' | 'tab', choose: boolean): ArrowKeyPr
     const all = items();
     const current = all.indexOf(document.activeElement as HTMLElement);
     if (current < 0) return;
+    // Space presses a tab or a radio as it does a button; react-native-web leaves them to Enter alone.
+    if (event.key === ' ') {
+      event.preventDefault();
+      all[current].click();
+      return;
+    }
     const next = target(all, current, event.key);
     if (next == null) return;
     event.preventDefault();
