@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
@@ -84,8 +84,9 @@ describe('holeState and cardCounts', () => {
 });
 
 describe('PunchCard', () => {
-  it('draws the mixed list: header, bar, overdue note and one hole per appointment', () => {
-    render(<PunchCard day={freshDay()} appointments={mixed(60)} nextId="a4" />);
+  // Rendered awaiting the motion answer that a fresh stamp and the ring ask for.
+  it('draws the mixed list: header, bar, overdue note and one hole per appointment', async () => {
+    await renderAsync(<PunchCard day={freshDay()} appointments={mixed(60)} nextId="a4" />);
     expect(screen.getByText('1/4 randevu tamam')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'Tamamlanan randevular' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
     expect(screen.getByText('1 randevunun saati geçti, işaretlenmedi. Deliğe dokunup Geldi ya da Gelmedi seçin.')).toBeOnTheScreen();
@@ -109,8 +110,8 @@ describe('PunchCard', () => {
     expect(screen.getByText('₺1.250')).toBeOnTheScreen();
   });
 
-  it('opens the appointment of a tapped hole', () => {
-    render(<PunchCard day={freshDay()} appointments={mixed(60)} nextId="a4" />);
+  it('opens the appointment of a tapped hole', async () => {
+    await renderAsync(<PunchCard day={freshDay()} appointments={mixed(60)} nextId="a4" />);
     fireEvent.press(screen.getByRole('button', { name: /Müşteri a2/ }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/isletme/randevu/[id]', params: { id: 'a2' } });
   });
