@@ -61,12 +61,14 @@ for (const brand of brands) {
       const { unread } = await (await staffApi(page, brand)).get('/customer/home');
       expect(unread).toBeGreaterThan(0);
       await expect(page.getByRole('button', { name: `Bildirimler, ${unread} okunmamış` })).toBeVisible();
-      const tab = page.getByRole('tab', { name: /Bildirimler/ });
+      const tab = page.getByRole('tab', { name: /^Bildirimler/ });
+      await expect(tab).toHaveAccessibleName(`Bildirimler, ${unread} okunmamış`);
       await expect(tab.getByText(String(unread), { exact: true })).toBeVisible();
 
       await tab.click();
       await expect(page.getByText('Bildirimler', { exact: true }).first()).toBeVisible();
       await expect(tab.getByText(String(unread), { exact: true })).toBeHidden({ timeout: 5_000 });
+      await expect(tab).toHaveAccessibleName('Bildirimler');
       await page.getByRole('tab', { name: /Ana sayfa/ }).click();
       await expect(page.getByRole('button', { name: 'Bildirimler', exact: true })).toBeVisible();
     });

@@ -51,13 +51,23 @@ type TabProps = {
   onLongPress: () => void;
 };
 
-/** One tab: its icon in a pill that fills when the tab is chosen, a count over the icon, and its title below. */
+/**
+ * One tab: its icon in a pill that fills when the tab is chosen, a count over the icon, and its title below.
+ * Without a name of its own a tab is named by its texts, the count before the title.
+ */
 function Tab({ options, focused, width, onPress, onLongPress }: TabProps) {
   const title = options.title ?? '';
   const tint = focused ? color.roseDeep : color.ink3;
   const badge = options.tabBarBadge;
   return (
-    <Pressable role="tab" aria-selected={focused} onPress={onPress} onLongPress={onLongPress} style={styles.tab}>
+    <Pressable
+      role="tab"
+      aria-selected={focused}
+      aria-label={options.tabBarAccessibilityLabel}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={styles.tab}
+    >
       <View style={[styles.pill, focused && styles.focused]}>
         {options.tabBarIcon?.({ focused, color: tint, size: 22 })}
         {badge != null ? <Text style={styles.badge}>{badge}</Text> : null}

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { Bell, CalendarPlus, CircleUserRound, House } from 'lucide-react-native';
 
+import { notificationsLabel } from '@/customer/homeRules';
 import { useCustomerHome } from '@/customer/queries/home';
 import { tabBar, tabIcon, tabOptions } from '@/ui/navigation';
 
@@ -15,7 +16,12 @@ export default function CustomerTabs() {
       <Tabs.Screen name="randevu" options={{ title: 'Randevu al', tabBarIcon: tabIcon(CalendarPlus) }} />
       <Tabs.Screen
         name="bildirimler"
-        options={{ title: 'Bildirimler', tabBarIcon: tabIcon(Bell), tabBarBadge: unread > 0 ? unread : undefined }}
+        options={{
+          title: 'Bildirimler',
+          tabBarIcon: tabIcon(Bell),
+          tabBarBadge: unread > 0 ? unread : undefined,
+          tabBarAccessibilityLabel: notificationsLabel(unread),
+        }}
       />
       <Tabs.Screen name="profil" options={{ title: 'Profil', tabBarIcon: tabIcon(CircleUserRound) }} />
     </Tabs>

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Bell, MapPin } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { firstNameOf, mapLink } from '@/customer/homeRules';
+import { firstNameOf, mapLink, notificationsLabel } from '@/customer/homeRules';
 import { MyTickets } from '@/customer/MyTickets';
 import { OfferCard } from '@/customer/OfferCard';
 import { PackageCard } from '@/customer/PackageCard';
@@ -20,7 +20,7 @@ function BellButton({ unread }: { unread: number }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread > 0 ? `Bildirimler, ${unread} okunmamış` : 'Bildirimler'}
+      accessibilityLabel={notificationsLabel(unread)}
       onPress={() => router.push('/musteri/bildirimler')}
       style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
     >

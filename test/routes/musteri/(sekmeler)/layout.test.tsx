@@ -39,12 +39,14 @@ describe('CustomerTabs', () => {
     await waitFor(() => expect(server.sent('GET', '/customer/home').length).toBeGreaterThan(0));
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.queryByText(/^\d+$/)).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Bildirimler' })).toBeOnTheScreen();
   });
 
-  it('shows the unread count on the notifications tab in rose', async () => {
+  it('shows the unread count on the notifications tab in rose, and names the tab with it', async () => {
     await start({ body: { unread: 3 } });
     const badge = await screen.findByText('3');
     expect(badge).toHaveStyle({ backgroundColor: color.rose, color: color.onInk, fontSize: 11 });
+    expect(screen.getByRole('tab', { name: 'Bildirimler, 3 okunmamış' })).toBeOnTheScreen();
   });
 
   it('opens the real home with one home request shared with the tab bar, plus the tickets', async () => {
