@@ -115,10 +115,14 @@ async function coldLoad(browser, url, marks, stored = {}) {
   const context = await contextWith(browser, stored);
   await context.addInitScript((wanted) => {
     window.__drawnAt = {};
+    // The DOM's text is read every frame, and the text as laid out only once it holds a mark's words: reading
+    // that every frame made the browser lay a long page out and walk it, some 40 to 70 ms of a cold Today spent
+    // measuring instead of drawing, and next to nothing on the floor's one line.
+    const shown = (groups, text) => groups.some((group) => group.every((t) => text.includes(t)));
     const watch = () => {
-      const text = document.body ? document.body.innerText : '';
+      const text = document.body ? document.body.textContent : '';
       for (const [name, groups] of Object.entries(wanted)) {
-        if (!(name in window.__drawnAt) && groups.some((group) => group.every((t) => text.includes(t)))) window.__drawnAt[name] = performance.now();
+        if (!(name in window.__drawnAt) && shown(groups, text) && shown(groups, document.body.innerText)) window.__drawnAt[name] = performance.now();
       }
       if (Object.keys(window.__drawnAt).length < Object.keys(wanted).length) requestAnimationFrame(watch);
     };
