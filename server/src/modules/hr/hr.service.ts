@@ -4,6 +4,7 @@ import { and, desc, eq, gte, inArray, isNull, lt, lte, ne, or, sql } from "drizz
 import type { Db, Tx } from "../../db/client.js";
 import type { HrAction, HrRequest, HrSummary, NewHrRequest } from "@nurvela/contract/hr";
 import type { z } from "zod";
+import { preparedQuery } from "../../db/prepared.js";
 import { readTogether } from "../../db/reads.js";
 import { hrRequests, payEntries, receipts, staffMembers } from "../../db/schema.js";
 import { badRequest, conflict, forbidden, notFound } from "../../lib/errors.js";
@@ -122,14 +123,20 @@ function view(r: typeof hrRequests.$inferSelect, staffName: string): HrRequest {
   };
 }
 
-/** What the HR screen shows: withdrawn requests are gone from both lists. */
-export async function hrOverview(db: Db, staff: StaffAuth, now: Date) {
-  const rows = await db
+/** The salon's requests that were not withdrawn, newest first, each with its specialist's name. */
+const liveRequestRows = preparedQuery((db) =>
+  db
     .select({ r: hrRequests, name: staffMembers.name })
     .from(hrRequests)
     .innerJoin(staffMembers, eq(staffMembers.id, hrRequests.staffMemberId))
-    .where(and(eq(hrRequests.salonId, staff.salon.id), ne(hrRequests.status, "CANCELLED")))
-    .orderBy(desc(hrRequests.createdAt), desc(hrRequests.id));
+    .where(and(eq(hrRequests.salonId, sql.placeholder("salonId")), ne(hrRequests.status, "CANCELLED")))
+    .orderBy(desc(hrRequests.createdAt), desc(hrRequests.id))
+    .prepare("salon_live_hr_requests"),
+);
+
+/** What the HR screen shows: withdrawn requests are gone from both lists. */
+export async function hrOverview(db: Db, staff: StaffAuth, now: Date) {
+  const rows = await liveRequestRows(db).execute({ salonId: staff.salon.id });
   const linked = staff.staffMemberId !== null;
   return {
     linked,
@@ -254,12 +261,7 @@ export interface TeamRequest extends HrRequest {
 
 /** Every request of the salon that was not withdrawn, newest first. */
 export async function salonHrRequests(db: Db, staff: StaffAuth): Promise<TeamRequest[]> {
-  const rows = await db
-    .select({ r: hrRequests, name: staffMembers.name })
-    .from(hrRequests)
-    .innerJoin(staffMembers, eq(staffMembers.id, hrRequests.staffMemberId))
-    .where(and(eq(hrRequests.salonId, staff.salon.id), ne(hrRequests.status, "CANCELLED")))
-    .orderBy(desc(hrRequests.createdAt), desc(hrRequests.id));
+  const rows = await liveRequestRows(db).execute({ salonId: staff.salon.id });
   return rows.map(({ r, name }) => ({
     ...view(r, name),
     answerable: r.status === "PENDING" && may(staff, "answerStaffRequests") && !isOwn(staff, r),
