@@ -7,9 +7,22 @@ const DAY_MS = 86_400_000;
 const wall = (at: Date) => new Date(at.getTime() + OFFSET_MS);
 const pad = (n: number) => String(n).padStart(2, "0");
 
+/**
+ * The UTC day of an instant (ms), YYYY-MM-DD, as `toISOString()` begins: written from the date's fields, which
+ * costs a fifth of that call. Years of other than four digits, and an invalid date (which throws), go through it.
+ */
+function utcDay(ms: number): string {
+  const d = new Date(ms);
+  const year = d.getUTCFullYear();
+  if (!(year >= 1000 && year <= 9999)) return d.toISOString().slice(0, 10);
+  const month = d.getUTCMonth() + 1;
+  const day = d.getUTCDate();
+  return `${year}-${month < 10 ? "0" : ""}${month}-${day < 10 ? "0" : ""}${day}`;
+}
+
 /** The Istanbul day of an instant, YYYY-MM-DD. */
 export function istDay(at: Date): string {
-  return wall(at).toISOString().slice(0, 10);
+  return utcDay(at.getTime() + OFFSET_MS);
 }
 
 /** The Istanbul time of day of an instant, HH:MM. */
@@ -35,9 +48,11 @@ export function isDay(text: string): boolean {
   const m = DAY_RE.exec(text);
   if (!m) return false;
   const year = Number(m[1]);
-  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (year < FIRST_YEAR || year > LAST_YEAR || month < 1 || month > 12 || day < 1) return false;
+  // Day 0 of the next month is the last of this one.
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 export function isTime(text: string): boolean {
@@ -51,7 +66,7 @@ export function istInstant(day: string, time = "00:00"): Date {
 }
 
 export function addDays(day: string, n: number): string {
-  return new Date(new Date(`${day}T00:00:00Z`).getTime() + n * DAY_MS).toISOString().slice(0, 10);
+  return utcDay(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS);
 }
 
 export function addMinutes(at: Date, min: number): Date {
