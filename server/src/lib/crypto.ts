@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 
 const KEYLEN = 64;
 const PARAMS = { N: 16384, r: 8, p: 1 };
@@ -31,8 +31,9 @@ export function dummyPasswordHash(): Promise<string> {
   return dummyHash;
 }
 
+/** Hex sha256 of the text's UTF-8, in one call: every request hashes its bearer token. */
 export function sha256(text: string): string {
-  return createHash("sha256").update(text).digest("hex");
+  return hash("sha256", text, "hex");
 }
 
 /** 32 random bytes, URL-safe. Only its sha256 is ever stored. */
