@@ -83,6 +83,22 @@ describe("salon catalogue", () => {
     expect(c.products.map((p: { name: string }) => p.name)).toEqual(["Onarıcı şampuan 300 ml", "Keratin saç maskesi", "C vitamini serumu"]);
   });
 
+  it("finds the salon by its link name in any case, and lists each salon's own offer", async () => {
+    const main = (await get("/customer/salons/nurvela-demo")).json();
+    const shouted = await get("/customer/salons/Nurvela-DEMO");
+    expect(shouted.statusCode).toBe(200);
+    expect(shouted.json()).toEqual(main);
+    const branch = (await get("/customer/salons/nurvela-moda")).json();
+    const branchStaff = await t.db
+      .select({ name: staffMembers.name })
+      .from(staffMembers)
+      .innerJoin(salons, eq(salons.id, staffMembers.salonId))
+      .where(and(eq(salons.slug, "nurvela-moda"), eq(staffMembers.active, true)));
+    expect(branch.salon.name).not.toBe(main.salon.name);
+    expect(branch.staff.map((m: { name: string }) => m.name).sort()).toEqual(branchStaff.map((m) => m.name).sort());
+    expect(branch.services.map((s: { id: string }) => s.id)).not.toContain(main.services[0].id);
+  });
+
   it("serves the picture it links to, to the app's web build on another origin too", async () => {
     const res = await t.app.inject({ url: "/media/paket-lazer.png" });
     expect(res.statusCode).toBe(200);

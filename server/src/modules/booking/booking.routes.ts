@@ -19,8 +19,8 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: SalonParams, response: { 200: SalonCatalog } } },
     async (req) => {
       const me = await requireCustomer(req);
-      const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
-      return catalogue(db, salon, me.customer.id, { base: config.publicUrl, secret: config.linkSecret, now: clock.now() });
+      const edition = salonEditionOf(editionOf(req.headers["x-app-variant"]));
+      return catalogue(db, req.params.slug, edition, me.customer.id, { base: config.publicUrl, secret: config.linkSecret, now: clock.now() });
     },
   );
 

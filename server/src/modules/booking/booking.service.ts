@@ -1,6 +1,6 @@
 // Online booking: a salon's catalogue for a customer, its free times, and the
 // booking itself. The app and the public booking page both book through `book`.
-import { and, asc, eq, gt, sql } from "drizzle-orm";
+import { and, asc, eq, gt, sql, type SQLWrapper } from "drizzle-orm";
 import type { Db, Tx } from "../../db/client.js";
 import { jsonFields, jsonRows, rowOrder } from "../../db/json.js";
 import { preparedQuery } from "../../db/prepared.js";
@@ -56,24 +56,26 @@ export async function salonBySlug(db: Handle, slug: string, edition?: Edition): 
   return { ...row.salon, version: row.version ?? "0" };
 }
 
+/** The salon of the `slug` placeholder, of the `edition` placeholder's edition unless that is null. */
+const isSalonOfSlug = () =>
+  and(
+    eq(salons.slug, sql.placeholder("slug")),
+    sql`(${sql.placeholder("edition")}::text is null or ${salons.edition} = ${sql.placeholder("edition")})`,
+  );
+
 const salonOfSlug = preparedQuery((db) =>
   db
     .select({ salon: salons, version: salonVersionText })
     .from(salons)
     .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
-    .where(
-      and(
-        eq(salons.slug, sql.placeholder("slug")),
-        sql`(${sql.placeholder("edition")}::text is null or ${salons.edition} = ${sql.placeholder("edition")})`,
-      ),
-    )
+    .where(isSalonOfSlug())
     .prepare("salon_of_slug"),
 );
 
 export type CatalogueService = SalonService & { staffIds: string[] };
 
-/** Active services in the salon's order (`salonId`), each with who performs it (empty: everybody). */
-const activeServicesQuery = (db: Db) => {
+/** Active services in the salon's order (by default the `salonId` placeholder's), each with who performs it (empty: everybody). */
+const activeServicesQuery = (db: Db, salonId: SQLWrapper = sql.placeholder("salonId")) => {
   const performers = db
     .select({ id: serviceStaff.staffMemberId })
     .from(serviceStaff)
@@ -92,12 +94,12 @@ const activeServicesQuery = (db: Db) => {
       n: rowOrder(...order),
     }))
     .from(services)
-    .where(and(eq(services.salonId, sql.placeholder("salonId")), eq(services.active, true)))
+    .where(and(eq(services.salonId, salonId), eq(services.active, true)))
     .orderBy(...order);
 };
 
-/** The salon's active specialists in its order (`salonId`). */
-const activeStaffQuery = (db: Db) => {
+/** The salon's active specialists in its order (by default the `salonId` placeholder's). */
+const activeStaffQuery = (db: Db, salonId: SQLWrapper = sql.placeholder("salonId")) => {
   const order = [asc(staffMembers.sortOrder), asc(staffMembers.name)];
   return db
     .select(jsonFields({
@@ -106,7 +108,7 @@ const activeStaffQuery = (db: Db) => {
       n: rowOrder(...order),
     }))
     .from(staffMembers)
-    .where(and(eq(staffMembers.salonId, sql.placeholder("salonId")), eq(staffMembers.active, true)))
+    .where(and(eq(staffMembers.salonId, salonId), eq(staffMembers.active, true)))
     .orderBy(...order);
 };
 
@@ -121,7 +123,10 @@ export async function salonStaff(db: Db, salonId: string): Promise<Array<{ id: s
   return (await activeStaff(db).execute({ salonId })).map(({ n: _, ...member }) => member);
 }
 
-/** What the salon offers a customer, in one statement: services, specialists, packages, products on the shelf. */
+/**
+ * What a salon offers a customer, in one statement with finding the salon by its link name (a round trip of its
+ * own was a quarter of the answer's CPU time): services, specialists, packages, products on the shelf.
+ */
 const catalogueRead = preparedQuery((db) => {
   const optIn = db
     .select({ optedIn: customerOptIns.optedIn })
@@ -157,14 +162,15 @@ const catalogueRead = preparedQuery((db) => {
     .where(and(eq(products.salonId, salons.id), eq(products.retail, true), gt(products.price, 0), gt(products.stock, 0)));
   return db
     .select({
+      salon: { name: salons.name, district: salons.district, city: salons.city, bookingEnabled: salons.bookingEnabled },
       optedIn: sql<boolean | null>`(${optIn})`,
-      services: jsonRows<CatalogueService & { n: number }>(activeServicesQuery(db), "n"),
-      staff: jsonRows<{ id: string; name: string; n: number }>(activeStaffQuery(db), "n"),
+      services: jsonRows<CatalogueService & { n: number }>(activeServicesQuery(db, salons.id), "n"),
+      staff: jsonRows<{ id: string; name: string; n: number }>(activeStaffQuery(db, salons.id), "n"),
       packages: jsonRows<CataloguePackage>(packs, "n"),
       products: jsonRows<CatalogueProduct>(goods, "n"),
     })
     .from(salons)
-    .where(eq(salons.id, sql.placeholder("salonId")))
+    .where(isSalonOfSlug())
     .prepare("salon_catalogue");
 });
 
@@ -196,7 +202,8 @@ export interface CatalogueLinks {
 
 const absolute = (base: string, url: string | null) => (url ? (url.startsWith("/") ? `${base}${url}` : url) : undefined);
 
-export async function catalogue(db: Db, salon: Salon, customerId: string, links: CatalogueLinks) {
+/** The catalogue of the salon of `slug` in `edition` (see salonBySlug), for the customer `customerId`. */
+export async function catalogue(db: Db, slug: string, edition: Edition, customerId: string, links: CatalogueLinks) {
   const buyUrl = (kind: PurchaseKind, itemId: string) => {
     const token = purchaseToken(links.secret, {
       kind,
@@ -206,16 +213,11 @@ export async function catalogue(db: Db, salon: Salon, customerId: string, links:
     });
     return `${links.base}${PURCHASE_PATH}?t=${token}`;
   };
-  const [read] = await catalogueRead(db).execute({ salonId: salon.id, customerId });
-  const { optedIn = null, services: serviceList = [], staff = [], packages: packs = [], products: goods = [] } = read ?? {};
+  const [read] = await catalogueRead(db).execute({ slug: slug.toLowerCase(), edition, customerId });
+  if (!read) throw notFound(SALON_NOT_FOUND);
+  const { salon, optedIn, services: serviceList, staff, packages: packs, products: goods } = read;
   return {
-    salon: {
-      name: salon.name,
-      district: salon.district,
-      city: salon.city,
-      bookingEnabled: salon.bookingEnabled,
-      optedIn: optedIn ?? false,
-    },
+    salon: { ...salon, optedIn: optedIn ?? false },
     services: serviceList.map(({ n: _, ...service }) => service),
     staff: staff.map(({ n: _, ...member }) => member),
     packages: packs.map((p) => ({
