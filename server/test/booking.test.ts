@@ -106,10 +106,14 @@ describe("salon catalogue", () => {
     expect(res.headers["cross-origin-resource-policy"]).toBe("cross-origin");
   });
 
+  const slotsOf = (slug: string) => `/customer/salons/${slug}/slots?serviceId=00000000-0000-4000-8000-000000000000&day=${addDays(TODAY, 1)}`;
   it.each([
     ["an unknown slug", "/customer/salons/yok-boyle", APP_HEADERS],
     ["the other edition's shop", "/customer/salons/tarvano-demo", APP_HEADERS],
     ["the other edition's salon from the barber app", "/customer/salons/nurvela-demo", TARVANO],
+    ["the free times of an unknown slug", slotsOf("yok-boyle"), APP_HEADERS],
+    ["the free times of the other edition's shop", slotsOf("tarvano-demo"), APP_HEADERS],
+    ["the free times of the other edition's salon from the barber app", slotsOf("nurvela-demo"), TARVANO],
   ])("answers 404 in Turkish for %s", async (_label, url, headers) => {
     const res = await get(url, deniz, headers);
     expect(res.statusCode).toBe(404);
@@ -123,6 +127,13 @@ describe("salon catalogue", () => {
 });
 
 describe("online free times", () => {
+  it("finds the salon by its link name in any case", async () => {
+    const fon = await serviceId("nurvela-demo", "Fön");
+    const times = await freeTimes("nurvela-demo", fon, TOMORROW);
+    expect(times.length).toBeGreaterThan(0);
+    expect(await freeTimes("NURVELA-Demo", fon, TOMORROW)).toEqual(times);
+  });
+
   it("keeps the salon's lead time today and offers whole days later", async () => {
     // 11:30 now: the salon's 60 minutes put the first time at 12:30, the shop's 30 at 12:00.
     const fon = await serviceId("nurvela-demo", "Fön");

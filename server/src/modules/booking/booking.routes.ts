@@ -8,19 +8,20 @@ import { isTime } from "../../lib/time.js";
 import { BAD_TIME, checkDay } from "../appointments/appointments.routes.js";
 import { editionOf } from "../version/version.rules.js";
 import { salonEditionOf } from "./booking.rules.js";
-import { book, catalogue, onlineSlots, salonBySlug } from "./booking.service.js";
+import { book, catalogue, onlineSlots, salonBySlug, slotSalonBySlug } from "./booking.service.js";
 
 export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, clock, config } = app.deps;
-  const salonFor = (slugText: string, variant: unknown) => salonBySlug(db, slugText, salonEditionOf(editionOf(variant)));
+  /** The salons an app of the request's variant shows. */
+  const editionFor = (variant: unknown) => salonEditionOf(editionOf(variant));
 
   app.get(
     "/customer/salons/:slug",
     { schema: { params: SalonParams, response: { 200: SalonCatalog } } },
     async (req) => {
       const me = await requireCustomer(req);
-      const edition = salonEditionOf(editionOf(req.headers["x-app-variant"]));
-      return catalogue(db, req.params.slug, edition, me.customer.id, { base: config.publicUrl, secret: config.linkSecret, now: clock.now() });
+      const links = { base: config.publicUrl, secret: config.linkSecret, now: clock.now() };
+      return catalogue(db, req.params.slug, editionFor(req.headers["x-app-variant"]), me.customer.id, links);
     },
   );
 
@@ -35,7 +36,7 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req, reply) => {
       await requireCustomer(req);
-      const salon = await salonFor(req.params.slug, req.headers["x-app-variant"]);
+      const salon = await slotSalonBySlug(db, req.params.slug, editionFor(req.headers["x-app-variant"]));
       const day = checkDay(req.query.day);
       const { times, kept } = await onlineSlots(db, salon, { ...req.query, day }, clock.now());
       return sendWrittenOnce(reply, OnlineSlotList, { slots: times }, kept);
@@ -52,7 +53,7 @@ export const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (req) => {
       const me = await requireCustomer(req);
-      const salon = await salonFor(req.body.slug, req.headers["x-app-variant"]);
+      const salon = await salonBySlug(db, req.body.slug, editionFor(req.headers["x-app-variant"]));
       const { body } = req;
       const day = checkDay(body.day);
       if (!isTime(body.time)) throw badRequest(BAD_TIME);

@@ -72,6 +72,26 @@ const salonOfSlug = preparedQuery((db) =>
     .prepare("salon_of_slug"),
 );
 
+/** What free times need of a salon: which one, how far its data had been written, its lead time. */
+export type SlotSalon = VersionedSalon & Pick<Salon, "bookingLeadMin">;
+
+// Only those columns: each one of a salon's twenty-odd costs the driver and the mapping, on every read of times.
+const slotSalonOfSlug = preparedQuery((db) =>
+  db
+    .select({ id: salons.id, bookingLeadMin: salons.bookingLeadMin, version: salonVersionText })
+    .from(salons)
+    .leftJoin(salonVersions, eq(salonVersions.salonId, salons.id))
+    .where(isSalonOfSlug())
+    .prepare("slot_salon_of_slug"),
+);
+
+/** `salonBySlug` for free times: the same salon, or the same 404, with only what onlineSlots reads. */
+export async function slotSalonBySlug(db: Db, slug: string, edition: Edition): Promise<SlotSalon> {
+  const [row] = await slotSalonOfSlug(db).execute({ slug: slug.toLowerCase(), edition });
+  if (!row) throw notFound(SALON_NOT_FOUND);
+  return { ...row, version: row.version ?? "0" };
+}
+
 export type CatalogueService = SalonService & { staffIds: string[] };
 
 /** Active services in the salon's order (by default the `salonId` placeholder's), each with who performs it (empty: everybody). */
@@ -255,7 +275,7 @@ export interface SlotAsk {
  */
 export async function onlineSlots(
   db: Db,
-  salon: Salon,
+  salon: SlotSalon,
   ask: SlotAsk,
   now: Date,
 ): Promise<{ times: Array<{ time: string }>; kept: FreeSlot[] }> {
