@@ -1,17 +1,10 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test } from './support/test';
 import { WEB } from './support/env';
+import { openPanelPage, panelShown } from './support/panel';
 import { istanbulDay, signInAsDemoStaff, staffApi } from './support/staff';
 
 /** Names unique to this run, so that a server kept from an earlier run cannot answer for this one. */
 const run = String(Date.now()).slice(-5);
-
-/** The app's panel screen for a page, and the panel inside its frame. */
-async function openPanelPage(page: Page, path: string, title: string) {
-  await page.goto(`${WEB.nurvela}/isletme/panel?path=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}`);
-  const panel = page.frameLocator('iframe[title="Panel"]');
-  await expect(panel.getByRole('heading', { level: 1, name: title })).toBeVisible();
-  return panel;
-}
 
 test.describe('web panel in the app', () => {
   test.beforeEach(async ({ page }) => {
@@ -22,6 +15,7 @@ test.describe('web panel in the app', () => {
     const name = `Kaş laminasyonu ${run}`;
     const panel = await openPanelPage(page, '/app/hizmetler', 'Hizmetler');
     await panel.getByRole('link', { name: 'Yeni hizmet ekle' }).click();
+    await panelShown(panel);
     await panel.getByLabel('Hizmet adı').fill(name);
     await panel.getByLabel('Kategori').fill('Kaş ve kirpik');
     await panel.getByLabel('Süre (dakika)').fill('40');
@@ -46,10 +40,12 @@ test.describe('setting the salon up in the panel', () => {
     const email = `deniz${run}@nurvela.app`;
     const panel = await openPanelPage(page, '/app/ekip', 'Ekip ve prim');
     await panel.getByRole('link', { name: 'Yeni uzman ekle' }).click();
+    await panelShown(panel);
     await panel.getByLabel('Ad soyad').fill(name);
     await panel.getByLabel('Prim oranı (%)').fill('20');
     await panel.getByRole('button', { name: 'Uzmanı ekle' }).click();
     await expect(panel.getByRole('status')).toHaveText('Uzman eklendi.');
+    await panelShown(panel);
     await panel.getByLabel('E-posta ya da cep telefonu').fill(email);
     await panel.getByRole('button', { name: 'Giriş aç' }).click();
     const password = (await panel.locator('.secret').textContent())!.trim();
@@ -86,6 +82,7 @@ test.describe('setting the salon up in the panel', () => {
     const save = async () => {
       await panel.getByRole('button', { name: 'Kaydet' }).click();
       await expect(panel.getByRole('status')).toHaveText('Ayarlar kaydedildi.');
+      await panelShown(panel);
     };
 
     await closed.setChecked(false);

@@ -1,16 +1,9 @@
-import { expect, test, type FrameLocator, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { WEB } from './support/env';
+import { openPanelPage, panelShown } from './support/panel';
 import { signInAsDemoStaff, staffApi } from './support/staff';
 
 const money = (amount: number) => `₺${String(Math.round(amount)).replace(/\B(?=(\d{3})+$)/g, '.')}`;
-
-/** The app's panel screen for a page, and the panel inside its frame. */
-async function openPanelPage(page: Page, path: string, title: string): Promise<FrameLocator> {
-  await page.goto(`${WEB.nurvela}/isletme/panel?path=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}`);
-  const panel = page.frameLocator('iframe[title="Panel"]');
-  await expect(panel.getByRole('heading', { level: 1, name: title })).toBeVisible();
-  return panel;
-}
 
 async function tillOnToday(page: Page, amount: number) {
   await page.goto(`${WEB.nurvela}/isletme`);
@@ -46,6 +39,7 @@ test.describe('the till in the panel and on Today', () => {
 
     const panel = await openPanelPage(page, '/app/kasa/borclar', 'Müşteri borçları');
     await panel.getByRole('link', { name: /: borç ve tahsilat$/ }).first().click();
+    await panelShown(panel);
     await panel.getByLabel('Tahsil edilen tutar (₺)').fill('100');
     await panel.getByRole('button', { name: 'Tahsil et' }).click();
     await expect(panel.getByRole('status')).toHaveText('Tahsilat kaydedildi, kasaya işlendi.');
