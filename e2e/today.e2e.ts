@@ -106,7 +106,7 @@ test('the ring around the next hole turns in the browser, and stays still when m
 });
 
 test('fresh stamps fall in the browser one after another, and are in place at once when motion is reduced', async ({ page }) => {
-  // For each stamped hole: the delay of the animation its ink plays, or "none", and the ink's opacity now.
+  // For each stamped hole: the delay of the animation its ink plays, or "none", and whether it has ink at all.
   const stamps = () =>
     stampedHoles(page).evaluateAll((holes) =>
       holes.map((hole) => {
